@@ -1,0 +1,12 @@
+import { defineConfig } from "vite";
+
+// Relative base so the same build runs from a web server and from the app's file bundle.
+export default defineConfig({
+  base: "./",
+  build: {
+    outDir: "dist",
+    // Phaser alone is about 1.5 MB; one chunk is what the app wants.
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { host: "127.0.0.1" },
+});
