@@ -1,0 +1,51 @@
+// The course as data: the lesson list, lesson files, the word catalogue and the names derived
+// from a word entry. Plain data rules: no framework.
+
+export interface WordEntry {
+  word: string;
+  comment: string;
+  sound: string;
+}
+
+export interface LessonRecord {
+  key: string;
+  title: string;
+  file: string;
+  num_of_words: number;
+}
+
+/** Reads a raw text by its cache key (the framework's text cache in the game). */
+export type TextSource = (key: string) => string;
+
+export const LESSON_LIST_KEY = "lessonList";
+
+export function parseLessonList(text: string): LessonRecord[] {
+  return JSON.parse(text) as LessonRecord[];
+}
+
+export function parseLesson(text: string): WordEntry[] {
+  return JSON.parse(text) as WordEntry[];
+}
+
+/** Text-cache key of the lesson of a letter, e.g. "lesson-a". */
+export function lessonKey(letter: string): string {
+  return `lesson-${letter.toLowerCase()}`;
+}
+
+export function soundKey(entry: Pick<WordEntry, "sound">): string {
+  return `${entry.sound}_sound`;
+}
+
+/** Where a word's recording lies: the lesson's letter folder, the entry's `sound` unchanged. */
+export function soundPath(lesson: Pick<LessonRecord, "title">, entry: Pick<WordEntry, "sound">) {
+  return `assets/sounds/${lesson.title.toLowerCase()}/${entry.sound}.mp3`;
+}
+
+/** All lessons' entries in lesson-list order; a position in it is a word's `array_index`. */
+export function buildWordList(read: TextSource): WordEntry[] {
+  const list: WordEntry[] = [];
+  for (const lesson of parseLessonList(read(LESSON_LIST_KEY))) {
+    list.push(...parseLesson(read(lesson.key)));
+  }
+  return list;
+}

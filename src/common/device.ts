@@ -1,0 +1,47 @@
+// The device bridge: whether we run as an app, the ready notice, the back button, exiting, and
+// the build information. Thin and typed over Capacitor, so the rest of the app never imports it.
+
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+
+export interface BuildInfo {
+  version: string;
+}
+
+export function isApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** Runs `callback` once the device is ready: under Capacitor the bridge is ready at once. */
+export function whenDeviceReady(callback: () => void): void {
+  queueMicrotask(callback);
+}
+
+/** Registers the hardware back button's handler; a no-op on the web, where there is none. */
+export function onBackButton(handler: () => void): void {
+  if (!isApp()) return;
+  App.addListener("backButton", () => handler()).catch((error: unknown) => {
+    console.error("back button listener failed:", error);
+  });
+}
+
+export function exitApp(): void {
+  App.exitApp().catch((error: unknown) => console.error("exit failed:", error));
+}
+
+/** The app's build information; null on the web or when the bridge cannot tell. */
+export async function readBuildInfo(): Promise<BuildInfo | null> {
+  if (!isApp()) return null;
+  try {
+    const info = await App.getInfo();
+    return { version: info.version };
+  } catch (error) {
+    console.error("build information unavailable:", error);
+    return null;
+  }
+}
+
+/** Opens an address in a new browser window without handing it this page. */
+export function openInNewWindow(url: string): void {
+  window.open(url, "_blank", "noopener,noreferrer");
+}

@@ -1,0 +1,44 @@
+// The entry: waits for the two faces, then creates the game on its 1280 × 800 surface with every
+// screen registered; the first screen of the registry starts the run.
+
+import Phaser from "phaser";
+import { FONT_CHINESE, FONT_LATIN, GAME_HEIGHT, GAME_WIDTH } from "./common/constants";
+import { Lexivo } from "./common/lib_lexivo";
+import { SCREENS } from "./states";
+
+/** Loads the faces that the host page registers, so no text is drawn in a fallback face. */
+async function loadFonts(): Promise<void> {
+  const results = await Promise.allSettled(
+    [FONT_LATIN, FONT_CHINESE].map(async (family) => {
+      const faces = await document.fonts.load(`10px "${family}"`);
+      if (faces.length === 0 || faces.some((face) => face.status !== "loaded")) {
+        throw new Error(`font ${family} did not load`);
+      }
+    }),
+  );
+  for (const result of results) {
+    if (result.status === "rejected") console.error(result.reason);
+  }
+}
+
+function startGame(): void {
+  window.Phaser = Phaser;
+  Lexivo.game = new Phaser.Game({
+    type: Phaser.AUTO,
+    parent: "game",
+    width: GAME_WIDTH,
+    height: GAME_HEIGHT,
+    backgroundColor: "#000000",
+    scale: {
+      mode: Phaser.Scale.FIT,
+      autoCenter: Phaser.Scale.CENTER_BOTH,
+      fullscreenTarget: "game",
+    },
+    // Every sound plays through plain media elements.
+    audio: { disableWebAudio: true },
+    banner: false,
+    scene: SCREENS,
+  });
+}
+
+void loadFonts().then(startGame);

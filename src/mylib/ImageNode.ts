@@ -1,0 +1,43 @@
+import Phaser from "phaser";
+
+/**
+ * An image (or a sprite-sheet frame) that can hold children. Its position is its anchor, and a
+ * child's position counts from that anchor; destroying it destroys its children. Made in a screen,
+ * it joins that screen's display list at once, above everything created before it.
+ */
+export class ImageNode extends Phaser.GameObjects.Container {
+  readonly image: Phaser.GameObjects.Sprite;
+
+  constructor(scene: Phaser.Scene, x: number, y: number, key: string, frame?: number) {
+    super(scene, x, y);
+    this.image = new Phaser.GameObjects.Sprite(scene, 0, 0, key, frame);
+    this.add(this.image);
+    scene.add.existing(this);
+  }
+
+  /** Where the anchor lies on the image: (0, 0) top-left, (0.5, 0.5) centre. */
+  setAnchor(x: number, y: number = x): this {
+    this.image.setOrigin(x, y);
+    return this;
+  }
+
+  /** Shows another image. */
+  loadTexture(key: string, frame?: number): this {
+    this.image.setTexture(key, frame);
+    return this;
+  }
+
+  /** Shows a frame of the image's sprite sheet. */
+  setFrameIndex(frame: number): this {
+    this.image.setFrame(frame);
+    return this;
+  }
+
+  get textureKey(): string {
+    return this.image.texture.key;
+  }
+
+  get frameIndex(): number {
+    return Number(this.image.frame.name);
+  }
+}

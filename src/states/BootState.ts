@@ -1,0 +1,52 @@
+import Phaser from "phaser";
+import { setUpAds } from "../common/ads";
+import { BUILD_SETTINGS } from "../common/build_settings";
+import { FONT_CHINESE, FONT_LATIN, font, STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
+import { isApp, readBuildInfo, whenDeviceReady } from "../common/device";
+import { Lexivo } from "../common/lib_lexivo";
+import { openLocalStore, RecordStore, saveLogLine } from "../common/store";
+
+/** Set-up of the run, then the first images and data files. */
+export class BootState extends Phaser.Scene {
+  constructor() {
+    super(STATE.Boot);
+  }
+
+  init(): void {
+    // Show-all scaling and centring come with the game's configuration (see main.ts).
+    whenDeviceReady(() => this.setup_admob());
+    Lexivo.store = new RecordStore(openLocalStore(), (outcome) => {
+      const line = saveLogLine(outcome);
+      if (outcome.ok) console.log(line);
+      else console.error(line);
+    });
+  }
+
+  preload(): void {
+    this.load.image(STARTUP_IMAGE.signatureStatic, "assets/images/signature_static.png");
+    this.load.image(STARTUP_IMAGE.background, "assets/images/background.jpg");
+    this.load.text(TEXT.systemText, "assets/data/system_text.json");
+    this.load.text(TEXT.aboutText, "assets/data/about.json");
+    this.load.text(TEXT.gameResource, "assets/data/resource.json");
+    this.load.text(TEXT.lessonList, "assets/data/lesson-list.json");
+    this.load.image(STARTUP_IMAGE.iconQRCode, "assets/images/icon_qrcode.png");
+    this.load.text(TEXT.defaultSettings, "assets/data/default_settings.json");
+  }
+
+  create(): void {
+    // Writing with both faces once makes them ready before any later screen uses them.
+    this.add.text(0, 0, "L", { font: font(10, FONT_CHINESE), color: "#000000" }).setOrigin(0.5);
+    this.add.text(0, 0, "L", { font: font(10, FONT_LATIN), color: "#000000" }).setOrigin(0.5);
+    this.scene.start(STATE.Logo);
+  }
+
+  /** The ad set-up, once the device is ready: app only. */
+  setup_admob(): void {
+    if (!isApp()) return;
+    void readBuildInfo().then((info) => {
+      if (info) Lexivo.buildInfo = info;
+    });
+    Lexivo.admobBannerID = { android: BUILD_SETTINGS.admobBannerId };
+    setUpAds();
+  }
+}

@@ -1,0 +1,116 @@
+import Phaser from "phaser";
+import { BUILD_SETTINGS } from "../common/build_settings";
+import { CENTER_X, FONT_CHINESE, font, STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
+import { parseLesson, parseLessonList, soundKey, soundPath } from "../common/course";
+import { isApp, openInNewWindow } from "../common/device";
+import { Lexivo, readText } from "../common/lib_lexivo";
+import { Button } from "../mylib/Button";
+
+const LOADING_PREFIX = "載入資源... ";
+export const WEB_HINT_LINES = ["離線使用或更多功能", "請下載 Android APP "];
+const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
+const WEB_HINT = { x: CENTER_X, y: 100, size: 20 } as const;
+const QR_CODE = { x: CENTER_X, y: 300 } as const;
+
+interface ManifestRow {
+  type: string;
+  key: string;
+  source: string;
+  frame_width?: number;
+  frame_height?: number;
+  frame_max?: number;
+}
+
+/** The loading percentage while every asset and every word's recording loads. */
+export class PreloadState extends Phaser.Scene {
+  loadingText!: Phaser.GameObjects.Text;
+
+  constructor() {
+    super(STATE.Preload);
+  }
+
+  init(): void {
+    Lexivo.DEFINE = { NUM_OF_WORDS: 0, FG_REPEAT_STEP: 100 };
+  }
+
+  preload(): void {
+    this.cameras.main.setBackgroundColor("#000000");
+    this.loadingText = this.add
+      .text(LOADING_TEXT.x, LOADING_TEXT.y, `${LOADING_PREFIX}0%`, {
+        font: font(LOADING_TEXT.size, FONT_CHINESE),
+        color: "#ffffff",
+      })
+      .setOrigin(0.5);
+    if (!isApp()) this.showWebHint();
+    Lexivo.DEFINE.NUM_OF_WORDS = 0;
+    this.loadResource(TEXT.gameResource);
+    this.loadLesson(TEXT.lessonList);
+    this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));
+  }
+
+  loadUpdate(progress: number): void {
+    this.loadingText.setText(`${LOADING_PREFIX}${Math.floor(progress * 100)}%`);
+  }
+
+  create(): void {
+    Lexivo.hideBannerAdMob();
+    this.scene.start(STATE.Main);
+  }
+
+  /** Queues every row of the manifest cached under `key`, by its type. */
+  loadResource(key: string): void {
+    const rows = JSON.parse(readText(this, key)) as ManifestRow[];
+    for (const row of rows) {
+      switch (row.type) {
+        case "image":
+          this.load.image(row.key, row.source);
+          break;
+        case "spritesheet":
+          this.load.spritesheet(row.key, row.source, {
+            frameWidth: row.frame_width ?? 0,
+            frameHeight: row.frame_height ?? 0,
+            endFrame: (row.frame_max ?? 1) - 1,
+          });
+          break;
+        case "audio":
+          this.load.audio(row.key, row.source);
+          break;
+        case "video":
+          this.load.video(row.key, row.source);
+          break;
+        case "json":
+          this.load.json(row.key, row.source);
+          break;
+        default:
+          break;
+      }
+    }
+  }
+
+  /** Counts each lesson's words from its file and queues every word's recording. */
+  loadLesson(key: string): void {
+    Lexivo.lesson_words = [];
+    parseLessonList(readText(this, key)).forEach((lesson, i) => {
+      const entries = parseLesson(readText(this, lesson.key));
+      Lexivo.lesson_words[i] = entries.length;
+      Lexivo.DEFINE.NUM_OF_WORDS += entries.length;
+      for (const entry of entries) {
+        this.load.audio(soundKey(entry), soundPath(lesson, entry));
+      }
+    });
+  }
+
+  private showWebHint(): void {
+    this.add
+      .text(WEB_HINT.x, WEB_HINT.y, WEB_HINT_LINES.join("\n"), {
+        font: font(WEB_HINT.size, FONT_CHINESE),
+        color: "#ffffff",
+        align: "center",
+      })
+      .setOrigin(0.5);
+    const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () =>
+      openInNewWindow(BUILD_SETTINGS.storePageUrl),
+    );
+    qrCode.setAnchor(0.5).setHandCursor(true);
+  }
+}

@@ -1,0 +1,21 @@
+// The screen registry: every screen, in the order of registration. The first one starts the run.
+
+import { BootState } from "./BootState";
+import { FillGameState } from "./FillGameState";
+import { LogoState } from "./LogoState";
+import { MainState } from "./MainState";
+import { PreloadState } from "./PreloadState";
+import { TimeGameState } from "./TimeGameState";
+import { TypoListState } from "./TypoListState";
+import { WordListState } from "./WordListState";
+
+export const SCREENS = [
+  BootState,
+  LogoState,
+  PreloadState,
+  MainState,
+  WordListState,
+  FillGameState,
+  TimeGameState,
+  TypoListState,
+];
