@@ -60,12 +60,21 @@ async function readCourse(dataDir) {
   return entries;
 }
 
+// Words the synthesiser reads as the wrong one of two homographs when they stand
+// alone: respelt so the course's meaning is heard ("read" 讀, not "red"; "close" 關上).
+const RESPELT = new Map([
+  ["read", "reed"],
+  ["close", "cloze"],
+]);
+
 /**
  * What the synthesiser is given to read. Abbreviations in capitals ("TV") are
  * split into letters so that they are spelled out, never read as a word.
  * @param {string} sound
  */
 function spokenText(sound) {
+  const respelt = RESPELT.get(sound);
+  if (respelt) return respelt;
   return sound
     .split(/(\s+|-)/)
     .map((part) => (/^[A-Z]{2,}$/.test(part) ? part.split("").join(" ") : part))
