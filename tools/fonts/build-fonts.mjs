@@ -12,9 +12,9 @@
 //
 //   node tools/fonts/build-fonts.mjs
 
-import { createRequire } from "node:module";
 import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
