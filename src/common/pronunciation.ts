@@ -16,6 +16,8 @@ export interface SoundHandle {
   stop(): void;
   /** Length of the recording in ms, when known. */
   readonly durationMs: number | undefined;
+  /** Frees the instance once its request is over. */
+  release?(): void;
 }
 
 export interface TimerHandle {
@@ -84,6 +86,7 @@ export class TwicePlayer {
   stop(): void {
     const wasRunning = this.state !== "idle";
     const request = this.request;
+    const sound = this.sound;
     this.generation += 1;
     this.replay?.remove();
     this.replay = null;
@@ -92,6 +95,7 @@ export class TwicePlayer {
     this.request = null;
     this.sound = null;
     this.ports.stopAllSounds();
+    sound?.release?.();
     if (wasRunning) request?.light?.(0);
   }
 
@@ -141,6 +145,7 @@ export class TwicePlayer {
       return;
     }
     const request = this.request;
+    this.sound?.release?.();
     this.state = "idle";
     this.request = null;
     this.sound = null;

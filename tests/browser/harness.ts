@@ -176,25 +176,37 @@ export function lexivo<T, A = undefined>(
   ) as Promise<T>;
 }
 
-/** The key of the screen that runs now (the last active one). */
-export async function activeScreen(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
+/**
+ * The key of the screen that runs now: the one whose create has finished or, with `loading`,
+ * also one still in its init, preload or loading.
+ */
+export async function activeScreen(page: Page, loading = false): Promise<string | null> {
+  return page.evaluate((includeLoading) => {
     const game = window.Lexivo?.game;
     if (!game) return null;
-    const running = game.scene.getScenes(true);
-    return running.length > 0 ? (running[running.length - 1]?.scene.key ?? null) : null;
-  });
+    const { START, RUNNING } = window.Phaser.Scenes;
+    const current = game.scene.scenes.filter((scene) => {
+      const status = scene.sys.settings.status;
+      return includeLoading ? status >= START && status <= RUNNING : status === RUNNING;
+    });
+    return current.at(-1)?.scene.key ?? null;
+  }, loading);
 }
 
-/** Waits until screen `name` is running (its create has finished). */
-export async function waitForScreen(page: Page, name: string, options: { clock?: boolean } = {}) {
+/** Waits until screen `name` runs (or, with `loading`, has begun to load). */
+export async function waitForScreen(
+  page: Page,
+  name: string,
+  options: { clock?: boolean; loading?: boolean } = {},
+) {
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if ((await activeScreen(page)) === name) return;
-    if (Date.now() > deadline)
-      throw new Error(`screen ${name} never started; at ${await activeScreen(page)}`);
+    if ((await activeScreen(page, options.loading)) === name) return;
+    if (Date.now() > deadline) {
+      throw new Error(`screen ${name} never started; at ${await activeScreen(page, true)}`);
+    }
     if (options.clock) await page.clock.runFor(100);
-    else await page.waitForTimeout(50);
+    else await page.waitForTimeout(20);
   }
 }
 

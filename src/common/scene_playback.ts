@@ -1,0 +1,74 @@
+// The twice-play rule bound to a screen: its sounds come from the framework's sound manager and
+// its timed events from the screen's clock, so they end with the screen.
+
+import Phaser from "phaser";
+import type { Button } from "../mylib/Button";
+import {
+  type PlaybackPorts,
+  type PlayRequest,
+  type SoundHandle,
+  TwicePlayer,
+} from "./pronunciation";
+
+function wrap(sound: Phaser.Sound.BaseSound, release: () => void): SoundHandle {
+  return {
+    release,
+    play: () => sound.play(),
+    stop: () => {
+      sound.stop();
+    },
+    onStopped(listener) {
+      sound.on(Phaser.Sound.Events.COMPLETE, listener);
+      sound.on(Phaser.Sound.Events.STOP, listener);
+      return () => {
+        sound.off(Phaser.Sound.Events.COMPLETE, listener);
+        sound.off(Phaser.Sound.Events.STOP, listener);
+      };
+    },
+    get durationMs() {
+      return sound.duration > 0 ? sound.duration * 1000 : undefined;
+    },
+  };
+}
+
+/** A player for `scene`; the sound instances it makes are freed when the screen ends. */
+export function scenePlayer(scene: Phaser.Scene): TwicePlayer {
+  const made = new Set<Phaser.Sound.BaseSound>();
+  const ports: PlaybackPorts = {
+    makeSound(key) {
+      if (!scene.cache.audio.exists(key)) return null;
+      try {
+        const sound = scene.sound.add(key);
+        made.add(sound);
+        return wrap(sound, () => {
+          made.delete(sound);
+          sound.destroy();
+        });
+      } catch {
+        return null;
+      }
+    },
+    delay: (ms, callback) => scene.time.delayedCall(ms, callback),
+    stopAllSounds: () => scene.sound.stopAll(),
+  };
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+    for (const sound of made) sound.destroy();
+    made.clear();
+  });
+  return new TwicePlayer(ports);
+}
+
+/** A request that lights `button` while its word plays, if the button still exists then. */
+export function litRequest(
+  key: string,
+  button: Button,
+  extra: Partial<PlayRequest> = {},
+): PlayRequest {
+  return {
+    key,
+    light: (frame) => {
+      if (!button.isDestroyed) button.setFrameIndex(frame);
+    },
+    ...extra,
+  };
+}

@@ -1,0 +1,167 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { activeScreen, launch, lexivo, storedRecord, waitForScreen } from "./harness";
+
+const DEFAULTS = JSON.parse(
+  readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
+);
+
+/** Texts on the screen `key`, read from its display list. */
+function screenTexts(page: Page, key: string): Promise<string[]> {
+  return page.evaluate((k) => {
+    const scene = window.Lexivo.game?.scene.getScene(k);
+    const texts: string[] = [];
+    const walk = (list: unknown[]) => {
+      for (const o of list as Array<{ type?: string; text?: string; list?: unknown[] }>) {
+        if (o.type === "Text" && typeof o.text === "string") texts.push(o.text);
+        if (Array.isArray(o.list)) walk(o.list);
+      }
+    };
+    walk(scene?.children.list ?? []);
+    return texts;
+  }, key);
+}
+
+test("a first launch with an empty store takes the defaults and reaches the main menu", async ({
+  page,
+}) => {
+  const log = await launch(page);
+  await waitForScreen(page, "MainState");
+  expect(log.lines).toContain("async ok");
+  // The menu itself has since noted that it showed the daily card and the help.
+  const db = await lexivo(page, (ns) => ns.DB);
+  expect(db.user_data).toEqual(DEFAULTS.user_data);
+  expect({ ...db.settings, show_card_date: "1970/01/01", show_help: true }).toEqual(
+    DEFAULTS.settings,
+  );
+  expect(await lexivo(page, (ns) => [ns.DEFINE.NUM_OF_WORDS, ns.lesson_words])).toEqual([
+    403,
+    [17, 32, 38, 19, 10, 21, 15, 18, 10, 5, 4, 15, 20, 10, 9, 24, 4, 11, 52, 31, 3, 4, 29, 0, 1, 1],
+  ]);
+  // Start-up itself writes nothing; user_data reaches the store only when a screen saves it.
+  expect(await storedRecord(page, "user_data")).toBeNull();
+});
+
+test("a stored partial record comes back merged over the defaults", async ({ page }) => {
+  await launch(page, {
+    stored: {
+      settings: { show_fps: true, daily_card: false, show_help: false, old_field: 1 },
+      user_data: { time_game: { high_score: [{ date: "2026-12-01", score: 7 }] } },
+    },
+  });
+  await waitForScreen(page, "MainState");
+  const db = await lexivo(page, (ns) => ns.DB);
+  expect(db.settings).toEqual({
+    ...DEFAULTS.settings,
+    show_fps: true,
+    daily_card: false,
+    show_help: false,
+    old_field: 1,
+  });
+  expect(db.user_data?.time_game.high_score).toEqual([
+    { date: "2026-12-01", score: 7 },
+    ...DEFAULTS.user_data.time_game.high_score.slice(1),
+  ]);
+  expect(db.user_data?.fill_game).toEqual(DEFAULTS.user_data.fill_game);
+});
+
+test("loading shows its percentage from 0 to 100 and the web hint, whose QR code opens the store page", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: unknown[][]; __loading: string[] };
+    w.__opened = [];
+    w.__loading = [];
+    window.open = (...args: unknown[]) => {
+      w.__opened.push(args);
+      return null;
+    };
+    setInterval(() => {
+      const scene = window.Lexivo?.game?.scene.getScene("PreloadState") as unknown as
+        | { loadingText?: { text: string } }
+        | undefined;
+      const text = scene?.loadingText?.text;
+      if (text && w.__loading.at(-1) !== text) w.__loading.push(text);
+    }, 2);
+  });
+  // Hold the recordings back until the QR code has been tapped.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/assets/sounds/**", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await launch(page);
+  await waitForScreen(page, "PreloadState", { loading: true });
+  expect(await screenTexts(page, "PreloadState")).toContain(
+    "離線使用或更多功能\n請下載 Android APP ",
+  );
+  const { tap } = await import("./harness");
+  await tap(page, 640, 300);
+  const opened = await page.evaluate(
+    () => (window as unknown as { __opened: unknown[][] }).__opened,
+  );
+  expect(opened).toEqual([
+    [
+      "https://play.google.com/store/apps/details?id=app.lexivo.vocabulary",
+      "_blank",
+      "noopener,noreferrer",
+    ],
+  ]);
+  expect(await activeScreen(page, true)).toBe("PreloadState");
+  release();
+  await waitForScreen(page, "MainState");
+  const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
+  const percents = seen.map((t) => Number(/(\d+)%$/.exec(t)?.[1]));
+  expect(seen[0]).toBe("載入資源... 0%");
+  expect(seen.at(-1)).toBe("載入資源... 100%");
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+});
+
+test("a failing store read leaves the logo up with the error in the log", async ({ page }) => {
+  const log = await launch(page, { failStoreReads: true });
+  await expect.poll(() => log.lines.some((l) => l.includes("simulated read failure"))).toBe(true);
+  await page.waitForTimeout(3500);
+  expect(await activeScreen(page)).toBe("LogoState");
+  expect(log.lines).not.toContain("async ok");
+});
+
+test("as an app: no web hint, the banner hidden once at the end of loading, the version known", async ({
+  page,
+}) => {
+  await launch(page, { app: { version: "9.8.7" } });
+  await waitForScreen(page, "PreloadState", { loading: true });
+  expect(await screenTexts(page, "PreloadState")).not.toContain(
+    "離線使用或更多功能\n請下載 Android APP ",
+  );
+  await waitForScreen(page, "MainState");
+  const calls = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __nativeCalls: Array<{ plugin: string; method: string; options: unknown }>;
+        }
+      ).__nativeCalls,
+  );
+  const adCalls = calls.filter((c) => c.plugin === "AdMob");
+  expect(adCalls.map((c) => c.method).sort()).toEqual([
+    "hideBanner",
+    "initialize",
+    "setApplicationMuted",
+  ]);
+  expect(adCalls.find((c) => c.method === "initialize")?.options).toEqual({
+    initializeForTesting: false,
+    tagForChildDirectedTreatment: true,
+    maxAdContentRating: "General",
+  });
+  expect(adCalls.find((c) => c.method === "setApplicationMuted")?.options).toEqual({ muted: true });
+  expect(await lexivo(page, (ns) => [ns.buildInfo, ns.admobBannerID])).toEqual([
+    { version: "9.8.7" },
+    { android: "ca-app-pub-3940256099942544/6300978111" },
+  ]);
+  expect(await screenTexts(page, "MainState")).not.toContain(
+    "離線使用或更多功能\n請下載 Android APP ",
+  );
+});
