@@ -293,7 +293,7 @@ const G = {
     ),
   normalScreen: (o) =>
     line(
-      "M14 38 L38 38 L38 14 M62 14 L62 38 L86 38 M86 62 L62 62 L62 86 M38 86 L38 62 L14 62",
+      "M12 32 L32 32 L32 12 M68 12 L68 32 L88 32 M88 68 L68 68 L68 88 M32 88 L32 68 L12 68",
       12,
       o,
     ),
@@ -402,8 +402,8 @@ function clockIcon(S) {
   const o = SW / 2 / k;
   return (
     `<g transform="scale(${f(k)})">` +
-    `<g stroke="${C.ink}" stroke-width="${f(2 * o + 9)}" stroke-linecap="round"><path d="M26 80 L16 94 M74 80 L84 94"/></g>` +
-    `<g stroke="${C.coralDark}" stroke-width="9" stroke-linecap="round"><path d="M26 80 L16 94 M74 80 L84 94"/></g>` +
+    `<g stroke="${C.ink}" stroke-width="${f(2 * o + 9)}" stroke-linecap="round"><path d="M28 80 L20 90 M72 80 L80 90"/></g>` +
+    `<g stroke="${C.coralDark}" stroke-width="9" stroke-linecap="round"><path d="M28 80 L20 90 M72 80 L80 90"/></g>` +
     sticker(`<circle cx="22" cy="22" r="15"/><circle cx="78" cy="22" r="15"/>`, C.sun, o) +
     sticker(`<circle cx="50" cy="56" r="38"/>`, C.coral, o) +
     `<circle cx="50" cy="56" r="28" fill="${C.paper}" stroke="${C.ink}" stroke-width="${f(o)}"/>` +
@@ -497,7 +497,12 @@ function listPanel(w, h, guides = false) {
   return out;
 }
 
-/** Instructions of the two games' tip boards. @param {string} title @param {Array<Array<string | {w: number, draw: (x: number, y: number) => string}>>} steps @param {number} pitch */
+/**
+ * A game's tip board: title ribbon, numbered steps, and the bottom kept free for "開始".
+ * @typedef {{w: number, draw: (x: number, y: number) => string}} Inline
+ * @param {string} title @param {Inline} icon @param {Array<Array<string | Inline>>} steps
+ * @param {number} pitch
+ */
 function tipBoard(title, icon, steps, pitch) {
   const w = 600;
   const h = 450;
