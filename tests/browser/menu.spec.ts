@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { launch, screenshot, storedRecord, tap, waitForScreen } from "./harness";
+import { launch, pagePoint, screenshot, storedRecord, tap, waitForScreen } from "./harness";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
@@ -28,6 +28,8 @@ const AT = {
   exitConfirm: [790, 550],
   home: [40, 40],
   back: [1240, 40],
+  qrCode: [220, 600],
+  dailyCheck: [440, 130],
 } as const satisfies Record<string, readonly [number, number]>;
 
 async function tapAt(page: Page, point: readonly [number, number], settle = 250) {
@@ -73,6 +75,20 @@ function menu(page: Page) {
       texts: texts(scene.children),
     };
   });
+}
+
+/** Scale of the menu's label button centred at `point`. */
+function buttonScaleAt(page: Page, point: readonly [number, number]) {
+  return page.evaluate(([x, y]) => {
+    const scene = window.Lexivo.game?.scene.getScene("MainState");
+    const button = scene?.children.list.find(
+      (o) =>
+        (o as unknown as { customData?: unknown }).customData !== undefined &&
+        (o as unknown as { x: number }).x === x &&
+        (o as unknown as { y: number }).y === y,
+    ) as unknown as { scaleX: number } | undefined;
+    return button?.scaleX ?? Number.NaN;
+  }, point);
 }
 
 async function closeFirstRunPanels(page: Page) {
@@ -150,7 +166,15 @@ test("the daily card's word plays twice and its button lights meanwhile", async 
 });
 
 test("panels take no menu action; the board shows the table as it stands", async ({ page }) => {
-  await launch(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: unknown[][] };
+    w.__opened = [];
+    window.open = (...args: unknown[]) => {
+      w.__opened.push(args);
+      return null;
+    };
+  });
+  const log = await launch(page);
   await waitForScreen(page, "MainState");
   await closeFirstRunPanels(page);
 
@@ -162,11 +186,30 @@ test("panels take no menu action; the board shows the table as it stands", async
     await tapAt(page, opener);
     expect((await menu(page)).layer).toBe(layer);
     await screenshot(page, `menu-panel-${layer}`);
-    await tapAt(page, AT.timeGame);
+    // The button beneath still clicks and zooms while pressed, then does nothing.
+    const point = await pagePoint(page, AT.timeGame[0], AT.timeGame[1]);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    expect(await buttonScaleAt(page, AT.timeGame)).toBeCloseTo(1.1, 2);
+    await page.mouse.up();
+    await page.waitForTimeout(250);
+    expect(await buttonScaleAt(page, AT.timeGame)).toBe(1);
     expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("MainState"))).toBe(true);
+    // The QR code answers whatever the layer.
+    await tapAt(page, AT.qrCode);
+    // The leave button destroys the panel that holds it: no error, no tween left behind.
     await tapAt(page, leave);
     expect((await menu(page)).layer).toBe("main");
+    expect(
+      await page.evaluate(
+        () => window.Lexivo.game?.scene.getScene("MainState").tweens.getTweens().length,
+      ),
+    ).toBe(0);
   }
+  expect(
+    await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened),
+  ).toHaveLength(3);
 
   await tapAt(page, AT.scores);
   const board = (await menu(page)).board ?? [];
@@ -176,6 +219,7 @@ test("panels take no menu action; the board shows the table as it stands", async
     `名次${"\t".repeat(10)}日期${"\t".repeat(13)}分數`,
   ]);
   expect(board.slice(2, 32)).toEqual(ranks.flatMap((rank) => [rank, "1970-01-01", "0"]));
+  expect(log.errors).toEqual([]);
 });
 
 test("the counters show stars and whole hundreds of repeat answers", async ({ page }) => {
@@ -195,7 +239,7 @@ test("the counters show stars and whole hundreds of repeat answers", async ({ pa
 test("options: shown from memory, saved on leave, defaults restored, records cleared at once", async ({
   page,
 }) => {
-  await launch(page, { stored: { settings: { show_help: false, daily_card: false } } });
+  const log = await launch(page, { stored: { settings: { show_help: false, daily_card: false } } });
   await waitForScreen(page, "MainState");
 
   await page.evaluate(() => {
@@ -253,6 +297,7 @@ test("options: shown from memory, saved on leave, defaults restored, records cle
   expect([state.layer, state.optionScale]).toEqual(["help", 0]);
   expect(state.texts).not.toContain("5");
   expect(state.texts.filter((t) => t === "0").length).toBeGreaterThanOrEqual(2);
+  expect(log.errors).toEqual([]);
 });
 
 test("as an app, the back button asks to exit above any panel; once only; cancel closes it", async ({
