@@ -146,8 +146,9 @@ export async function storedRecord(page: Page, key: string): Promise<unknown> {
 }
 
 export async function launch(page: Page, options: LaunchOptions = {}) {
-  const log = watchConsole(page);
   if (options.stored) await seedStore(page, options.stored);
+  // Watch from here: the seeding page's own favicon request is not the app's.
+  const log = watchConsole(page);
   if (options.clock) await page.clock.install();
   if (options.app) await page.addInitScript(fakeNativeBridge, options.app.version ?? "1.0.0");
   if (options.failStoreReads) {
