@@ -1,11 +1,8 @@
 import type Phaser from "phaser";
-import { SOUND } from "../common/constants";
-import { BUTTON_EVENT, Button, type ButtonFrames, type TapHandler } from "./Button";
+import { BUTTON_EVENT, type ButtonFrames, type TapHandler } from "./Button";
+import { LabelledButton, type LabelStyle } from "./LabelledButton";
 
-export type LabelStyle = Phaser.Types.GameObjects.Text.TextStyle;
-
-/** The style of a label that was given none: only image buttons, whose label is empty, use it. */
-export const DEFAULT_LABEL_STYLE: LabelStyle = { font: "14px Arial", color: "black" };
+export { DEFAULT_LABEL_STYLE, type LabelStyle } from "./LabelledButton";
 
 export const PRESSED_SCALE = 1.1;
 export const REST_SCALE = 1;
@@ -15,11 +12,8 @@ export const ZOOM_MS = 100;
  * The standard tappable control: an image with a centred label, a payload for the screen's
  * handler, a click sound on press and a short zoom while pressed.
  */
-export class LabelButton<T = unknown> extends Button {
-  readonly label: Phaser.GameObjects.Text;
-  readonly labelStyle: LabelStyle;
+export class LabelButton<T = unknown> extends LabelledButton {
   customData: T;
-  readonly buttonClickSound: Phaser.Sound.BaseSound;
   private zoom: Phaser.Tweens.Tween | null = null;
 
   constructor(
@@ -34,23 +28,11 @@ export class LabelButton<T = unknown> extends Button {
     owner?: unknown,
     frames?: ButtonFrames,
   ) {
-    super(scene, x, y, key, (onTap ?? undefined) as TapHandler<Button> | undefined, owner, frames);
-    this.labelStyle = style ?? DEFAULT_LABEL_STYLE;
+    super(scene, x, y, key, label, style, { x: 0, y: 0, origin: 0.5 }, onTap, owner, frames);
     this.customData = customData;
-    this.setAnchor(0.5);
-    this.label = scene.make.text({ x: 0, y: 0, text: label, style: this.labelStyle }, false);
-    this.label.setOrigin(0.5);
-    this.add(this.label);
-    this.setHandCursor(true);
-    this.buttonClickSound = scene.sound.add(SOUND.buttonClick);
-    this.downSound = this.buttonClickSound;
     this.on(BUTTON_EVENT.press, () => this.clickButton());
     this.on(BUTTON_EVENT.leave, () => this.unclickButton());
     this.on(BUTTON_EVENT.release, () => this.unclickButton());
-  }
-
-  setLabel(text: string): void {
-    this.label.setText(text);
   }
 
   /** Tweens the scale, from where it is now, to `size` over 100 ms. */

@@ -1,5 +1,5 @@
 import Phaser from "phaser";
-import type { StateName } from "../common/constants";
+import { STATE, type StateName } from "../common/constants";
 import { Lexivo } from "../common/lib_lexivo";
 
 /**
@@ -9,7 +9,7 @@ import { Lexivo } from "../common/lib_lexivo";
 export abstract class ActivityState extends Phaser.Scene {
   protected abstract readonly stateName: string;
   protected abstract readonly loadsInterstitial: boolean;
-  protected readonly previousState: StateName | "" = "MainState";
+  protected readonly previousState: StateName | "" = STATE.Main;
 
   init(): void {
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());

@@ -108,6 +108,19 @@ beforeEach(() => {
   events = [];
 });
 
+/** How a running request reaches each of its states from its start. */
+const RUNNING_STATES: Array<[PlaybackState, () => void]> = [
+  ["first play", () => {}],
+  ["gap", () => world.endPlaying()],
+  [
+    "second play",
+    () => {
+      world.endPlaying();
+      world.advance(REPLAY_GAP_MS);
+    },
+  ],
+];
+
 describe("twice-play", () => {
   it("plays a word twice, the replay 500 ms after the first play ended", () => {
     expect(player.play(request())).toBe(true);
@@ -133,17 +146,7 @@ describe("twice-play", () => {
     });
   });
 
-  it.each<[PlaybackState, () => void]>([
-    ["first play", () => {}],
-    ["gap", () => world.endPlaying()],
-    [
-      "second play",
-      () => {
-        world.endPlaying();
-        world.advance(REPLAY_GAP_MS);
-      },
-    ],
-  ])("drops a request made during the %s", (state, reach) => {
+  it.each(RUNNING_STATES)("drops a request made during the %s", (state, reach) => {
     player.play(request());
     reach();
     expect(player.playbackState).toBe(state);
@@ -152,17 +155,7 @@ describe("twice-play", () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it.each<[PlaybackState, () => void]>([
-    ["first play", () => {}],
-    ["gap", () => world.endPlaying()],
-    [
-      "second play",
-      () => {
-        world.endPlaying();
-        world.advance(REPLAY_GAP_MS);
-      },
-    ],
-  ])(
+  it.each(RUNNING_STATES)(
     "a stop during the %s ends the request: idle, frame 0, no replay, no end step",
     (_s, reach) => {
       player.play(request());

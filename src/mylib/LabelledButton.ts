@@ -1,0 +1,55 @@
+import type Phaser from "phaser";
+import { SOUND } from "../common/constants";
+import { Button, type ButtonFrames, type TapHandler } from "./Button";
+
+export type LabelStyle = Phaser.Types.GameObjects.Text.TextStyle;
+
+/** The style of a label that was given none: only image buttons, whose label is empty, use it. */
+export const DEFAULT_LABEL_STYLE: LabelStyle = { font: "14px Arial", color: "black" };
+
+/** Where the label lies from the button's centre, and which point of the label lies there. */
+export interface LabelPlacement {
+  x: number;
+  y: number;
+  origin: number;
+}
+
+/**
+ * What the label and check buttons share: a button anchored at its centre with a text child, the
+ * hand pointer, and a click sound of its own played on press.
+ */
+export abstract class LabelledButton extends Button {
+  readonly label: Phaser.GameObjects.Text;
+  readonly labelStyle: LabelStyle;
+  readonly buttonClickSound: Phaser.Sound.BaseSound;
+
+  protected constructor(
+    scene: Phaser.Scene,
+    x: number,
+    y: number,
+    key: string,
+    label: string,
+    style: LabelStyle | null | undefined,
+    placement: LabelPlacement,
+    onTap?: TapHandler<never> | null,
+    owner?: unknown,
+    frames?: ButtonFrames,
+  ) {
+    super(scene, x, y, key, (onTap ?? undefined) as TapHandler<Button> | undefined, owner, frames);
+    this.labelStyle = style ?? DEFAULT_LABEL_STYLE;
+    this.setAnchor(0.5);
+    this.label = scene.make.text(
+      { x: placement.x, y: placement.y, text: label, style: this.labelStyle },
+      false,
+    );
+    this.label.setOrigin(placement.origin);
+    this.add(this.label);
+    this.setHandCursor(true);
+    this.buttonClickSound = scene.sound.add(SOUND.buttonClick);
+    this.downSound = this.buttonClickSound;
+  }
+
+  setLabel(text: string): void {
+    this.label.setText(text);
+  }
+}
