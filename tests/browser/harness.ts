@@ -44,7 +44,7 @@ export function watchConsole(page: Page) {
 }
 
 export interface LaunchOptions {
-  /** Install Playwright's clock before load, so `advance` drives the game loop. */
+  /** Install Playwright's clock before load and pause it: only `advance` moves the game's time. */
   clock?: boolean;
   /** Records written into the store before the app loads. */
   stored?: Record<string, unknown>;
@@ -149,7 +149,12 @@ export async function launch(page: Page, options: LaunchOptions = {}) {
   if (options.stored) await seedStore(page, options.stored);
   // Watch from here: the seeding page's own favicon request is not the app's.
   const log = watchConsole(page);
-  if (options.clock) await page.clock.install();
+  if (options.clock) {
+    // The page's time then moves only when a test advances it.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+  }
   if (options.app) await page.addInitScript(fakeNativeBridge, options.app.version ?? "1.0.0");
   if (options.failStoreReads) {
     await page.addInitScript(() => {

@@ -1,6 +1,14 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { launch, pagePoint, screenshot, storedRecord, tap, waitForScreen } from "./harness";
+import {
+  advance,
+  launch,
+  pagePoint,
+  screenshot,
+  storedRecord,
+  tap,
+  waitForScreen,
+} from "./harness";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
@@ -360,4 +368,22 @@ test("each activity button starts its screen, whose home and return icons come b
     await tapAt(page, leave);
     await waitForScreen(page, "MainState");
   }
+});
+
+test("under the game's clock: a tap during the options panel's opening tween still acts", async ({
+  page,
+}) => {
+  await launch(page, {
+    clock: true,
+    stored: { settings: { show_help: false, daily_card: false } },
+  });
+  await waitForScreen(page, "MainState", { clock: true });
+  await tap(page, AT.settings[0], AT.settings[1]);
+  await advance(page, 50);
+  const halfway = await menu(page);
+  expect(halfway.layer).toBe("main");
+  expect(halfway.optionScale).toBeGreaterThan(0);
+  expect(halfway.optionScale).toBeLessThan(1);
+  await tap(page, AT.wordList[0], AT.wordList[1]);
+  await waitForScreen(page, "WordListState", { clock: true });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { activeScreen, launch, lexivo, storedRecord, waitForScreen } from "./harness";
+import { activeScreen, advance, launch, lexivo, storedRecord, waitForScreen } from "./harness";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
@@ -164,4 +164,23 @@ test("as an app: no web hint, the banner hidden once at the end of loading, the 
   expect(await screenTexts(page, "MainState")).not.toContain(
     "離線使用或更多功能\n請下載 Android APP ",
   );
+});
+
+test("under the game's clock: the fade to black begins 1000 ms after the records are read", async ({
+  page,
+}) => {
+  const log = await launch(page, { clock: true });
+  await waitForScreen(page, "LogoState", { clock: true });
+  // The logo fades in for 1000 ms before the store is asked.
+  while (!log.lines.includes("async ok")) await advance(page, 50);
+  const fading = () =>
+    page.evaluate(
+      () => window.Lexivo.game?.scene.getScene("LogoState").cameras.main.fadeEffect.isRunning,
+    );
+  await advance(page, 900);
+  expect([await activeScreen(page, true), await fading()]).toEqual(["LogoState", false]);
+  await advance(page, 250);
+  expect([await activeScreen(page, true), await fading()]).toEqual(["LogoState", true]);
+  await advance(page, 1000);
+  await waitForScreen(page, "PreloadState", { clock: true, loading: true });
 });
