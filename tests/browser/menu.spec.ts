@@ -305,6 +305,15 @@ test("options: shown from memory, saved on leave, defaults restored, records cle
   expect([state.layer, state.optionScale]).toEqual(["help", 0]);
   expect(state.texts).not.toContain("5");
   expect(state.texts.filter((t) => t === "0").length).toBeGreaterThanOrEqual(2);
+  // Three leaves of the panel, and the rebuilt menu noting that it showed the help again.
+  expect(log.lines.filter((l) => l.startsWith("settings "))).toEqual(
+    Array(4).fill("settings saved"),
+  );
+  expect(log.lines.filter((l) => l.startsWith("user_data "))).toEqual(["user_data saved"]);
+  expect(log.lines.filter((l) => l.startsWith("Reset "))).toEqual([
+    "Reset settings to default...",
+    "Reset user_data to default...",
+  ]);
   expect(log.errors).toEqual([]);
 });
 
