@@ -14,7 +14,15 @@
 // CHROMIUM_PATH overrides the `chromium` found on PATH.
 
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -98,20 +106,46 @@ function ensureBuild() {
   return true;
 }
 
-/** The 64 manifest sources and 403 word recordings, in the order the app queues them. */
-function startupFiles() {
+/**
+ * A private copy of dist/, so a build started elsewhere in the tree during the run cannot pull
+ * files from under the server. A copy taken mid-build (page or bundle missing) is taken again.
+ */
+async function snapshotBuild() {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const copy = mkdtempSync(path.join(os.tmpdir(), "lexivo-bench-"));
+    try {
+      cpSync(DIST, copy, { recursive: true });
+      const page = readFileSync(path.join(copy, "index.html"), "utf8");
+      const scripts = [...page.matchAll(/src="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+      if (scripts.length > 0 && scripts.every((file) => existsSync(path.join(copy, file)))) {
+        return copy;
+      }
+    } catch {
+      // dist/ was being rewritten: try again
+    }
+    rmSync(copy, { recursive: true, force: true });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+  }
+  throw new Error("dist/ stayed incomplete: is a build running?");
+}
+
+/**
+ * The 64 manifest sources and 403 word recordings, in the order the app queues them.
+ * @param {string} site the served copy of the build
+ */
+function startupFiles(site) {
   const data = (/** @type {string} */ file) =>
-    JSON.parse(readFileSync(path.join(DIST, "assets/data", file), "utf8"));
+    JSON.parse(readFileSync(path.join(site, "assets/data", file), "utf8"));
   const manifest = data("resource.json").map((/** @type {any} */ row) => row.source);
   const sounds = [];
   for (const lesson of data("lesson-list.json")) {
-    const entries = JSON.parse(readFileSync(path.join(DIST, lesson.file), "utf8"));
+    const entries = JSON.parse(readFileSync(path.join(site, lesson.file), "utf8"));
     for (const entry of entries) {
       sounds.push(`assets/sounds/${lesson.title.toLowerCase()}/${entry.sound}.mp3`);
     }
   }
   const bytesOnDisk = (/** @type {string[]} */ files) =>
-    files.reduce((sum, file) => sum + statSync(path.join(DIST, file)).size, 0);
+    files.reduce((sum, file) => sum + statSync(path.join(site, file)).size, 0);
   return {
     manifest,
     sounds,
@@ -325,14 +359,17 @@ function table(rows) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const built = options.build ? ensureBuild() : false;
-  const files = startupFiles();
+  const site = await snapshotBuild();
+  const files = startupFiles(site);
   const limits = phaserParallelDownloads();
   const executablePath = chromiumPath();
-  const server = await serveStatic(DIST);
+  const server = await serveStatic(site);
   const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
   const chromiumVersion = browser.version();
   const soundUrls = files.sounds;
   const started = Date.now();
+  // Other work on the machine slows the frame loop and with it the loader: worth seeing beside the figures.
+  const loadBefore = os.loadavg()[0];
   /** @type {any[]} */
   const runs = [];
   try {
@@ -361,6 +398,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(site, { recursive: true, force: true });
   }
 
   const pick = (/** @type {(run: any) => number} */ f) => stats(runs.map(f));
@@ -439,7 +477,8 @@ async function main() {
   const c = summary.coldStart;
   const lines = [
     "",
-    `Chromium ${chromiumVersion}, ${options.runs} cold starts, cache off, ${os.cpus().length} CPUs` +
+    `Chromium ${chromiumVersion}, ${options.runs} cold starts, cache off, ${os.cpus().length} CPUs, ` +
+      `load average ${loadBefore.toFixed(1)} before / ${os.loadavg()[0].toFixed(1)} after` +
       (built ? " (dist/ rebuilt)" : ""),
     "",
     table(rows),
@@ -470,6 +509,7 @@ async function main() {
         chromium: chromiumVersion,
         node: process.version,
         cpus: os.cpus().length,
+        loadAverage: { before: loadBefore, after: os.loadavg()[0] },
         runs: options.runs,
         files: {
           manifest: files.manifest.length,
