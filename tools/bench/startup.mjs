@@ -225,10 +225,12 @@ async function coldStart(browser, origin) {
   try {
     await page.addInitScript(startupProbe);
     await page.goto(`${origin}/`, { waitUntil: "commit" });
-    await page.waitForFunction(() => /** @type {any} */ (window).__bench?.t["MainState:create"], {
-      timeout: START_TIMEOUT_MS,
-      polling: 50,
-    });
+    // The probe keeps its own times; polling only decides when we look.
+    await page.waitForFunction(
+      () => /** @type {any} */ (window).__bench?.t["MainState:create"],
+      undefined,
+      { timeout: START_TIMEOUT_MS, polling: 100 },
+    );
     await page.waitForTimeout(SETTLE_MS);
     const probe = await page.evaluate(() => /** @type {any} */ (window).__bench);
     const heapUsage = await cdp.send("Runtime.getHeapUsage");
