@@ -277,12 +277,7 @@ export class MainState extends Phaser.Scene {
 
     this.init_option_screen();
 
-    if (isDailyCardDue(settings, localDateText(new Date()))) {
-      if (this.show_daily_card()) {
-        settings.show_card_date = localDateText(new Date());
-        Lexivo.SaveToDatabase("settings");
-      }
-    }
+    this.check_daily_card();
 
     if (settings.show_help) {
       this.button_action({ customData: "help" });
@@ -565,6 +560,16 @@ export class MainState extends Phaser.Scene {
   }
 
   // Daily word card.
+
+  /** Shows the card once per calendar day, when the learner wants it. */
+  check_daily_card(): void {
+    const { settings } = records();
+    const today = localDateText(new Date());
+    if (!isDailyCardDue(settings, today)) return;
+    if (!this.show_daily_card()) return;
+    settings.show_card_date = today;
+    Lexivo.SaveToDatabase("settings");
+  }
 
   get_random_word(): WordEntry | null {
     return drawDailyWord(
