@@ -59,6 +59,24 @@ describe("record store", () => {
     ]);
   });
 
+  it("holds the last save even when earlier writes would take longer", async () => {
+    const data = new Map<string, unknown>();
+    const delays = [30, 10, 0];
+    const backend: KeyValueStore = {
+      getItem: async (key) => data.get(key) ?? null,
+      setItem: (key, value) =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            data.set(key, value);
+            resolve(value);
+          }, delays.shift() ?? 0),
+        ),
+    };
+    const store = new RecordStore(backend, () => {});
+    await Promise.all(["a", "b", "c"].map((v) => store.write("user_data", { v })));
+    expect(data.get("user_data")).toEqual({ v: "c" });
+  });
+
   it("keeps keys independent and logs a failed write without stopping the next", async () => {
     const { backend, data, pending } = slowStore();
     const lines: string[] = [];
