@@ -110,5 +110,11 @@ export const SOUND = {
   buttonClick: "buttonClick",
 } as const;
 
+/** The web page's hint towards the app, on the loading screen and the main menu. */
+export const WEB_HINT_LINES = ["離線使用或更多功能", "請下載 Android APP "] as const;
+
+/** Right answers in repeat mode that the main menu's hand counter counts as one. */
+export const FG_REPEAT_STEP = 100;
+
 /** The shared dimming bitmap's texture key. */
 export const OVERLAY_TEXTURE = "overlay";

@@ -14,6 +14,16 @@ export interface LessonRecord {
   num_of_words: number;
 }
 
+/** A row of the asset manifest; the frame fields belong to sprite sheets only. */
+export interface ManifestRow {
+  type: string;
+  key: string;
+  source: string;
+  frame_width?: number;
+  frame_height?: number;
+  frame_max?: number;
+}
+
 /** Reads a raw text by its cache key (the framework's text cache in the game). */
 export type TextSource = (key: string) => string;
 

@@ -7,6 +7,7 @@ import { LabelButton } from "../mylib/LabelButton";
 import * as ads from "./ads";
 import { BUILD_SETTINGS } from "./build_settings";
 import {
+  FG_REPEAT_STEP,
   FONT_CHINESE,
   FONT_LATIN,
   font,
@@ -109,7 +110,7 @@ function ensureOverlay(scene: Phaser.Scene): Phaser.Textures.CanvasTexture {
 export const Lexivo: LexivoNamespace = {
   game: null,
   DB: {},
-  DEFINE: { NUM_OF_WORDS: 0, FG_REPEAT_STEP: 100 },
+  DEFINE: { NUM_OF_WORDS: 0, FG_REPEAT_STEP },
   lesson_words: [],
   overlay: null,
   buildInfo: null,

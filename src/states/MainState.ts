@@ -8,6 +8,7 @@ import {
   STATE,
   type StateName,
   TEXT,
+  WEB_HINT_LINES,
 } from "../common/constants";
 import { lessonKey, parseLesson, soundKey, type WordEntry } from "../common/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../common/daily";
@@ -68,7 +69,6 @@ const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
 const TEXTS = {
   records: "紀錄",
   typoList: "錯字表",
-  webHint: ["離線使用或更多功能", "請下載 Android APP "],
   leave: "離開",
   scoreTitle: "計時挑戰 最高紀錄",
   scoreHeader: `名次${"\t".repeat(10)}日期${"\t".repeat(13)}分數`,
@@ -687,7 +687,7 @@ export class MainState extends Phaser.Scene {
       .text(
         webHint.x,
         webHint.y,
-        TEXTS.webHint.join("\n"),
+        WEB_HINT_LINES.join("\n"),
         chinese(webHint.size, undefined, { align: "center" }),
       )
       .setOrigin(0.5);

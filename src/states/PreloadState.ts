@@ -1,25 +1,29 @@
 import Phaser from "phaser";
 import { BUILD_SETTINGS } from "../common/build_settings";
-import { CENTER_X, FONT_CHINESE, font, STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
-import { parseLesson, parseLessonList, soundKey, soundPath } from "../common/course";
+import {
+  CENTER_X,
+  FG_REPEAT_STEP,
+  STARTUP_IMAGE,
+  STATE,
+  TEXT,
+  WEB_HINT_LINES,
+} from "../common/constants";
+import {
+  type ManifestRow,
+  parseLesson,
+  parseLessonList,
+  soundKey,
+  soundPath,
+} from "../common/course";
 import { isApp, openInNewWindow } from "../common/device";
 import { Lexivo, readText } from "../common/lib_lexivo";
+import { chinese, WHITE } from "../common/styles";
 import { Button } from "../mylib/Button";
 
 const LOADING_PREFIX = "載入資源... ";
-export const WEB_HINT_LINES = ["離線使用或更多功能", "請下載 Android APP "];
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
 const WEB_HINT = { x: CENTER_X, y: 100, size: 20 } as const;
 const QR_CODE = { x: CENTER_X, y: 300 } as const;
-
-interface ManifestRow {
-  type: string;
-  key: string;
-  source: string;
-  frame_width?: number;
-  frame_height?: number;
-  frame_max?: number;
-}
 
 /** The loading percentage while every asset and every word's recording loads. */
 export class PreloadState extends Phaser.Scene {
@@ -30,16 +34,18 @@ export class PreloadState extends Phaser.Scene {
   }
 
   init(): void {
-    Lexivo.DEFINE = { NUM_OF_WORDS: 0, FG_REPEAT_STEP: 100 };
+    Lexivo.DEFINE = { NUM_OF_WORDS: 0, FG_REPEAT_STEP };
   }
 
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     this.loadingText = this.add
-      .text(LOADING_TEXT.x, LOADING_TEXT.y, `${LOADING_PREFIX}0%`, {
-        font: font(LOADING_TEXT.size, FONT_CHINESE),
-        color: "#ffffff",
-      })
+      .text(
+        LOADING_TEXT.x,
+        LOADING_TEXT.y,
+        `${LOADING_PREFIX}0%`,
+        chinese(LOADING_TEXT.size, WHITE),
+      )
       .setOrigin(0.5);
     if (!isApp()) this.showWebHint();
     Lexivo.DEFINE.NUM_OF_WORDS = 0;
@@ -102,11 +108,12 @@ export class PreloadState extends Phaser.Scene {
 
   private showWebHint(): void {
     this.add
-      .text(WEB_HINT.x, WEB_HINT.y, WEB_HINT_LINES.join("\n"), {
-        font: font(WEB_HINT.size, FONT_CHINESE),
-        color: "#ffffff",
-        align: "center",
-      })
+      .text(
+        WEB_HINT.x,
+        WEB_HINT.y,
+        WEB_HINT_LINES.join("\n"),
+        chinese(WEB_HINT.size, WHITE, { align: "center" }),
+      )
       .setOrigin(0.5);
     const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () =>
       openInNewWindow(BUILD_SETTINGS.storePageUrl),

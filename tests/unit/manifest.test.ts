@@ -1,19 +1,11 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import type { ManifestRow as Row } from "../../src/common/course";
 
 // The asset manifest is read row by row by the loader and every screen finds its images by
 // these keys, so its rows, paths and the files behind them are held fixed here.
 
 const PUBLIC = new URL("../../public/", import.meta.url);
-
-interface Row {
-  type: string;
-  key: string;
-  source: string;
-  frame_width?: number;
-  frame_height?: number;
-  frame_max?: number;
-}
 
 const rows = JSON.parse(
   readFileSync(new URL("assets/data/resource.json", PUBLIC), "utf8"),
