@@ -15,7 +15,16 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-const PORT = 4173;
+// A setting, so that two checkouts on one machine can run their browser tests side by side.
+const PORT = Number(process.env.LEXIVO_TEST_PORT ?? 4173);
+
+const CHROMIUM_ARGS = [
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 export default defineConfig({
   testDir: "tests/browser",
@@ -28,17 +37,26 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 1280, height: 800 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    },
   },
+  projects: [
+    {
+      // Software WebGL holds 15–30 fps headless, the 2D renderer 60: timed tests run on the
+      // 2D renderer, which the game's automatic choice falls back to without WebGL.
+      name: "2d",
+      testIgnore: /webgl\.test\.ts$/,
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...CHROMIUM_ARGS, "--disable-webgl"],
+        },
+      },
+    },
+    {
+      name: "webgl",
+      testMatch: /webgl\.test\.ts$/,
+      use: { launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS } },
+    },
+  ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/`,

@@ -27,6 +27,14 @@ export const STATE = {
 } as const;
 export type StateName = (typeof STATE)[keyof typeof STATE];
 
+/** The activity screens' titles: the menu's buttons and each screen's header. */
+export const SCREEN_TITLE = {
+  WordList: "單字複習",
+  FillGame: "填空練習",
+  TimeGame: "計時挑戰",
+  TypoList: "錯字列表",
+} as const;
+
 /** Raw texts of the data files, by their text-cache key. */
 export const TEXT = {
   systemText: "systemText",

@@ -22,6 +22,7 @@ import {
 } from "./constants";
 import type { BuildInfo } from "./device";
 import type { RecordName, Records } from "./records";
+import { isLeaving, startScreen } from "./scene_change";
 import type { RecordStore } from "./store";
 
 export interface Define {
@@ -85,9 +86,10 @@ function addBackground(scene: Phaser.Scene): void {
 }
 
 function leaveTo(scene: Phaser.Scene, target: StateName): void {
+  if (isLeaving(scene)) return;
   Lexivo.showInterstitialAdMob();
   scene.sound.stopAll();
-  scene.scene.start(target);
+  startScreen(scene, target);
 }
 
 function courseTitle(scene: Phaser.Scene): string {

@@ -1,4 +1,5 @@
 import Phaser from "phaser";
+import { isLeaving } from "../common/scene_change";
 import { ImageNode } from "./ImageNode";
 
 /** Frames shown for the pointer states; a button given none keeps its frame. */
@@ -68,7 +69,7 @@ export class Button extends ImageNode {
 
   /** A press, as the pointer would make it: down sound, then the press listeners. */
   press(): void {
-    if (!this.enabled || this.isDestroyed) return;
+    if (!this.enabled || this.isDestroyed || isLeaving(this.scene)) return;
     this.pressed = true;
     this.showFrame(this.frames.down);
     this.downSound?.play();
@@ -77,7 +78,7 @@ export class Button extends ImageNode {
 
   /** A release: the tap handler first, then the release listeners, if the button still exists. */
   release(): void {
-    if (!this.enabled || this.isDestroyed) return;
+    if (!this.enabled || this.isDestroyed || isLeaving(this.scene)) return;
     this.pressed = false;
     this.showFrame(this.frames.up);
     this.onTap?.call(this.owner, this);

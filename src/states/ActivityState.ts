@@ -5,24 +5,42 @@ import { Lexivo } from "../common/lib_lexivo";
 /**
  * What the four activity screens share: the header frame with its home and return icons, the
  * interstitial ad requested on entry (where the screen asks for one), and silence on leaving.
+ *
+ * The framework's steps (`init`, `preload`, `create`, `shutdown`) are fixed here as read-only
+ * properties, so a screen cannot replace one and lose the header or the shutdown step: the
+ * compiler refuses a subclass method of the same name. A screen fills the hooks instead, which
+ * run after the shared part of each step (before it, for `onShutdown`).
  */
 export abstract class ActivityState extends Phaser.Scene {
   protected abstract readonly stateName: string;
   protected abstract readonly loadsInterstitial: boolean;
   protected readonly previousState: StateName | "" = STATE.Main;
 
-  init(): void {
+  readonly init = (data?: object): void => {
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
-  }
+    this.onInit(data ?? {});
+  };
 
-  preload(): void {
+  readonly preload = (): void => {
     Lexivo.SubBackground(this, this.stateName, this.previousState);
     if (this.loadsInterstitial) Lexivo.loadInterstitialAdMob();
-  }
+    this.onPreload();
+  };
 
-  create(): void {}
+  readonly create = (): void => {
+    this.onCreate();
+  };
 
-  shutdown(): void {
+  /** Runs when the screen ends: its objects, clock events and tweens are already gone. */
+  readonly shutdown = (): void => {
+    this.onShutdown();
     this.sound.stopAll();
-  }
+  };
+
+  /** Resets every field a visit uses: the same scene object serves every visit. */
+  protected onInit(_data: object): void {}
+  protected onPreload(): void {}
+  protected onCreate(): void {}
+  /** Stops what the screen started (players, timers kept by handle); touches no display object. */
+  protected onShutdown(): void {}
 }

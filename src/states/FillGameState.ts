@@ -1,8 +1,8 @@
-import { STATE } from "../common/constants";
+import { SCREEN_TITLE, STATE } from "../common/constants";
 import { ActivityState } from "./ActivityState";
 
 export class FillGameState extends ActivityState {
-  protected readonly stateName = "填空練習";
+  protected readonly stateName = SCREEN_TITLE.FillGame;
   protected readonly loadsInterstitial = true;
 
   constructor() {

@@ -4,6 +4,7 @@ import {
   CENTER_X,
   CENTER_Y,
   IMAGE,
+  SCREEN_TITLE,
   STARTUP_IMAGE,
   STATE,
   type StateName,
@@ -21,6 +22,7 @@ import {
   type RecordName,
   type Records,
 } from "../common/records";
+import { startScreen } from "../common/scene_change";
 import { litRequest, scenePlayer } from "../common/scene_playback";
 import { chinese, englishWord } from "../common/styles";
 import { Button } from "../mylib/Button";
@@ -54,9 +56,30 @@ interface MenuEntry {
 }
 
 const MENU_ENTRIES: readonly MenuEntry[] = [
-  { level: 0, x: 640, y: 300, image: IMAGE.MS_button, label: "單字複習", action: "word_list" },
-  { level: 0, x: 640, y: 380, image: IMAGE.MS_button, label: "填空練習", action: "fill_game" },
-  { level: 0, x: 640, y: 460, image: IMAGE.MS_button, label: "計時挑戰", action: "time_game" },
+  {
+    level: 0,
+    x: 640,
+    y: 300,
+    image: IMAGE.MS_button,
+    label: SCREEN_TITLE.WordList,
+    action: "word_list",
+  },
+  {
+    level: 0,
+    x: 640,
+    y: 380,
+    image: IMAGE.MS_button,
+    label: SCREEN_TITLE.FillGame,
+    action: "fill_game",
+  },
+  {
+    level: 0,
+    x: 640,
+    y: 460,
+    image: IMAGE.MS_button,
+    label: SCREEN_TITLE.TimeGame,
+    action: "time_game",
+  },
 ];
 
 const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
@@ -302,7 +325,7 @@ export class MainState extends Phaser.Scene {
     const action = button.customData;
     const screen = ACTIVITY_SCREEN[action];
     if (screen) {
-      this.scene.start(screen);
+      startScreen(this, screen);
       return;
     }
     switch (action) {
@@ -536,7 +559,7 @@ export class MainState extends Phaser.Scene {
       case "reset_user":
         db.user_data = this.reset_default("user_data");
         Lexivo.SaveToDatabase("user_data");
-        this.scene.start(STATE.Main);
+        startScreen(this, STATE.Main);
         break;
       case "exit":
         this.save_options();

@@ -1,8 +1,8 @@
-import { STATE } from "../common/constants";
+import { SCREEN_TITLE, STATE } from "../common/constants";
 import { ActivityState } from "./ActivityState";
 
 export class TimeGameState extends ActivityState {
-  protected readonly stateName = "計時挑戰";
+  protected readonly stateName = SCREEN_TITLE.TimeGame;
   protected readonly loadsInterstitial = true;
 
   constructor() {

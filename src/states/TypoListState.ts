@@ -1,8 +1,8 @@
-import { STATE } from "../common/constants";
+import { SCREEN_TITLE, STATE } from "../common/constants";
 import { ActivityState } from "./ActivityState";
 
 export class TypoListState extends ActivityState {
-  protected readonly stateName = "錯字列表";
+  protected readonly stateName = SCREEN_TITLE.TypoList;
   protected readonly loadsInterstitial = false;
 
   constructor() {

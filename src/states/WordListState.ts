@@ -1,8 +1,8 @@
-import { STATE } from "../common/constants";
+import { SCREEN_TITLE, STATE } from "../common/constants";
 import { ActivityState } from "./ActivityState";
 
 export class WordListState extends ActivityState {
-  protected readonly stateName = "單字複習";
+  protected readonly stateName = SCREEN_TITLE.WordList;
   protected readonly loadsInterstitial = true;
 
   constructor() {

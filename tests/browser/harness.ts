@@ -21,6 +21,26 @@ export async function tap(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
+export type Point = readonly [number, number];
+
+/** Pages whose clock `launch` paused: time there moves only under `advance`. */
+const pausedClock = new WeakSet<Page>();
+
+/**
+ * Lets `ms` of game time pass: on the paused clock by advancing it (timers and tweens follow),
+ * otherwise by waiting in real time.
+ */
+export async function settle(page: Page, ms: number): Promise<void> {
+  if (pausedClock.has(page)) await page.clock.runFor(ms);
+  else await page.waitForTimeout(ms);
+}
+
+/** A tap at a logical point, then `ms` of game time for its effects (the zoom takes 100 ms). */
+export async function tapAt(page: Page, point: Point, ms = 250): Promise<void> {
+  await tap(page, point[0], point[1]);
+  await settle(page, ms);
+}
+
 /** Press at one point and release at another, in steps, as a finger drags. */
 export async function drag(page: Page, from: [number, number], to: [number, number]) {
   const a = await pagePoint(page, ...from);
@@ -53,6 +73,9 @@ export interface LaunchOptions {
   /** Make every read of the store fail. */
   failStoreReads?: boolean;
 }
+
+/** Settings that keep the first-run panels (help and daily card) closed. */
+export const NO_FIRST_RUN_PANELS = { show_help: false, daily_card: false } as const;
 
 /** A fake native side of the Capacitor bridge: our own bridge code runs unchanged above it. */
 function fakeNativeBridge(version: string) {
@@ -154,7 +177,9 @@ export async function launch(page: Page, options: LaunchOptions = {}) {
     const start = Date.now();
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
+    pausedClock.add(page);
   }
+  await page.addInitScript(recordSoundPlays);
   if (options.app) await page.addInitScript(fakeNativeBridge, options.app.version ?? "1.0.0");
   if (options.failStoreReads) {
     await page.addInitScript(() => {
@@ -223,4 +248,179 @@ export async function advance(page: Page, ms: number): Promise<void> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Where the menu's entries to each activity lie. */
+export const MENU_ENTRY = {
+  WordListState: [640, 300],
+  FillGameState: [640, 380],
+  TimeGameState: [640, 460],
+  TypoListState: [900, 460],
+} as const satisfies Record<string, Point>;
+
+export type ActivityKey = keyof typeof MENU_ENTRY;
+
+/**
+ * Starts the app with `stored` records (the first-run panels closed unless the stored settings
+ * open them), then taps the menu's entry to `screen` and waits until it runs.
+ */
+export async function enter(
+  page: Page,
+  screen: ActivityKey,
+  stored: Record<string, unknown> = {},
+  options: Omit<LaunchOptions, "stored"> = {},
+) {
+  const settings = { ...NO_FIRST_RUN_PANELS, ...((stored.settings as object | undefined) ?? {}) };
+  const log = await launch(page, { ...options, stored: { ...stored, settings } });
+  await waitForScreen(page, "MainState", { clock: options.clock });
+  await tapAt(page, MENU_ENTRY[screen], 50);
+  await waitForScreen(page, screen, { clock: options.clock });
+  return log;
+}
+
+/**
+ * Evaluates `fn` in the page with the scene `key`, typed as the screen class `S` (import it
+ * with `import type`, so the test never loads the game's code itself).
+ */
+export function onScreen<S, T, A = undefined>(
+  page: Page,
+  key: string,
+  fn: (screen: S, arg: A) => T,
+  arg?: A,
+): Promise<T> {
+  return page.evaluate(
+    ([k, source, a]) => {
+      const scene = window.Lexivo.game?.scene.getScene(k);
+      if (!scene) throw new Error(`no screen ${k}`);
+      const f = new Function(`return (${source})`)() as (s: unknown, arg: unknown) => T;
+      return f(scene, a);
+    },
+    [key, fn.toString(), arg] as const,
+  ) as Promise<T>;
+}
+
+/** The texts of the screen `key`, in display order, children of containers included. */
+export function screenTexts(page: Page, key: string): Promise<string[]> {
+  return page.evaluate((k) => {
+    const scene = window.Lexivo.game?.scene.getScene(k);
+    const out: string[] = [];
+    type Node = { type?: string; text?: string; list?: unknown[] };
+    const walk = (node: Node) => {
+      if (node.type === "Text" && typeof node.text === "string") out.push(node.text);
+      for (const child of node.list ?? []) walk(child as Node);
+    };
+    for (const object of scene?.children.list ?? []) walk(object as unknown as Node);
+    return out;
+  }, key);
+}
+
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+/** The calls that reached the fake native bridge so far (`launch` with `app`). */
+export function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(() => (window as unknown as { __nativeCalls: NativeCall[] }).__nativeCalls);
+}
+
+/** Counts the calls of one plugin method. */
+export async function countNative(page: Page, plugin: string, method: string): Promise<number> {
+  return (await nativeCalls(page)).filter((c) => c.plugin === plugin && c.method === method).length;
+}
+
+/** Sends the app's back button, as the device would. */
+export function pressBackButton(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const listeners = (
+      window as unknown as { __nativeListeners: Record<string, (d: unknown) => void> }
+    ).__nativeListeners;
+    listeners.backButton?.({ canGoBack: false });
+  });
+}
+
+/** Replaces `window.open` before load; `openedWindows` then lists the calls. */
+export async function stubWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: unknown[][] };
+    w.__opened = [];
+    window.open = (...args: unknown[]) => {
+      w.__opened.push(args);
+      return null;
+    };
+  });
+}
+
+export function openedWindows(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+}
+
+/**
+ * One play of a sound: its key, and the page-clock times (`performance.now`) of its start, of
+ * its natural end and of a stop; `end` and `stop` stay null until they happen.
+ */
+export interface SoundPlay {
+  key: string;
+  start: number;
+  end: number | null;
+  stop: number | null;
+}
+
+/**
+ * Runs in the page before the game: wraps the framework's media-element sound so that every play
+ * it starts is logged in `window.__soundLog`. A play the framework refuses (sound still locked)
+ * is not logged.
+ */
+function recordSoundPlays() {
+  type Sound = {
+    key: string;
+    once(event: string, fn: () => void): void;
+    off(event: string, fn: () => void): void;
+  };
+  type SoundClass = { prototype: { play(this: Sound, ...args: unknown[]): boolean } };
+  const log: SoundPlay[] = [];
+  const w = window as unknown as Record<string, unknown>;
+  w.__soundLog = log;
+  let framework: { Sound: { HTML5AudioSound: SoundClass } } | undefined;
+  Object.defineProperty(window, "Phaser", {
+    configurable: true,
+    get: () => framework,
+    set(value: typeof framework) {
+      framework = value;
+      const proto = value?.Sound.HTML5AudioSound.prototype;
+      if (!proto) return;
+      const play = proto.play;
+      proto.play = function (this: Sound, ...args: unknown[]) {
+        const started = play.apply(this, args);
+        if (started) {
+          const entry: SoundPlay = {
+            key: this.key,
+            start: performance.now(),
+            end: null,
+            stop: null,
+          };
+          log.push(entry);
+          const ended = (field: "end" | "stop") => () => {
+            entry[field] = performance.now();
+            this.off("complete", onEnd);
+            this.off("stop", onStop);
+          };
+          const onEnd = ended("end");
+          const onStop = ended("stop");
+          this.once("complete", onEnd);
+          this.once("stop", onStop);
+        }
+        return started;
+      };
+    },
+  });
+}
+
+/** Every sound play logged so far, optionally of one key only. */
+export async function soundPlays(page: Page, key?: string): Promise<SoundPlay[]> {
+  const log = await page.evaluate(
+    () => (window as unknown as { __soundLog: SoundPlay[] }).__soundLog,
+  );
+  return key === undefined ? log : log.filter((p) => p.key === key);
 }
