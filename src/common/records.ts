@@ -83,8 +83,9 @@ function sameKind(a: unknown, b: Plain | unknown[]): a is Plain | unknown[] {
 /**
  * Merges `source` into `target` in place and returns `target`: field by field for records,
  * position by position for lists. Nested records and lists are merged into the target's value of
- * the same kind (or a new empty one); an absent value leaves the target's value; any other value
- * (text, number, boolean, null) replaces it.
+ * the same kind (or a new empty one); an absent value, and a list position holding null, leave
+ * the target's value; any other value (text, number, boolean, null) replaces a value of its own
+ * sort but never a record or a list, which every screen reads fields of.
  */
 export function mergeInto<T extends Plain | unknown[]>(target: T, source: Plain | unknown[]): T {
   const put = (field: string | number, value: unknown): void => {
@@ -95,18 +96,19 @@ export function mergeInto<T extends Plain | unknown[]>(target: T, source: Plain 
 
   const visit = (field: string | number, value: unknown): void => {
     if (value === undefined) return;
+    const current = get(field);
     if (Array.isArray(value) || isRecord(value)) {
-      const current = get(field);
       const base = sameKind(current, value) ? current : emptyOfKind(value);
       put(field, mergeInto(base, value));
-    } else {
+    } else if (!Array.isArray(current) && !isRecord(current)) {
       put(field, value);
     }
   };
 
   if (Array.isArray(source)) {
     source.forEach((value, index) => {
-      visit(index, value);
+      // A position without a value comes back from the store as null.
+      if (value !== null) visit(index, value);
     });
   } else {
     for (const field of Object.keys(source)) {

@@ -87,6 +87,33 @@ describe("merge of a stored record over its defaults", () => {
       },
     ],
     [
+      "null list positions and scalars where a record or list belongs keep the defaults",
+      "user_data",
+      { fill_game: 5, time_game: { high_score: [null, 3, { score: "9" }], typo_list: "x" } },
+      {
+        level: 0,
+        fill_game: { star_count: 0, once_mode_list: [] },
+        time_game: {
+          high_score: [
+            { date: "1970-01-01", score: 0 },
+            { date: "1970-01-01", score: 0 },
+            { date: "1970-01-01", score: "9" },
+          ],
+          typo_list: [],
+        },
+      },
+    ],
+    [
+      "null over a record keeps it; a whole record of the wrong sort keeps its default",
+      "user_data",
+      { time_game: null, fill_game: { once_mode_list: false, star_count: false } },
+      {
+        level: 0,
+        fill_game: { star_count: false, once_mode_list: [] },
+        time_game: JSON.parse(DEFAULTS_TEXT).user_data.time_game,
+      },
+    ],
+    [
       "a stored value that is not a record gives the defaults",
       "settings",
       "garbage",
