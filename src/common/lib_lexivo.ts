@@ -2,7 +2,7 @@
 // the screens share. Reachable from the page as `window.Lexivo`.
 
 import type Phaser from "phaser";
-import { Button } from "../mylib/Button";
+import { DimPanel } from "../mylib/DimPanel";
 import { LabelButton } from "../mylib/LabelButton";
 import * as ads from "./ads";
 import { BUILD_SETTINGS } from "./build_settings";
@@ -46,7 +46,7 @@ export interface LexivoNamespace {
   store: RecordStore | null;
   MainBackground(scene: Phaser.Scene): void;
   SubBackground(scene: Phaser.Scene, stateName?: string, previousState?: StateName | ""): void;
-  addDimPanel(scene: Phaser.Scene, alpha?: number): Button;
+  addDimPanel(scene: Phaser.Scene, alpha?: number): DimPanel;
   SaveToDatabase(key: RecordName): void;
   hideBannerAdMob(): void;
   loadInterstitialAdMob(): void;
@@ -109,6 +109,18 @@ function ensureOverlay(scene: Phaser.Scene): Phaser.Textures.CanvasTexture {
   return texture;
 }
 
+/** Dims the surface above everything so far with a panel that `make` builds on the bitmap. */
+export function addDimPanelOf<P extends DimPanel>(
+  scene: Phaser.Scene,
+  alpha: number,
+  make: (scene: Phaser.Scene, texture: string) => P,
+): P {
+  ensureOverlay(scene);
+  const panel = make(scene, OVERLAY_TEXTURE);
+  panel.setAlpha(alpha);
+  return panel;
+}
+
 export const Lexivo: LexivoNamespace = {
   game: null,
   DB: {},
@@ -166,10 +178,7 @@ export const Lexivo: LexivoNamespace = {
   },
 
   addDimPanel(scene, alpha = DIM_ALPHA) {
-    ensureOverlay(scene);
-    const panel = new Button(scene, 0, 0, OVERLAY_TEXTURE);
-    panel.setAnchor(0, 0).setAlpha(alpha);
-    return panel;
+    return addDimPanelOf(scene, alpha, (s, texture) => new DimPanel(s, texture));
   },
 
   SaveToDatabase(key) {

@@ -35,7 +35,7 @@ export class Button extends ImageNode {
     y: number,
     key: string,
     private readonly onTap?: TapHandler<Button>,
-    private readonly owner?: unknown,
+    protected readonly owner?: unknown,
     private readonly frames: ButtonFrames = {},
   ) {
     super(scene, x, y, key);
@@ -81,8 +81,13 @@ export class Button extends ImageNode {
     if (!this.enabled || this.isDestroyed || isLeaving(this.scene)) return;
     this.pressed = false;
     this.showFrame(this.frames.up);
-    this.onTap?.call(this.owner, this);
+    this.tap();
     if (!this.isDestroyed) this.emit(BUTTON_EVENT.release, this);
+  }
+
+  /** Runs the tap handler; a subclass with a handler typed for itself runs that one instead. */
+  protected tap(): void {
+    this.onTap?.call(this.owner, this);
   }
 
   private leave(): void {

@@ -12,6 +12,7 @@ export const CHECK_ICON_X = -120;
 export class CheckButton extends LabelledButton {
   checked: boolean;
   readonly checked_icon: Phaser.GameObjects.Sprite;
+  private readonly handler: TapHandler<CheckButton> | null;
 
   constructor(
     scene: Phaser.Scene,
@@ -26,13 +27,18 @@ export class CheckButton extends LabelledButton {
     frames?: ButtonFrames,
   ) {
     const placement = { x: CHECK_LABEL_X, y: CHECK_LABEL_Y, origin: 0 };
-    super(scene, x, y, key, label, style, placement, onTap, owner, frames);
+    super(scene, x, y, key, label, style, placement, owner, frames);
     this.checked = checked;
+    this.handler = onTap ?? null;
     this.checked_icon = scene.make.sprite({ x: CHECK_ICON_X, y: 0, key: IMAGE.iconChecked }, false);
     this.checked_icon.setOrigin(0.5).setAlpha(0);
     this.add(this.checked_icon);
     this.updateView();
     this.on(BUTTON_EVENT.release, () => this.swapCheck());
+  }
+
+  protected override tap(): void {
+    this.handler?.call(this.owner, this);
   }
 
   hasChecked(): boolean {

@@ -15,6 +15,7 @@ export const ZOOM_MS = 100;
 export class LabelButton<T = unknown> extends LabelledButton {
   customData: T;
   private zoom: Phaser.Tweens.Tween | null = null;
+  private readonly handler: TapHandler<LabelButton<T>> | null;
 
   constructor(
     scene: Phaser.Scene,
@@ -28,11 +29,16 @@ export class LabelButton<T = unknown> extends LabelledButton {
     owner?: unknown,
     frames?: ButtonFrames,
   ) {
-    super(scene, x, y, key, label, style, { x: 0, y: 0, origin: 0.5 }, onTap, owner, frames);
+    super(scene, x, y, key, label, style, { x: 0, y: 0, origin: 0.5 }, owner, frames);
     this.customData = customData;
+    this.handler = onTap ?? null;
     this.on(BUTTON_EVENT.press, () => this.clickButton());
     this.on(BUTTON_EVENT.leave, () => this.unclickButton());
     this.on(BUTTON_EVENT.release, () => this.unclickButton());
+  }
+
+  protected override tap(): void {
+    this.handler?.call(this.owner, this);
   }
 
   /** Tweens the scale, from where it is now, to `size` over 100 ms. */

@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
 import { SOUND } from "../common/constants";
-import { Button, type ButtonFrames, type TapHandler } from "./Button";
+import { Button, type ButtonFrames } from "./Button";
 
 export type LabelStyle = Phaser.Types.GameObjects.Text.TextStyle;
 
@@ -31,11 +31,11 @@ export abstract class LabelledButton extends Button {
     label: string,
     style: LabelStyle | null | undefined,
     placement: LabelPlacement,
-    onTap?: TapHandler<never> | null,
     owner?: unknown,
     frames?: ButtonFrames,
   ) {
-    super(scene, x, y, key, (onTap ?? undefined) as TapHandler<Button> | undefined, owner, frames);
+    // Each kind of labelled button keeps a tap handler typed for itself (see `tap`).
+    super(scene, x, y, key, undefined, owner, frames);
     this.labelStyle = style ?? DEFAULT_LABEL_STYLE;
     this.setAnchor(0.5);
     this.label = scene.make.text(

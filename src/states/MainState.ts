@@ -1,8 +1,6 @@
 import Phaser from "phaser";
 import { BUILD_SETTINGS } from "../common/build_settings";
 import {
-  CENTER_X,
-  CENTER_Y,
   IMAGE,
   SCREEN_TITLE,
   STARTUP_IMAGE,
@@ -24,11 +22,16 @@ import {
 } from "../common/records";
 import { startScreen } from "../common/scene_change";
 import { litRequest, scenePlayer } from "../common/scene_playback";
-import { chinese, englishWord } from "../common/styles";
+import { chinese } from "../common/styles";
 import { Button } from "../mylib/Button";
-import { CheckButton } from "../mylib/CheckButton";
+import type { CheckButton } from "../mylib/CheckButton";
+import type { DimPanel } from "../mylib/DimPanel";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
+import { DailyCard } from "./main/DailyCard";
+import { type ExitOverlay, showExitQuestion } from "./main/ExitQuestion";
+import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
+import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard";
@@ -42,9 +45,6 @@ type Action =
   | "settings"
   | "info"
   | "help";
-
-type OptionAction =
-  "list" | "card" | "once_mode" | "repeat_mode" | "default_settings" | "reset_user" | "exit";
 
 interface MenuEntry {
   level: number;
@@ -92,26 +92,9 @@ const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
 const TEXTS = {
   records: "紀錄",
   typoList: "錯字表",
-  leave: "離開",
-  scoreTitle: "計時挑戰 最高紀錄",
-  scoreHeader: `名次${"\t".repeat(10)}日期${"\t".repeat(13)}分數`,
-  exitQuestion: "是否確定離開?",
-  cancel: "取消",
-  confirm: "確定",
-  dailyTitle: "每日一字",
-  showDailyCard: "顯示每日一字",
-  showFps: "顯示 FPS (DBG)",
-  restoreDefaults: "回復預設值",
-  reviewMode: "單字複習模式",
-  list: "列表",
-  card: "字卡",
-  fillMode: "填空練習模式",
-  once: "單次",
-  repeat: "重複",
-  clearRecords: "清除記錄",
 } as const;
 
-/** Where the menu's controls and its panels' children lie (panel children count from its centre). */
+/** Where the menu's own controls lie. */
 const LAYOUT = {
   fps: { x: 1265, y: 785, size: 20 },
   settingsIcon: { x: 1240, y: 40 },
@@ -127,47 +110,6 @@ const LAYOUT = {
   captionSize: 20,
   webHint: { x: 220, y: 400, size: 24 },
   qrCode: { x: 220, y: 600 },
-  panelButtonY: 300,
-  panelButtonSize: 24,
-  aboutText: { x: -350, y: -220, size: 24 },
-  board: {
-    titleY: -220,
-    titleSize: 36,
-    header: { x: -200, y: -180, size: 28 },
-    rowSize: 24,
-    rank: { x: -180, y: -135 },
-    date: { x: -90, y: -135 },
-    score: { x: 140, y: -120 },
-    rowStep: 35,
-    leaveY: 250,
-  },
-  exit: {
-    messageSize: 36,
-    buttonSize: 24,
-    cancel: { x: -150, y: 150 },
-    ok: { x: 150, y: 150 },
-    scale: 1.2,
-  },
-  daily: {
-    corner: { x: CENTER_X - 300, y: CENTER_Y - 225 },
-    title: { x: 300, y: 50, size: 40 },
-    close: { x: 530, y: 50 },
-    word: { x: 300, y: 200, size: 48 },
-    gloss: { x: 300, y: 350, size: 32 },
-    sound: { x: 530, y: 275 },
-  },
-  options: {
-    rowY: (row: number) => -270 + 80 * row,
-    textSize: 28,
-    checkX: -200,
-    captionX: 100,
-    firstTabX: 230,
-    secondTabX: 320,
-    restoreX: -200,
-    clearX: 200,
-    leaveY: 300,
-    tweenMs: 100,
-  },
 } as const;
 
 // The device's back button has one handler for the whole run, registered at the menu's first start.
@@ -179,48 +121,27 @@ function onBackKeyDown(): void {
   (game.scene.getScene(STATE.Main) as MainState).ask_to_exit();
 }
 
-interface ExitDialog extends ImageNode {
-  message: Phaser.GameObjects.Text;
-  returnButton: LabelButton<string>;
-  exitButton: LabelButton<string>;
-}
-
-interface DailyCard extends ImageNode {
-  closeButton: LabelButton<string>;
-  engWord: Phaser.GameObjects.Text;
-  chtWord: Phaser.GameObjects.Text;
-  soundButton: LabelButton<string>;
-}
-
 /** The main menu: the hub of the activities, with its panels and the daily word card. */
 export class MainState extends Phaser.Scene {
   layer: Layer = "main";
   orig_layer: Layer = "main";
   isAskingExit = false;
   fpsRate!: Phaser.GameObjects.Text;
-  optionScreen!: ImageNode;
+  optionScreen!: OptionsPanel;
   infoScreen: ImageNode | null = null;
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   TG_high_score: HighScoreEntry[] = [];
-  exitDialogBg: (Button & { dialog?: ExitDialog }) | null = null;
+  exitDialogBg: ExitOverlay | null = null;
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
   qrCode: Button | null = null;
   /** The daily card's dimming panel and the card. */
-  panel: Button | null = null;
+  panel: DimPanel | null = null;
   card_info: DailyCard | null = null;
-  // Options panel controls.
-  dailyCard!: CheckButton;
-  showFPS!: CheckButton;
-  listButton!: LabelButton<OptionAction>;
-  cardButton!: LabelButton<OptionAction>;
-  onceModeButton!: LabelButton<OptionAction>;
-  repeatModeButton!: LabelButton<OptionAction>;
   /** Pronunciation of the daily card's word. */
   private player!: TwicePlayer;
-  private optionTween: Phaser.Tweens.Tween | null = null;
 
   constructor() {
     super(STATE.Main);
@@ -234,6 +155,26 @@ export class MainState extends Phaser.Scene {
     return this.player.pendingReplay;
   }
 
+  // The options panel's controls, under the names the menu has always had for them.
+  get dailyCard(): CheckButton {
+    return this.optionScreen.dailyCard;
+  }
+  get showFPS(): CheckButton {
+    return this.optionScreen.showFPS;
+  }
+  get listButton(): LabelButton<OptionAction> {
+    return this.optionScreen.listButton;
+  }
+  get cardButton(): LabelButton<OptionAction> {
+    return this.optionScreen.cardButton;
+  }
+  get onceModeButton(): LabelButton<OptionAction> {
+    return this.optionScreen.onceModeButton;
+  }
+  get repeatModeButton(): LabelButton<OptionAction> {
+    return this.optionScreen.repeatModeButton;
+  }
+
   init(): void {
     this.layer = "main";
     this.orig_layer = "main";
@@ -245,7 +186,6 @@ export class MainState extends Phaser.Scene {
     this.qrCode = null;
     this.panel = null;
     this.card_info = null;
-    this.optionTween = null;
     this.player = scenePlayer(this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
     if (!backButtonRegistered) {
@@ -263,16 +203,11 @@ export class MainState extends Phaser.Scene {
     const { fps } = LAYOUT;
     this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
 
-    const icon = (x: number, y: number, key: string, action: Action) =>
-      new LabelButton<Action>(this, x, y, key, "", null, action, this.button_action, this);
-    this.settingsButton = icon(
-      LAYOUT.settingsIcon.x,
-      LAYOUT.settingsIcon.y,
-      IMAGE.iconSettings,
-      "settings",
-    );
-    this.infoButton = icon(LAYOUT.infoIcon.x, LAYOUT.infoIcon.y, IMAGE.iconInfo, "info");
-    this.questionButton = icon(LAYOUT.helpIcon.x, LAYOUT.helpIcon.y, IMAGE.iconQuestion, "help");
+    const icon = (at: { x: number; y: number }, key: string, action: Action) =>
+      new LabelButton<Action>(this, at.x, at.y, key, "", null, action, this.button_action, this);
+    this.settingsButton = icon(LAYOUT.settingsIcon, IMAGE.iconSettings, "settings");
+    this.infoButton = icon(LAYOUT.infoIcon, IMAGE.iconInfo, "info");
+    this.questionButton = icon(LAYOUT.helpIcon, IMAGE.iconQuestion, "help");
 
     for (const entry of MENU_ENTRIES) {
       if (entry.level > user_data.level) continue;
@@ -334,7 +269,9 @@ export class MainState extends Phaser.Scene {
         break;
       case "settings":
         this.load_options();
-        this.startOptionTween(1, "optionScreen");
+        this.optionScreen.zoomTo(1, () => {
+          this.layer = "optionScreen";
+        });
         break;
       case "info":
         this.show_info();
@@ -347,191 +284,51 @@ export class MainState extends Phaser.Scene {
     }
   }
 
+  // Each panel takes the input only once it is built: a fault while building one leaves the
+  // menu answering.
+
   show_info(): void {
-    this.orig_layer = this.layer;
-    this.layer = "info";
-    const panel = new ImageNode(this, CENTER_X, CENTER_Y, IMAGE.MS_optionBg).setAnchor(0.5);
     const rows = JSON.parse(readText(this, TEXT.aboutText)) as string[][];
-    const { aboutText } = LAYOUT;
-    const text = this.make.text(
-      {
-        x: aboutText.x,
-        y: aboutText.y,
-        text: rows.map((row) => row.join("\t")).join("\n"),
-        style: chinese(aboutText.size),
-      },
-      false,
-    );
-    panel.add(text);
-    panel.add(
-      this.panelLeaveButton(LAYOUT.panelButtonY, () => this.closePanel(panel, this.orig_layer)),
-    );
+    const panel = aboutPanel(this, rows, () => this.closePanel(panel, this.orig_layer));
     this.infoScreen = panel;
+    this.enterLayer("info");
   }
 
   show_help(): void {
-    this.orig_layer = this.layer;
-    this.layer = "help";
-    const panel = new ImageNode(this, CENTER_X, CENTER_Y, IMAGE.MS_helpBg).setAnchor(0.5);
-    panel.add(
-      this.panelLeaveButton(LAYOUT.panelButtonY, () => this.closePanel(panel, this.orig_layer)),
-    );
+    const panel = helpPanel(this, () => this.closePanel(panel, this.orig_layer));
     this.helpScreen = panel;
+    this.enterLayer("help");
   }
 
   show_time_game_score(): void {
-    this.layer = "TG_scoreboard";
-    const { board } = LAYOUT;
-    const panel = new ImageNode(this, CENTER_X, CENTER_Y, IMAGE.MS_TGScoreBoard).setAnchor(0.5);
-    const text = (x: number, y: number, value: string, size: number, origin: number) =>
-      panel.add(
-        this.make.text({ x, y, text: value, style: chinese(size) }, false).setOrigin(origin),
-      );
-    text(0, board.titleY, TEXTS.scoreTitle, board.titleSize, 0.5);
-    text(board.header.x, board.header.y, TEXTS.scoreHeader, board.header.size, 0);
     this.TG_high_score = records().user_data.time_game.high_score;
-    this.TG_high_score.forEach((entry, i) => {
-      const dy = board.rowStep * i;
-      const rank = i + 1 < 10 ? ` ${i + 1}` : String(i + 1);
-      text(board.rank.x, board.rank.y + dy, rank, board.rowSize, 0);
-      text(board.date.x, board.date.y + dy, String(entry.date), board.rowSize, 0);
-      text(board.score.x, board.score.y + dy, String(entry.score), board.rowSize, 0.5);
-    });
-    panel.add(this.panelLeaveButton(board.leaveY, () => this.closePanel(panel, "main")));
+    const panel = scoreBoard(this, this.TG_high_score, () => this.closePanel(panel, "main"));
     this.TGScoreBoard = panel;
+    this.layer = "TG_scoreboard";
   }
 
   /** The exit question, above everything, when the device's back button is pressed. */
   ask_to_exit(): void {
     if (this.isAskingExit) return;
     this.isAskingExit = true;
-    const background = Lexivo.addDimPanel(this) as Button & { dialog?: ExitDialog };
-    const dialog = new ImageNode(this, CENTER_X, CENTER_Y, IMAGE.WL_cardBg).setAnchor(
-      0.5,
-    ) as ExitDialog;
-    const { exit } = LAYOUT;
-    dialog.message = this.make.text(
-      { x: 0, y: 0, text: TEXTS.exitQuestion, style: chinese(exit.messageSize) },
-      false,
-    );
-    dialog.message.setOrigin(0.5);
-    dialog.add(dialog.message);
-    dialog.returnButton = new LabelButton(
-      this,
-      exit.cancel.x,
-      exit.cancel.y,
-      IMAGE.MS_smallButton,
-      TEXTS.cancel,
-      chinese(exit.buttonSize),
-      "return",
-      () => {
-        dialog.destroy();
-        background.destroy();
+    this.exitDialogBg = showExitQuestion(this, {
+      cancelled: () => {
         this.exitDialogBg = null;
         this.isAskingExit = false;
       },
-    );
-    dialog.exitButton = new LabelButton(
-      this,
-      exit.ok.x,
-      exit.ok.y,
-      IMAGE.MS_smallAlertButton,
-      TEXTS.confirm,
-      chinese(exit.buttonSize),
-      "exit",
-      () => exitApp(),
-    );
-    for (const button of [dialog.returnButton, dialog.exitButton]) {
-      button.setScale(exit.scale);
-      dialog.add(button);
-    }
-    background.dialog = dialog;
-    this.exitDialogBg = background;
+      confirmed: () => exitApp(),
+    });
   }
 
   // Options panel.
 
   init_option_screen(): void {
-    const { options } = LAYOUT;
-    const panel = new ImageNode(this, CENTER_X, CENTER_Y, IMAGE.MS_optionBg).setAnchor(0.5);
-    const style = chinese(options.textSize);
-    const row = options.rowY;
-    const check = (y: number, label: string) => {
-      const button = new CheckButton(
-        this,
-        options.checkX,
-        y,
-        IMAGE.MS_checkButton,
-        label,
-        style,
-        false,
-      );
-      panel.add(button);
-      return button;
-    };
-    const button = (x: number, y: number, image: string, label: string, action: OptionAction) => {
-      const made = new LabelButton<OptionAction>(
-        this,
-        x,
-        y,
-        image,
-        label,
-        style,
-        action,
-        this.option_action,
-        this,
-      );
-      panel.add(made);
-      return made;
-    };
-    const caption = (y: number, label: string) =>
-      panel.add(
-        this.make.text({ x: options.captionX, y, text: label, style }, false).setOrigin(0.5),
-      );
-
-    this.dailyCard = check(row(0), TEXTS.showDailyCard);
-    this.showFPS = check(row(5), TEXTS.showFps);
-    caption(row(0), TEXTS.reviewMode);
-    this.listButton = button(options.firstTabX, row(0), IMAGE.WL_menuTab, TEXTS.list, "list");
-    this.cardButton = button(options.secondTabX, row(0), IMAGE.WL_menuTab, TEXTS.card, "card");
-    caption(row(1), TEXTS.fillMode);
-    this.onceModeButton = button(
-      options.firstTabX,
-      row(1),
-      IMAGE.WL_menuTab,
-      TEXTS.once,
-      "once_mode",
-    );
-    this.repeatModeButton = button(
-      options.secondTabX,
-      row(1),
-      IMAGE.WL_menuTab,
-      TEXTS.repeat,
-      "repeat_mode",
-    );
-    button(
-      options.restoreX,
-      row(6),
-      IMAGE.MS_optionButton,
-      TEXTS.restoreDefaults,
-      "default_settings",
-    );
-    button(options.clearX, row(6), IMAGE.MS_alertButton, TEXTS.clearRecords, "reset_user");
-    button(0, options.leaveY, IMAGE.MS_button, TEXTS.leave, "exit");
-    panel.setScale(0);
-    this.optionScreen = panel;
+    this.optionScreen = new OptionsPanel(this, (button) => this.option_action(button));
   }
 
   /** Shows the settings in memory on the panel's controls. */
   load_options(): void {
-    const { settings } = records();
-    this.dailyCard.setCheck(settings.daily_card === true);
-    this.showFPS.setCheck(settings.show_fps === true);
-    this.selectTab(settings.wl_type, { list: this.listButton, card: this.cardButton });
-    this.selectTab(settings.fill_game_mode, {
-      once: this.onceModeButton,
-      repeat: this.repeatModeButton,
-    });
+    this.optionScreen.show(records().settings);
   }
 
   /** The tap handler of the options panel's buttons, whatever the layer. */
@@ -563,15 +360,15 @@ export class MainState extends Phaser.Scene {
         break;
       case "exit":
         this.save_options();
-        this.startOptionTween(0, "main");
+        this.optionScreen.zoomTo(0, () => {
+          this.layer = "main";
+        });
         break;
     }
   }
 
   save_options(): void {
-    const { settings } = records();
-    settings.daily_card = this.dailyCard.hasChecked();
-    settings.show_fps = this.showFPS.hasChecked();
+    this.optionScreen.read(records().settings);
     Lexivo.SaveToDatabase("settings");
   }
 
@@ -605,54 +402,17 @@ export class MainState extends Phaser.Scene {
   show_daily_card(): boolean {
     const entry = this.get_random_word();
     if (!entry) return false;
-    const { daily } = LAYOUT;
-    this.panel = Lexivo.addDimPanel(this);
-    const card = new ImageNode(this, daily.corner.x, daily.corner.y, IMAGE.WL_cardBg).setAnchor(
-      0,
-      0,
-    ) as DailyCard;
-    const text = (
-      x: number,
-      y: number,
-      value: string,
-      style: Phaser.Types.GameObjects.Text.TextStyle,
-    ) => {
-      const made = this.make.text({ x, y, text: value, style }, false).setOrigin(0.5);
-      card.add(made);
-      return made;
-    };
-    text(daily.title.x, daily.title.y, TEXTS.dailyTitle, chinese(daily.title.size));
-    const panel = this.panel;
-    card.closeButton = new LabelButton(
-      this,
-      daily.close.x,
-      daily.close.y,
-      IMAGE.iconClose,
-      "",
-      null,
-      "",
-      () => {
+    const panel = Lexivo.addDimPanel(this);
+    const card = new DailyCard(this, entry, {
+      close: () => {
         panel.destroy();
         card.destroy();
         this.panel = null;
         this.card_info = null;
       },
-    );
-    card.add(card.closeButton);
-    card.engWord = text(daily.word.x, daily.word.y, entry.word, englishWord(daily.word.size));
-    card.chtWord = text(daily.gloss.x, daily.gloss.y, entry.comment, chinese(daily.gloss.size));
-    card.soundButton = new LabelButton(
-      this,
-      daily.sound.x,
-      daily.sound.y,
-      IMAGE.iconPlaySound,
-      "",
-      null,
-      entry.sound,
-      this.play_sound,
-      this,
-    );
-    card.add(card.soundButton);
+      play: (button) => this.play_sound(button),
+    });
+    this.panel = panel;
     this.card_info = card;
     return true;
   }
@@ -663,6 +423,12 @@ export class MainState extends Phaser.Scene {
   }
 
   // Helpers of this screen.
+
+  /** The info and help panels come back to the layer that opened them. */
+  private enterLayer(layer: Layer): void {
+    this.orig_layer = this.layer;
+    this.layer = layer;
+  }
 
   private addCounter(
     at: { x: number; y: number; textY: number },
@@ -721,47 +487,11 @@ export class MainState extends Phaser.Scene {
       .setHandCursor(true);
   }
 
-  private panelLeaveButton(y: number, onTap: () => void): LabelButton<string> {
-    return new LabelButton(
-      this,
-      0,
-      y,
-      IMAGE.MS_smallButton,
-      TEXTS.leave,
-      chinese(LAYOUT.panelButtonSize),
-      "exit",
-      onTap,
-    );
-  }
-
   private closePanel(panel: ImageNode, back: Layer): void {
     panel.destroy();
     if (panel === this.infoScreen) this.infoScreen = null;
     if (panel === this.helpScreen) this.helpScreen = null;
     if (panel === this.TGScoreBoard) this.TGScoreBoard = null;
     this.layer = back;
-  }
-
-  private selectTab(value: unknown, tabs: Record<string, LabelButton<OptionAction>>): void {
-    const chosen = typeof value === "string" ? tabs[value] : undefined;
-    if (!chosen) return;
-    for (const tab of Object.values(tabs)) {
-      tab.loadTexture(tab === chosen ? IMAGE.WL_menuTabSelected : IMAGE.WL_menuTab);
-    }
-  }
-
-  /** Zooms the options panel open (scale 1) or shut (scale 0); the layer changes when it ends. */
-  private startOptionTween(scale: 0 | 1, layerAfter: Layer): void {
-    this.optionTween?.stop();
-    this.optionTween = this.tweens.add({
-      targets: this.optionScreen,
-      scaleX: scale,
-      scaleY: scale,
-      duration: LAYOUT.options.tweenMs,
-      ease: "Linear",
-      onComplete: () => {
-        this.layer = layerAfter;
-      },
-    });
   }
 }

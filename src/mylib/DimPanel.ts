@@ -1,0 +1,13 @@
+import type Phaser from "phaser";
+import { Button } from "./Button";
+
+/**
+ * A full-surface button showing the dimming bitmap: it has no tap handler, so it only keeps taps
+ * from reaching what lies beneath. A panel that belongs to the dimming extends it.
+ */
+export class DimPanel extends Button {
+  constructor(scene: Phaser.Scene, texture: string) {
+    super(scene, 0, 0, texture);
+    this.setAnchor(0, 0);
+  }
+}

@@ -1,0 +1,89 @@
+import type Phaser from "phaser";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
+import { addDimPanelOf, DIM_ALPHA } from "../../common/lib_lexivo";
+import { chinese } from "../../common/styles";
+import { DimPanel } from "../../mylib/DimPanel";
+import { ImageNode } from "../../mylib/ImageNode";
+import { LabelButton } from "../../mylib/LabelButton";
+
+const TEXTS = {
+  exitQuestion: "是否確定離開?",
+  cancel: "取消",
+  confirm: "確定",
+} as const;
+
+/** Children of the dialog, from its centre. */
+const LAYOUT = {
+  messageSize: 36,
+  buttonSize: 24,
+  cancel: { x: -150, y: 150 },
+  ok: { x: 150, y: 150 },
+  buttonScale: 1.2,
+} as const;
+
+export interface ExitChoices {
+  /** After "取消" has closed the question. */
+  cancelled(): void;
+  /** "確定". */
+  confirmed(): void;
+}
+
+/** The question itself: the card image with its message and the two answers. */
+export class ExitDialog extends ImageNode {
+  readonly message: Phaser.GameObjects.Text;
+  readonly returnButton: LabelButton<string>;
+  readonly exitButton: LabelButton<string>;
+
+  constructor(scene: Phaser.Scene, onCancel: () => void, onConfirm: () => void) {
+    super(scene, CENTER_X, CENTER_Y, IMAGE.WL_cardBg);
+    this.setAnchor(0.5);
+    this.message = scene.make
+      .text({ x: 0, y: 0, text: TEXTS.exitQuestion, style: chinese(LAYOUT.messageSize) }, false)
+      .setOrigin(0.5);
+    this.add(this.message);
+    const answer = (at: { x: number; y: number }, image: string, label: string, data: string) =>
+      new LabelButton(
+        scene,
+        at.x,
+        at.y,
+        image,
+        label,
+        chinese(LAYOUT.buttonSize),
+        data,
+        data === "exit" ? onConfirm : onCancel,
+      );
+    this.returnButton = answer(LAYOUT.cancel, IMAGE.MS_smallButton, TEXTS.cancel, "return");
+    this.exitButton = answer(LAYOUT.ok, IMAGE.MS_smallAlertButton, TEXTS.confirm, "exit");
+    for (const button of [this.returnButton, this.exitButton]) {
+      button.setScale(LAYOUT.buttonScale);
+      this.add(button);
+    }
+  }
+}
+
+/** The dimming beneath the exit question, which holds the dialog above it. */
+export class ExitOverlay extends DimPanel {
+  readonly dialog: ExitDialog;
+
+  constructor(scene: Phaser.Scene, texture: string, choices: ExitChoices) {
+    super(scene, texture);
+    this.dialog = new ExitDialog(
+      scene,
+      () => {
+        this.close();
+        choices.cancelled();
+      },
+      () => choices.confirmed(),
+    );
+  }
+
+  close(): void {
+    this.dialog.destroy();
+    this.destroy();
+  }
+}
+
+/** Asks whether to leave the app, above everything on the screen. */
+export function showExitQuestion(scene: Phaser.Scene, choices: ExitChoices): ExitOverlay {
+  return addDimPanelOf(scene, DIM_ALPHA, (s, texture) => new ExitOverlay(s, texture, choices));
+}

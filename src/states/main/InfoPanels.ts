@@ -1,0 +1,97 @@
+import type Phaser from "phaser";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
+import type { HighScoreEntry } from "../../common/records";
+import { chinese } from "../../common/styles";
+import { ImageNode } from "../../mylib/ImageNode";
+import { LabelButton } from "../../mylib/LabelButton";
+
+const TEXTS = {
+  leave: "離開",
+  scoreTitle: "計時挑戰 最高紀錄",
+  scoreHeader: `名次${"\t".repeat(10)}日期${"\t".repeat(13)}分數`,
+} as const;
+
+/** Children of the panels, from their centres. */
+const LAYOUT = {
+  leaveY: 300,
+  leaveSize: 24,
+  aboutText: { x: -350, y: -220, size: 24 },
+  board: {
+    titleY: -220,
+    titleSize: 36,
+    header: { x: -200, y: -180, size: 28 },
+    rowSize: 24,
+    rank: { x: -180, y: -135 },
+    date: { x: -90, y: -135 },
+    score: { x: 140, y: -120 },
+    rowStep: 35,
+    leaveY: 250,
+  },
+} as const;
+
+/**
+ * A panel centred on the surface: `content` fills it, then its "離開" button, which calls
+ * `onLeave`, goes on top.
+ */
+function leavablePanel(
+  scene: Phaser.Scene,
+  image: string,
+  leaveY: number,
+  onLeave: () => void,
+  content: (
+    text: (x: number, y: number, value: string, size: number, origin: number) => void,
+  ) => void,
+): ImageNode {
+  const panel = new ImageNode(scene, CENTER_X, CENTER_Y, image).setAnchor(0.5);
+  content((x, y, value, size, origin) =>
+    panel.add(
+      scene.make.text({ x, y, text: value, style: chinese(size) }, false).setOrigin(origin),
+    ),
+  );
+  panel.add(
+    new LabelButton(
+      scene,
+      0,
+      leaveY,
+      IMAGE.MS_smallButton,
+      TEXTS.leave,
+      chinese(LAYOUT.leaveSize),
+      "exit",
+      onLeave,
+    ),
+  );
+  return panel;
+}
+
+/** The about panel: one line per row of the about text, its columns separated by tabs. */
+export function aboutPanel(scene: Phaser.Scene, rows: string[][], onLeave: () => void): ImageNode {
+  const { aboutText } = LAYOUT;
+  return leavablePanel(scene, IMAGE.MS_optionBg, LAYOUT.leaveY, onLeave, (text) =>
+    text(aboutText.x, aboutText.y, rows.map((row) => row.join("\t")).join("\n"), aboutText.size, 0),
+  );
+}
+
+/** The help panel: its content is the image. */
+export function helpPanel(scene: Phaser.Scene, onLeave: () => void): ImageNode {
+  return leavablePanel(scene, IMAGE.MS_helpBg, LAYOUT.leaveY, onLeave, () => {});
+}
+
+/** The timed challenge's top ten: rank, date and score of each entry. */
+export function scoreBoard(
+  scene: Phaser.Scene,
+  table: readonly HighScoreEntry[],
+  onLeave: () => void,
+): ImageNode {
+  const { board } = LAYOUT;
+  return leavablePanel(scene, IMAGE.MS_TGScoreBoard, board.leaveY, onLeave, (text) => {
+    text(0, board.titleY, TEXTS.scoreTitle, board.titleSize, 0.5);
+    text(board.header.x, board.header.y, TEXTS.scoreHeader, board.header.size, 0);
+    table.forEach((entry, i) => {
+      const dy = board.rowStep * i;
+      const rank = i + 1 < 10 ? ` ${i + 1}` : String(i + 1);
+      text(board.rank.x, board.rank.y + dy, rank, board.rowSize, 0);
+      text(board.date.x, board.date.y + dy, String(entry.date), board.rowSize, 0);
+      text(board.score.x, board.score.y + dy, String(entry.score), board.rowSize, 0.5);
+    });
+  });
+}
