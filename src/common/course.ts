@@ -1,6 +1,8 @@
 // The course as data: the lesson list, lesson files, the word catalogue and the names derived
 // from a word entry. Plain data rules: no framework.
 
+import { TEXT } from "./constants";
+
 export interface WordEntry {
   word: string;
   comment: string;
@@ -15,8 +17,12 @@ export interface LessonRecord {
 }
 
 /** A row of the asset manifest; the frame fields belong to sprite sheets only. */
+/** The kinds of file the loader queues; a manifest row of any other type is skipped. */
+export const MANIFEST_TYPES = ["image", "spritesheet", "audio", "video", "json"] as const;
+export type ManifestType = (typeof MANIFEST_TYPES)[number];
+
 export interface ManifestRow {
-  type: string;
+  type: ManifestType;
   key: string;
   source: string;
   frame_width?: number;
@@ -26,8 +32,6 @@ export interface ManifestRow {
 
 /** Reads a raw text by its cache key (the framework's text cache in the game). */
 export type TextSource = (key: string) => string;
-
-export const LESSON_LIST_KEY = "lessonList";
 
 export function parseLessonList(text: string): LessonRecord[] {
   return JSON.parse(text) as LessonRecord[];
@@ -54,8 +58,20 @@ export function soundPath(lesson: Pick<LessonRecord, "title">, entry: Pick<WordE
 /** All lessons' entries in lesson-list order; a position in it is a word's `array_index`. */
 export function buildWordList(read: TextSource): WordEntry[] {
   const list: WordEntry[] = [];
-  for (const lesson of parseLessonList(read(LESSON_LIST_KEY))) {
+  for (const lesson of parseLessonList(read(TEXT.lessonList))) {
     list.push(...parseLesson(read(lesson.key)));
   }
   return list;
+}
+
+/** The manifest's rows that the loader knows how to queue, in file order. */
+export function parseManifest(text: string): ManifestRow[] {
+  const rows: unknown = JSON.parse(text);
+  if (!Array.isArray(rows)) throw new Error("the asset manifest is not a list");
+  return rows.filter(
+    (row): row is ManifestRow =>
+      typeof row === "object" &&
+      row !== null &&
+      (MANIFEST_TYPES as readonly unknown[]).includes((row as { type?: unknown }).type),
+  );
 }

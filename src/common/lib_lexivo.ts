@@ -8,9 +8,6 @@ import * as ads from "./ads";
 import { BUILD_SETTINGS } from "./build_settings";
 import {
   FG_REPEAT_STEP,
-  FONT_CHINESE,
-  FONT_LATIN,
-  font,
   GAME_HEIGHT,
   GAME_WIDTH,
   IMAGE,
@@ -24,6 +21,7 @@ import type { BuildInfo } from "./device";
 import type { RecordName, Records } from "./records";
 import { isLeaving, startScreen } from "./scene_change";
 import type { RecordStore } from "./store";
+import { chinese, latin } from "./styles";
 
 export interface Define {
   NUM_OF_WORDS: number;
@@ -137,10 +135,7 @@ export const Lexivo: LexivoNamespace = {
     scene.add.image(FRAME.title.x, FRAME.title.y, STARTUP_IMAGE.title);
     if (Lexivo.buildInfo) {
       scene.add
-        .text(FRAME.version.x, FRAME.version.y, Lexivo.buildInfo.version, {
-          font: font(FRAME.version.size, FONT_LATIN),
-          color: "#000000",
-        })
+        .text(FRAME.version.x, FRAME.version.y, Lexivo.buildInfo.version, latin(FRAME.version.size))
         .setOrigin(0, 0);
     }
   },
@@ -170,10 +165,12 @@ export const Lexivo: LexivoNamespace = {
       );
     }
     scene.add
-      .text(FRAME.header.x, FRAME.header.y, `[${courseTitle(scene)}] - ${stateName}`, {
-        font: font(FRAME.header.size, FONT_CHINESE),
-        color: "#000000",
-      })
+      .text(
+        FRAME.header.x,
+        FRAME.header.y,
+        `[${courseTitle(scene)}] - ${stateName}`,
+        chinese(FRAME.header.size),
+      )
       .setOrigin(0, 0);
   },
 

@@ -1,10 +1,11 @@
 import Phaser from "phaser";
 import { setUpAds } from "../common/ads";
 import { BUILD_SETTINGS } from "../common/build_settings";
-import { FONT_CHINESE, FONT_LATIN, font, STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
+import { STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
 import { isApp, readBuildInfo, whenDeviceReady } from "../common/device";
 import { Lexivo } from "../common/lib_lexivo";
 import { openLocalStore, RecordStore, saveLogLine } from "../common/store";
+import { chinese, latin } from "../common/styles";
 
 /** Set-up of the run, then the first images and data files. */
 export class BootState extends Phaser.Scene {
@@ -35,8 +36,8 @@ export class BootState extends Phaser.Scene {
 
   create(): void {
     // Writing with both faces once makes them ready before any later screen uses them.
-    this.add.text(0, 0, "L", { font: font(10, FONT_CHINESE), color: "#000000" }).setOrigin(0.5);
-    this.add.text(0, 0, "L", { font: font(10, FONT_LATIN), color: "#000000" }).setOrigin(0.5);
+    this.add.text(0, 0, "L", chinese(10)).setOrigin(0.5);
+    this.add.text(0, 0, "L", latin(10)).setOrigin(0.5);
     this.scene.start(STATE.Logo);
   }
 

@@ -8,13 +8,7 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../common/constants";
-import {
-  type ManifestRow,
-  parseLesson,
-  parseLessonList,
-  soundKey,
-  soundPath,
-} from "../common/course";
+import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../common/course";
 import { isApp, openInNewWindow } from "../common/device";
 import { Lexivo, readText } from "../common/lib_lexivo";
 import { chinese, WHITE } from "../common/styles";
@@ -65,8 +59,7 @@ export class PreloadState extends Phaser.Scene {
 
   /** Queues every row of the manifest cached under `key`, by its type. */
   loadResource(key: string): void {
-    const rows = JSON.parse(readText(this, key)) as ManifestRow[];
-    for (const row of rows) {
+    for (const row of parseManifest(readText(this, key))) {
       switch (row.type) {
         case "image":
           this.load.image(row.key, row.source);
@@ -88,7 +81,7 @@ export class PreloadState extends Phaser.Scene {
           this.load.json(row.key, row.source);
           break;
         default:
-          break;
+          row.type satisfies never;
       }
     }
   }

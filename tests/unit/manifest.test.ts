@@ -274,3 +274,25 @@ describe("image sizes the layouts rely on", () => {
     );
   });
 });
+
+describe("the code's asset keys", () => {
+  it("name a manifest row each, of the kind the code uses them as", async () => {
+    const { IMAGE, SOUND } = await import("../../src/common/constants");
+    const kind = new Map(rows.map((row) => [row.key, row.type]));
+    expect(
+      Object.values(IMAGE).filter((key) => !["image", "spritesheet"].includes(kind.get(key) ?? "")),
+    ).toEqual([]);
+    expect(Object.values(SOUND).filter((key) => kind.get(key) !== "audio")).toEqual([]);
+  });
+
+  it("the loader skips rows of a type it does not know", async () => {
+    const { parseManifest } = await import("../../src/common/course");
+    const text = JSON.stringify([
+      { type: "image", key: "a", source: "a.png" },
+      { type: "font", key: "b", source: "b.ttf" },
+      null,
+      { type: "json", key: "c", source: "c.json" },
+    ]);
+    expect(parseManifest(text).map((row) => row.key)).toEqual(["a", "c"]);
+  });
+});
