@@ -1,12 +1,25 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import type { MainState } from "../../src/states/MainState";
 import {
   advance,
+  countNative,
   launch,
+  MENU_ENTRY,
+  NO_FIRST_RUN_PANELS,
+  onScreen,
+  openedWindows,
+  type Point,
   pagePoint,
+  pressBackButton,
   screenshot,
+  screenTexts,
+  settle,
+  soundPlays,
   storedRecord,
+  stubWindowOpen,
   tap,
+  tapAt,
   waitForScreen,
 } from "./harness";
 
@@ -16,11 +29,11 @@ const DEFAULTS = JSON.parse(
 
 /** Logical points of the menu's controls. */
 const AT = {
-  wordList: [640, 300],
-  fillGame: [640, 380],
-  timeGame: [640, 460],
+  wordList: MENU_ENTRY.WordListState,
+  fillGame: MENU_ENTRY.FillGameState,
+  timeGame: MENU_ENTRY.TimeGameState,
   scores: [830, 460],
-  typoList: [900, 460],
+  typoList: MENU_ENTRY.TypoListState,
   settings: [1240, 40],
   info: [1160, 40],
   help: [1240, 120],
@@ -31,58 +44,48 @@ const AT = {
   optionsLeave: [640, 700],
   restoreDefaults: [440, 610],
   clearRecords: [840, 610],
+  listTab: [870, 130],
   cardTab: [960, 130],
+  onceTab: [870, 210],
+  repeatTab: [960, 210],
+  fpsCheck: [440, 530],
   exitCancel: [490, 550],
   exitConfirm: [790, 550],
   home: [40, 40],
   back: [1240, 40],
   qrCode: [220, 600],
   dailyCheck: [440, 130],
-} as const satisfies Record<string, readonly [number, number]>;
-
-async function tapAt(page: Page, point: readonly [number, number], settle = 250) {
-  await tap(page, point[0], point[1]);
-  await page.waitForTimeout(settle);
-}
+} as const satisfies Record<string, Point>;
 
 /** A view of the menu's state, read from the running screen. */
-function menu(page: Page) {
-  return page.evaluate(() => {
-    const scene = window.Lexivo.game?.scene.getScene("MainState") as unknown as Record<
-      string,
-      unknown
-    > & {
-      children: { list: unknown[] };
-    };
-    const texts = (node: unknown): string[] => {
-      const out: string[] = [];
-      const walk = (o: { type?: string; text?: string; list?: unknown[] } | null | undefined) => {
-        if (!o) return;
-        if (o.type === "Text" && typeof o.text === "string") out.push(o.text);
-        for (const child of o.list ?? []) walk(child as typeof o);
-      };
-      walk(node as never);
-      return out;
-    };
-    const index = (o: unknown) => (o ? scene.children.list.indexOf(o) : -1);
-    const option = (name: string) =>
-      (scene[name] as { image: { texture: { key: string } } }).image.texture.key;
-    return {
-      layer: scene.layer as string,
-      help: index(scene.helpScreen),
-      info: index(scene.infoScreen),
-      board: scene.TGScoreBoard ? texts(scene.TGScoreBoard) : null,
-      card: index(scene.card_info),
-      cardPanel: index(scene.panel),
-      exit: index(scene.exitDialogBg),
-      exitDialog: index((scene.exitDialogBg as { dialog?: unknown } | null)?.dialog),
-      asking: scene.isAskingExit as boolean,
-      optionScale: (scene.optionScreen as { scaleX: number }).scaleX,
-      tabs: ["listButton", "cardButton", "onceModeButton", "repeatModeButton"].map(option),
-      checks: ["dailyCard", "showFPS"].map((n) => (scene[n] as { checked: boolean }).checked),
-      texts: texts(scene.children),
-    };
-  });
+async function menu(page: Page) {
+  const state = await onScreen<MainState, ReturnType<typeof readMenu>>(page, "MainState", readMenu);
+  return { ...state, texts: await screenTexts(page, "MainState") };
+}
+
+function readMenu(scene: MainState) {
+  const index = (o: unknown) => (o ? scene.children.list.indexOf(o as never) : -1);
+  const boardTexts: string[] = [];
+  for (const child of scene.TGScoreBoard?.list ?? []) {
+    const text = (child as { type: string; text?: string }).text;
+    if (child.type === "Text" && text !== undefined) boardTexts.push(text);
+  }
+  return {
+    layer: scene.layer as string,
+    help: index(scene.helpScreen),
+    info: index(scene.infoScreen),
+    board: scene.TGScoreBoard ? boardTexts : null,
+    card: index(scene.card_info),
+    cardPanel: index(scene.panel),
+    exit: index(scene.exitDialogBg),
+    exitDialog: index(scene.exitDialogBg?.dialog),
+    asking: scene.isAskingExit,
+    optionScale: scene.optionScreen.scaleX,
+    tabs: [scene.listButton, scene.cardButton, scene.onceModeButton, scene.repeatModeButton].map(
+      (tab) => tab.textureKey,
+    ),
+    checks: [scene.dailyCard.checked, scene.showFPS.checked],
+  };
 }
 
 /** Scale of the menu's label button centred at `point`. */
@@ -145,43 +148,62 @@ test("first start: the daily card, the help above it; closing the help leaves th
   expect(log.lines.filter((l) => l === "create overlay")).toHaveLength(1);
 });
 
-test("the daily card's word plays twice and its button lights meanwhile", async ({ page }) => {
+test("the daily card's word plays twice, 500 ms apart, its button lit meanwhile", async ({
+  page,
+}) => {
   await launch(page);
   await waitForScreen(page, "MainState");
   await tapAt(page, AT.panelLeave);
   await tapAt(page, AT.cardSound, 100);
-  const during = await page.evaluate(() => {
-    const s = window.Lexivo.game?.scene.getScene("MainState") as unknown as {
-      isSoundPlaying: boolean;
-      card_info: { soundButton: { frameIndex: number } };
-    };
-    return [s.isSoundPlaying, s.card_info.soundButton.frameIndex];
-  });
-  expect(during).toEqual([true, 1]);
+  const lit = (scene: MainState) => [scene.isSoundPlaying, scene.card_info?.soundButton.frameIndex];
+  expect(await onScreen(page, "MainState", lit)).toEqual([true, 1]);
   await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const s = window.Lexivo.game?.scene.getScene("MainState") as unknown as {
-            isSoundPlaying: boolean;
-            card_info: { soundButton: { frameIndex: number } };
-          };
-          return [s.isSoundPlaying, s.card_info.soundButton.frameIndex];
-        }),
-      { timeout: 10_000 },
-    )
+    .poll(() => onScreen(page, "MainState", lit), { timeout: 10_000 })
     .toEqual([false, 0]);
+
+  const key = await onScreen(
+    page,
+    "MainState",
+    (s: MainState) => `${s.card_info?.soundButton.customData}_sound`,
+  );
+  const plays = await soundPlays(page, key);
+  expect(plays).toHaveLength(2);
+  const [first, second] = plays.map((play) => ({ ...play, end: play.end ?? Number.NaN }));
+  expect([first?.stop, second?.stop]).toEqual([null, null]);
+  // The replay waits 500 ms on the screen's clock from the frame that saw the first play end;
+  // frames fall about 17 ms apart.
+  const gap = (second?.start ?? Number.NaN) - (first?.end ?? Number.NaN);
+  expect(gap).toBeGreaterThanOrEqual(500 - 20);
+  expect(gap).toBeLessThan(500 + 100);
+  expect(second?.end).not.toBeNaN();
+});
+
+test("leaving for an activity while the card's word waits for its replay: nothing plays after", async ({
+  page,
+}) => {
+  await launch(page, { stored: { settings: { show_help: false } } });
+  await waitForScreen(page, "MainState");
+  const key = await onScreen(
+    page,
+    "MainState",
+    (s: MainState) => `${s.card_info?.soundButton.customData}_sound`,
+  );
+  await tapAt(page, AT.cardSound, 0);
+  await expect
+    .poll(async () => (await soundPlays(page, key))[0]?.end ?? null, { timeout: 10_000 })
+    .not.toBeNull();
+  expect(await onScreen(page, "MainState", (s: MainState) => s.play_sound_event !== null)).toBe(
+    true,
+  );
+  await tapAt(page, AT.cardClose, 0);
+  await tapAt(page, AT.fillGame, 0);
+  await waitForScreen(page, "FillGameState");
+  await page.waitForTimeout(1500);
+  expect(await soundPlays(page, key)).toHaveLength(1);
 });
 
 test("panels take no menu action; the board shows the table as it stands", async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: unknown[][] };
-    w.__opened = [];
-    window.open = (...args: unknown[]) => {
-      w.__opened.push(args);
-      return null;
-    };
-  });
+  await stubWindowOpen(page);
   const log = await launch(page);
   await waitForScreen(page, "MainState");
   await closeFirstRunPanels(page);
@@ -215,9 +237,7 @@ test("panels take no menu action; the board shows the table as it stands", async
       ),
     ).toBe(0);
   }
-  expect(
-    await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened),
-  ).toHaveLength(3);
+  expect(await openedWindows(page)).toHaveLength(3);
 
   await tapAt(page, AT.scores);
   const board = (await menu(page)).board ?? [];
@@ -244,40 +264,82 @@ test("the counters show stars and whole hundreds of repeat answers", async ({ pa
   await screenshot(page, "menu-counters");
 });
 
-test("options: shown from memory, saved on leave, defaults restored, records cleared at once", async ({
+test("options: tapped tabs and checks, saved on leave, defaults restored, records cleared at once", async ({
   page,
 }) => {
-  const log = await launch(page, { stored: { settings: { show_help: false, daily_card: false } } });
-  await waitForScreen(page, "MainState");
-
-  await page.evaluate(() => {
-    const s = window.Lexivo.DB.settings;
-    if (s) Object.assign(s, { wl_type: "card", fill_game_mode: "repeat", show_fps: true });
+  const log = await launch(page, {
+    stored: {
+      settings: NO_FIRST_RUN_PANELS,
+      user_data: { fill_game: { star_count: 5, repeat_count: 320 } },
+    },
   });
+  await waitForScreen(page, "MainState");
+  const saves = () => log.lines.filter((l) => l.startsWith("settings "));
+  const inMemory = () => page.evaluate(() => ({ ...window.Lexivo.DB.settings }));
+
   await tapAt(page, AT.settings);
   let state = await menu(page);
   expect([state.layer, state.optionScale]).toEqual(["optionScreen", 1]);
+  expect(state.tabs).toEqual([
+    "WL_menuTabSelected",
+    "WL_menuTab",
+    "WL_menuTabSelected",
+    "WL_menuTab",
+  ]);
+  expect(state.checks).toEqual([false, false]);
+
+  // Tabs change the settings in memory at once; checks only show until the panel is left.
+  for (const [point, tabs, field] of [
+    [
+      AT.cardTab,
+      ["WL_menuTab", "WL_menuTabSelected", "WL_menuTabSelected", "WL_menuTab"],
+      { wl_type: "card" },
+    ],
+    [
+      AT.repeatTab,
+      ["WL_menuTab", "WL_menuTabSelected", "WL_menuTab", "WL_menuTabSelected"],
+      { fill_game_mode: "repeat" },
+    ],
+  ] as const) {
+    await tapAt(page, point);
+    expect((await menu(page)).tabs).toEqual(tabs);
+    expect(await inMemory()).toMatchObject(field);
+  }
+  await tapAt(page, AT.dailyCheck);
+  await tapAt(page, AT.fpsCheck);
+  expect((await menu(page)).checks).toEqual([true, true]);
+  expect(await inMemory()).toMatchObject({ daily_card: false, show_fps: false });
+  expect(saves()).toEqual([]);
+  expect(await storedRecord(page, "settings")).toEqual(NO_FIRST_RUN_PANELS);
+  await screenshot(page, "menu-options");
+  // A tap on a menu button beneath the open panel does nothing.
+  await tapAt(page, AT.info);
+  expect((await menu(page)).layer).toBe("optionScreen");
+
+  await tapAt(page, AT.optionsLeave);
+  expect((await menu(page)).layer).toBe("main");
+  const chosen = {
+    ...DEFAULTS.settings,
+    ...NO_FIRST_RUN_PANELS,
+    daily_card: true,
+    show_fps: true,
+    wl_type: "card",
+    fill_game_mode: "repeat",
+  };
+  expect(await inMemory()).toEqual(chosen);
+  expect(await storedRecord(page, "settings")).toEqual(chosen);
+  expect(saves()).toEqual(["settings saved"]);
+
+  // Shown again from memory; restoring the defaults, then leaving, stores the defaults.
+  await tapAt(page, AT.settings);
+  state = await menu(page);
   expect(state.tabs).toEqual([
     "WL_menuTab",
     "WL_menuTabSelected",
     "WL_menuTab",
     "WL_menuTabSelected",
   ]);
-  expect(state.checks).toEqual([false, true]);
-  await screenshot(page, "menu-options");
-  // A tap on a menu button beneath the open panel does nothing.
-  await tapAt(page, AT.info);
-  expect((await menu(page)).layer).toBe("optionScreen");
-
-  // Leaving with no change still writes the settings.
-  await tapAt(page, AT.optionsLeave);
-  expect((await menu(page)).layer).toBe("main");
-  expect(await storedRecord(page, "settings")).toEqual(
-    await page.evaluate(() => window.Lexivo.DB.settings),
-  );
-
-  // Restoring the defaults, then leaving, stores the defaults.
-  await tapAt(page, AT.settings);
+  expect(state.checks).toEqual([true, true]);
   await tapAt(page, AT.restoreDefaults);
   state = await menu(page);
   expect(state.tabs).toEqual([
@@ -291,10 +353,7 @@ test("options: shown from memory, saved on leave, defaults restored, records cle
   expect(await storedRecord(page, "settings")).toEqual(DEFAULTS.settings);
 
   // Clearing the records writes the default user_data at once and rebuilds the menu.
-  await page.evaluate(() => {
-    const u = window.Lexivo.DB.user_data;
-    if (u) Object.assign(u.fill_game, { star_count: 5, repeat_count: 320 });
-  });
+  expect((await menu(page)).texts).toEqual(expect.arrayContaining(["5", "3"]));
   await tapAt(page, AT.settings);
   await tapAt(page, AT.clearRecords, 600);
   await waitForScreen(page, "MainState");
@@ -305,10 +364,8 @@ test("options: shown from memory, saved on leave, defaults restored, records cle
   expect([state.layer, state.optionScale]).toEqual(["help", 0]);
   expect(state.texts).not.toContain("5");
   expect(state.texts.filter((t) => t === "0").length).toBeGreaterThanOrEqual(2);
-  // Three leaves of the panel, and the rebuilt menu noting that it showed the help again.
-  expect(log.lines.filter((l) => l.startsWith("settings "))).toEqual(
-    Array(4).fill("settings saved"),
-  );
+  // Two leaves of the panel; the rebuilt menu notes the daily card's date and the help shown.
+  expect(saves()).toEqual(Array(4).fill("settings saved"));
   expect(log.lines.filter((l) => l.startsWith("user_data "))).toEqual(["user_data saved"]);
   expect(log.lines.filter((l) => l.startsWith("Reset "))).toEqual([
     "Reset settings to default...",
@@ -322,13 +379,7 @@ test("as an app, the back button asks to exit above any panel; once only; cancel
 }) => {
   const log = await launch(page, { app: {} });
   await waitForScreen(page, "MainState");
-  const back = () =>
-    page.evaluate(() => {
-      const listeners = (
-        window as unknown as { __nativeListeners: Record<string, (d: unknown) => void> }
-      ).__nativeListeners;
-      listeners.backButton?.({ canGoBack: false });
-    });
+  const back = () => pressBackButton(page);
   await back();
   await page.waitForTimeout(100);
   let state = await menu(page);
@@ -352,18 +403,13 @@ test("as an app, the back button asks to exit above any panel; once only; cancel
   await back();
   await page.waitForTimeout(100);
   await tapAt(page, AT.exitConfirm);
-  const calls = await page.evaluate(
-    () =>
-      (window as unknown as { __nativeCalls: Array<{ plugin: string; method: string }> })
-        .__nativeCalls,
-  );
-  expect(calls.filter((c) => c.plugin === "App" && c.method === "exitApp")).toHaveLength(1);
+  expect(await countNative(page, "App", "exitApp")).toBe(1);
 });
 
 test("each activity button starts its screen, whose home and return icons come back", async ({
   page,
 }) => {
-  await launch(page, { stored: { settings: { show_help: false, daily_card: false } } });
+  await launch(page, { stored: { settings: NO_FIRST_RUN_PANELS } });
   await waitForScreen(page, "MainState");
   for (const [button, screen, leave] of [
     [AT.wordList, "WordListState", AT.home],
@@ -384,7 +430,7 @@ test("under the game's clock: a tap during the options panel's opening tween sti
 }) => {
   await launch(page, {
     clock: true,
-    stored: { settings: { show_help: false, daily_card: false } },
+    stored: { settings: NO_FIRST_RUN_PANELS },
   });
   await waitForScreen(page, "MainState", { clock: true });
   await tap(page, AT.settings[0], AT.settings[1]);
@@ -395,4 +441,87 @@ test("under the game's clock: a tap during the options panel's opening tween sti
   expect(halfway.optionScale).toBeLessThan(1);
   await tap(page, AT.wordList[0], AT.wordList[1]);
   await waitForScreen(page, "WordListState", { clock: true });
+});
+
+test("as an app, each activity's entry asks for an interstitial (not the typo list) and each leave shows one", async ({
+  page,
+}) => {
+  await launch(page, { app: {}, stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState");
+  const counts = async (): Promise<[number, number]> => [
+    await countNative(page, "AdMob", "prepareInterstitial"),
+    await countNative(page, "AdMob", "showInterstitial"),
+  ];
+  let [prepared, shown] = await counts();
+  for (const [entry, screen, leave, asks] of [
+    [AT.wordList, "WordListState", AT.home, 1],
+    [AT.fillGame, "FillGameState", AT.back, 1],
+    [AT.timeGame, "TimeGameState", AT.home, 1],
+    [AT.typoList, "TypoListState", AT.back, 0],
+  ] as const) {
+    await tapAt(page, entry);
+    await waitForScreen(page, screen);
+    expect(await counts()).toEqual([prepared + asks, shown]);
+    await tapAt(page, leave);
+    await waitForScreen(page, "MainState");
+    expect(await counts()).toEqual([prepared + asks, shown + 1]);
+    [prepared, shown] = [prepared + asks, shown + 1];
+  }
+});
+
+// A stored high-score table is outside input: whatever it holds, the board opens and closes.
+for (const [name, time_game] of [
+  ["null and number entries", { high_score: [null, 3, { score: "9" }] }],
+  ["a text for the table", { high_score: "x" }],
+  ["a number for the whole record", 5],
+] as const) {
+  test(`the records board opens and closes with ${name} stored`, async ({ page }) => {
+    const log = await launch(page, {
+      stored: { settings: NO_FIRST_RUN_PANELS, user_data: { time_game } },
+    });
+    await waitForScreen(page, "MainState");
+    await tapAt(page, AT.scores);
+    const state = await menu(page);
+    expect(state.layer).toBe("TG_scoreboard");
+    expect(state.board?.slice(2).filter((_, i) => i % 3 === 0)).toHaveLength(10);
+    await tapAt(page, AT.boardLeave);
+    expect((await menu(page)).layer).toBe("main");
+    await tapAt(page, AT.info);
+    expect((await menu(page)).layer).toBe("info");
+    expect(log.errors).toEqual([]);
+  });
+}
+
+/** Keys of the screens that are running or starting now. */
+function runningScreens(page: Page) {
+  return page.evaluate(() => {
+    const { START, RUNNING } = window.Phaser.Scenes;
+    return (window.Lexivo.game?.scene.scenes ?? [])
+      .filter((s) => s.sys.settings.status >= START && s.sys.settings.status <= RUNNING)
+      .map((s) => s.scene.key);
+  });
+}
+
+test("two taps within one frame start one screen, from the menu and from an activity", async ({
+  page,
+}) => {
+  await launch(page, { clock: true, stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState", { clock: true });
+  // The clock is paused: no frame runs between the two taps.
+  await tap(page, ...AT.wordList);
+  await tap(page, ...AT.fillGame);
+  await waitForScreen(page, "WordListState", { clock: true });
+  await settle(page, 500);
+  expect(await runningScreens(page)).toEqual(["WordListState"]);
+
+  await tap(page, ...AT.home);
+  await tap(page, ...AT.back);
+  await waitForScreen(page, "MainState", { clock: true });
+  await settle(page, 500);
+  expect(await runningScreens(page)).toEqual(["MainState"]);
+
+  // The menu of the next visit answers again.
+  await tap(page, ...AT.typoList);
+  await waitForScreen(page, "TypoListState", { clock: true });
+  expect(await runningScreens(page)).toEqual(["TypoListState"]);
 });
