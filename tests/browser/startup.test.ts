@@ -1,26 +1,22 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
-import { activeScreen, advance, launch, lexivo, storedRecord, waitForScreen } from "./harness";
+import { expect, test } from "@playwright/test";
+import {
+  activeScreen,
+  advance,
+  launch,
+  lexivo,
+  nativeCalls,
+  openedWindows,
+  screenTexts,
+  storedRecord,
+  stubWindowOpen,
+  tap,
+  waitForScreen,
+} from "./harness";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
 );
-
-/** Texts on the screen `key`, read from its display list. */
-function screenTexts(page: Page, key: string): Promise<string[]> {
-  return page.evaluate((k) => {
-    const scene = window.Lexivo.game?.scene.getScene(k);
-    const texts: string[] = [];
-    const walk = (list: unknown[]) => {
-      for (const o of list as Array<{ type?: string; text?: string; list?: unknown[] }>) {
-        if (o.type === "Text" && typeof o.text === "string") texts.push(o.text);
-        if (Array.isArray(o.list)) walk(o.list);
-      }
-    };
-    walk(scene?.children.list ?? []);
-    return texts;
-  }, key);
-}
 
 test("a first launch with an empty store takes the defaults and reaches the main menu", async ({
   page,
@@ -68,14 +64,10 @@ test("a stored partial record comes back merged over the defaults", async ({ pag
 test("loading shows its percentage from 0 to 100 and the web hint, whose QR code opens the store page", async ({
   page,
 }) => {
+  await stubWindowOpen(page);
   await page.addInitScript(() => {
-    const w = window as unknown as { __opened: unknown[][]; __loading: string[] };
-    w.__opened = [];
+    const w = window as unknown as { __loading: string[] };
     w.__loading = [];
-    window.open = (...args: unknown[]) => {
-      w.__opened.push(args);
-      return null;
-    };
     setInterval(() => {
       const scene = window.Lexivo?.game?.scene.getScene("PreloadState") as unknown as
         | { loadingText?: { text: string } }
@@ -98,12 +90,8 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
   expect(await screenTexts(page, "PreloadState")).toContain(
     "離線使用或更多功能\n請下載 Android APP ",
   );
-  const { tap } = await import("./harness");
   await tap(page, 640, 300);
-  const opened = await page.evaluate(
-    () => (window as unknown as { __opened: unknown[][] }).__opened,
-  );
-  expect(opened).toEqual([
+  expect(await openedWindows(page)).toEqual([
     [
       "https://play.google.com/store/apps/details?id=app.lexivo.vocabulary",
       "_blank",
@@ -137,15 +125,7 @@ test("as an app: no web hint, the banner hidden once at the end of loading, the 
     "離線使用或更多功能\n請下載 Android APP ",
   );
   await waitForScreen(page, "MainState");
-  const calls = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __nativeCalls: Array<{ plugin: string; method: string; options: unknown }>;
-        }
-      ).__nativeCalls,
-  );
-  const adCalls = calls.filter((c) => c.plugin === "AdMob");
+  const adCalls = (await nativeCalls(page)).filter((c) => c.plugin === "AdMob");
   expect(adCalls.map((c) => c.method).sort()).toEqual([
     "hideBanner",
     "initialize",
