@@ -1,0 +1,5 @@
+package app.lexivo.vocabulary;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
