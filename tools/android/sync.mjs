@@ -10,7 +10,7 @@
  * Gradle checks the synced copy once more when it builds the app.
  */
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { admobAppId, checkAdIds, unitIdsInWebBuild, unitIdsOfSettings } from "./build_settings.mjs";
@@ -29,6 +29,7 @@ function main() {
     const build = spawnSync(process.execPath, [vite, "build"], { cwd: ROOT, stdio: "inherit" });
     if (build.status !== 0) throw new Error("the web build failed");
   }
+  if (!existsSync(DIST)) throw new Error("no web build in dist/: run `npm run build` first");
   checkAdIds(appId, unitIdsInWebBuild(DIST));
   console.log(`ad application id ${appId} agrees with the web build's ad units`);
 
