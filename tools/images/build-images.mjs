@@ -5,11 +5,13 @@
  *
  *   node tools/images/build-images.mjs
  *
+ *   node tools/images/build-images.mjs --android   (only the Android launcher icons and splash)
+ *
  * The store-page QR code encodes `storePageUrl` of config/build-settings.json,
  * or LEXIVO_STORE_PAGE_URL when set; it is checked with zbarimg when that tool exists.
  */
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
@@ -741,12 +743,18 @@ function signature() {
   );
 }
 
-/** The app's mark: a book tile with letters, and the name below. */
-function appName() {
-  const tile =
+/** The tile under the app's mark: a rounded sky square with a darker bottom edge. */
+function appTile() {
+  return (
     rect(32, 16, 136, 128, 34, `fill="${C.skyDark}" stroke="${C.ink}" stroke-width="${SW}"`) +
     rect(32, 16, 136, 120, 34, `fill="${C.sky}"`) +
-    rect(32, 16, 136, 128, 34, `fill="none" stroke="${C.ink}" stroke-width="${SW}"`) +
+    rect(32, 16, 136, 128, 34, `fill="none" stroke="${C.ink}" stroke-width="${SW}"`)
+  );
+}
+
+/** The app's mark on its tile: an open book with letters and a star (also the launcher icon). */
+function appMark() {
+  return (
     sticker(
       `<path d="M100 50 C84 38 62 38 50 44 L50 116 C62 110 84 110 100 122 C116 110 138 110 150 116 L150 44 C138 38 116 38 100 50 Z"/>`,
       C.white,
@@ -769,9 +777,15 @@ function appName() {
       outline: C.grassDark,
       outlineWidth: 1.5,
     }) +
-    `<path d="${starPath(5, 152, 26, 18, 8)}" fill="${C.sun}" stroke="${C.ink}" stroke-width="${SW_SOFT}" stroke-linejoin="round"/>`;
+    `<path d="${starPath(5, 152, 26, 18, 8)}" fill="${C.sun}" stroke="${C.ink}" stroke-width="${SW_SOFT}" stroke-linejoin="round"/>`
+  );
+}
+
+/** The app's mark: a book tile with letters, and the name below. */
+function appName() {
   return (
-    tile +
+    appTile() +
+    appMark() +
     text("Lexivo", 100, 172, {
       size: 46,
       font: "en",
@@ -821,7 +835,11 @@ function titleArt() {
 // ---------------------------------------------------------------------------
 // What is drawn, by file name.
 
-/** @typedef {{file: string, w: number, h: number, draw: () => string}} Item */
+/**
+ * An image by file name, drawn on a canvas of `view` units (w × h when absent) and rendered at
+ * w × h pixels.
+ * @typedef {{file: string, w: number, h: number, draw: () => string, view?: [number, number]}} Item
+ */
 
 /** @param {string} file @param {number} w @param {number} h @param {() => string} draw @returns {Item} */
 const item = (file, w, h, draw) => ({ file, w, h, draw });
@@ -957,11 +975,126 @@ const ITEMS = [
 ];
 
 // ---------------------------------------------------------------------------
+// The Android app's launcher icons and splash, drawn from the app's mark.
+
+const ANDROID_RES = path.join(ROOT, "android/app/src/main/res");
+/** Pixels per dp of each screen density the launcher picks from. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** An adaptive icon layer is 108 dp; launchers mask it to a shape inside the middle 72 dp. */
+const LAYER = 108;
+/** The mark stays inside the middle 66 dp, which every mask shape shows whole. */
+const SAFE = 66;
+/** The mark's extent in appMark's own units: the book and the star above its right page. */
+const MARK_BOX = { x: 48, y: 6, w: 124, h: 120 };
+/** The legacy (pre-adaptive) icon is 48 dp. */
+const LEGACY = 48;
+
+/** The mark centred on a canvas of `side` units, its box fitting `room` units across. */
+function markCentred(/** @type {number} */ side, /** @type {number} */ room) {
+  const k = room / Math.hypot(MARK_BOX.w, MARK_BOX.h);
+  const dx = side / 2 - (MARK_BOX.x + MARK_BOX.w / 2) * k;
+  const dy = side / 2 - (MARK_BOX.y + MARK_BOX.h / 2) * k;
+  return `<g transform="translate(${f(dx)} ${f(dy)}) scale(${k.toFixed(4)})">${appMark()}</g>`;
+}
+
+function iconBackground(/** @type {number} */ side) {
+  return (
+    `<defs><linearGradient id="tile" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C.sky}"/><stop offset="1" stop-color="${C.skyDark}"/></linearGradient></defs>` +
+    `<rect width="${side}" height="${side}" fill="url(#tile)"/>`
+  );
+}
+
+/** The whole icon as a launcher without adaptive icons shows it: square tile or disc. */
+function legacyIcon(/** @type {"square" | "round"} */ shape) {
+  const side = LAYER;
+  const inset = 6;
+  const clip =
+    shape === "round"
+      ? `<circle cx="${side / 2}" cy="${side / 2}" r="${side / 2 - inset}"/>`
+      : rect(inset, inset, side - 2 * inset, side - 2 * inset, 22);
+  return (
+    `<defs><clipPath id="shape">${clip}</clipPath></defs>` +
+    `<g clip-path="url(#shape)">${iconBackground(side)}</g>` +
+    `<g fill="none" stroke="${C.ink}" stroke-width="3">${clip}</g>` +
+    markCentred(side, SAFE + 20)
+  );
+}
+
+/** The launch screen: the app's mark with its name, on the sky of the background art. */
+function splash(/** @type {number} */ w, /** @type {number} */ h) {
+  const k = (0.5 * Math.min(w, h)) / 200;
+  return (
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#cdeaff"/><stop offset="0.7" stop-color="#eef8ff"/><stop offset="1" stop-color="#fbfbf2"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#sky)"/>` +
+    `<g transform="translate(${f(w / 2 - 100 * k)} ${f(h / 2 - 100 * k)}) scale(${k.toFixed(4)})">${appName()}</g>`
+  );
+}
+
+/** The splash sizes of Capacitor's Android project, landscape; portrait swaps them. */
+const SPLASH = {
+  mdpi: [480, 320],
+  hdpi: [800, 480],
+  xhdpi: [1280, 720],
+  xxhdpi: [1600, 960],
+  xxxhdpi: [1920, 1280],
+};
+
+/** @returns {Item[]} */
+function androidItems() {
+  /** @type {Item[]} */
+  const items = [];
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const layer = Math.round(LAYER * scale);
+    const legacy = Math.round(LEGACY * scale);
+    const view = /** @type {[number, number]} */ ([LAYER, LAYER]);
+    items.push(
+      {
+        file: `mipmap-${density}/ic_launcher_background.png`,
+        w: layer,
+        h: layer,
+        view,
+        draw: () => iconBackground(LAYER),
+      },
+      {
+        file: `mipmap-${density}/ic_launcher_foreground.png`,
+        w: layer,
+        h: layer,
+        view,
+        draw: () => markCentred(LAYER, SAFE),
+      },
+      {
+        file: `mipmap-${density}/ic_launcher.png`,
+        w: legacy,
+        h: legacy,
+        view,
+        draw: () => legacyIcon("square"),
+      },
+      {
+        file: `mipmap-${density}/ic_launcher_round.png`,
+        w: legacy,
+        h: legacy,
+        view,
+        draw: () => legacyIcon("round"),
+      },
+    );
+  }
+  for (const [density, [w, h]] of Object.entries(SPLASH)) {
+    items.push(
+      item(`drawable-land-${density}/splash.png`, w, h, () => splash(w, h)),
+      item(`drawable-port-${density}/splash.png`, h, w, () => splash(h, w)),
+    );
+  }
+  items.push(item("drawable/splash.png", 480, 320, () => splash(480, 320)));
+  return items;
+}
+
+// ---------------------------------------------------------------------------
 // Rendering.
 
 /** @param {Item} it */
 function render(it) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${it.w}" height="${it.h}" viewBox="0 0 ${it.w} ${it.h}">${it.draw()}</svg>`;
+  const [vw, vh] = it.view ?? [it.w, it.h];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${it.w}" height="${it.h}" viewBox="0 0 ${vw} ${vh}">${it.draw()}</svg>`;
   const resvg = new Resvg(svg, {
     fitTo: { mode: "original" },
     font: {
@@ -1031,7 +1164,28 @@ function checkManifestCovered() {
   }
 }
 
+/** Writes the Android app's images into its resources, when the Android project is there. */
+function drawAndroid() {
+  if (!existsSync(ANDROID_RES)) {
+    console.log("no android/ project: its launcher icons and splash were not drawn");
+    return;
+  }
+  for (const it of androidItems()) {
+    const file = path.join(ANDROID_RES, it.file);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const data = render(it);
+    writeFileSync(file, data);
+    console.log(
+      `android/…/res/${it.file.padEnd(40)} ${`${it.w}×${it.h}`.padEnd(10)} ${(data.length / 1024).toFixed(1)} KB`,
+    );
+  }
+}
+
 async function main() {
+  if (process.argv.includes("--android")) {
+    drawAndroid();
+    return;
+  }
   mkdirSync(OUT_DIR, { recursive: true });
   checkManifestCovered();
   let total = 0;
@@ -1050,6 +1204,7 @@ async function main() {
     `${qr.file.padEnd(34)} ${`${qr.side}×${qr.side}`.padEnd(10)} ${(qr.bytes / 1024).toFixed(1)} KB  ${qr.url}`,
   );
   console.log(`${ITEMS.length + 1} files, ${(total / 1024).toFixed(1)} KB in all`);
+  drawAndroid();
 }
 
 await main();
