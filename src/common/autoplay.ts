@@ -6,7 +6,7 @@
 export const AUTOPLAY_STEP_MS = 1000;
 
 export const LESSON_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
-const LAST_LETTER = LESSON_LETTERS[LESSON_LETTERS.length - 1];
+const LAST_LETTER = LESSON_LETTERS.charAt(LESSON_LETTERS.length - 1);
 
 export type AutoplayStep =
   /** Show and play the next card of the lesson on display. */
@@ -19,7 +19,7 @@ export type AutoplayStep =
   | { kind: "stop" };
 
 function letterAfter(letter: string): string {
-  return LESSON_LETTERS[LESSON_LETTERS.indexOf(letter) + 1];
+  return LESSON_LETTERS.charAt(LESSON_LETTERS.indexOf(letter) + 1);
 }
 
 /** The test of a lesson met on the way to the next card: select it if it has words. */

@@ -25,9 +25,12 @@ const COURSE = [...LESSON_LETTERS].map(
 
 /** Every step, one per wait, from a card that has just played until a card shows or auto-play stops. */
 function run(lessonWords: number[], letter: string, cardIndex: number, count: number) {
-  const steps: AutoplayStep[] = [afterCard(lessonWords, letter, cardIndex, count)];
-  for (let step = steps[0]; step.kind === "wait"; steps.push(step)) {
+  const steps: AutoplayStep[] = [];
+  let step = afterCard(lessonWords, letter, cardIndex, count);
+  steps.push(step);
+  while (step.kind === "wait") {
     step = testLesson(lessonWords, step.next);
+    steps.push(step);
   }
   return steps;
 }
