@@ -340,6 +340,10 @@ test("while a word plays only its own end changes anything", async ({ page }) =>
     1,
     0,
   ]);
+  // Dragging the bar is never blocked.
+  await drag(page, [600, 130], [400, 130]);
+  s = await look(page);
+  expect([s.barX, s.char, s.playing]).toEqual([-200, "A", true]);
   s = await until(page, idle);
   expect(s.rows[1]?.frame).toBe(0);
   const plays = (await soundPlays(page)).filter((p) => p.key !== "buttonClick");
@@ -356,7 +360,9 @@ test("while a word plays only its own end changes anything", async ({ page }) =>
   await tapAt(page, AT.cardSound, 100);
   s = await look(page);
   expect([s.playing, s.cardSound.frame]).toEqual([true, 1]);
-  for (const point of [AT.left, AT.right, AT.listTab, tabAt("C")]) await tapAt(page, point, 30);
+  for (const point of [AT.left, AT.right, AT.listTab, tabAt("C", -200)]) {
+    await tapAt(page, point, 30);
+  }
   s = await look(page);
   expect([s.cardIndex, s.type, s.char, s.heard?.completed_num]).toEqual([1, "card", "A", 1]);
   s = await until(page, idle);
@@ -470,6 +476,39 @@ test.describe("auto-play", () => {
       "zebra_sound",
     ]);
     expect(s.heard?.completed_list).toEqual({ W: Object.assign([], { 28: 1 }), Y: [1], Z: [1] });
+  });
+
+  test("stopped while it waits on the empty X, W's last word is heard again under W", async ({
+    page,
+  }) => {
+    const log = await enter(page, SCREEN, settingsWith({ wl_type: "card" }), { clock: true });
+    await drag(page, [1200, 130], [100, 130]);
+    await tapAt(page, tabAt("W", BAR_MIN_X));
+    await toCard(page, 28);
+    await tapAt(page, AT.autoPlay, 30);
+    await until(page, idle);
+    await advance(page, 1300);
+    let s = await look(page);
+    expect([s.char, s.cardWord, s.stepPending, s.heard?.completed_num]).toEqual([
+      "W",
+      "write",
+      true,
+      1,
+    ]);
+    await tapAt(page, AT.autoPlay, 30);
+    await tapAt(page, AT.cardSound, 100);
+    s = await look(page);
+    expect([s.playing, s.cardSound.frame, s.char, s.heard?.completed_num]).toEqual([
+      true,
+      1,
+      "W",
+      1,
+    ]);
+    await until(page, idle);
+    await advance(page, 3000);
+    s = await look(page);
+    expect([s.char, s.cardIndex, s.autoPlay]).toEqual(["W", 28, false]);
+    expect(saves(log.lines)).toBe(1);
   });
 
   // Where the stop lands: the word's first play, the gap, its second play, the wait after it.
