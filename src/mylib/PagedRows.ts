@@ -9,7 +9,7 @@ import {
   ROWS_PER_PAGE,
 } from "../common/paging";
 import { chinese, englishWord, latin } from "../common/styles";
-import type { TapHandler } from "./Button";
+import type { Button, TapHandler } from "./Button";
 import { ImageNode } from "./ImageNode";
 import { LabelButton } from "./LabelButton";
 import { SoundButton } from "./SoundButton";
@@ -168,7 +168,7 @@ export class PagedRows<T extends RowWords = RowWords> {
 }
 
 /** Input on with the hand pointer at alpha 1, or input off at `offAlpha`. */
-export function setActive(button: LabelButton<unknown>, on: boolean, offAlpha: number): void {
+export function setActive(button: Button, on: boolean, offAlpha: number): void {
   button.inputEnabled = on;
   if (on) button.setHandCursor(true);
   button.setAlpha(on ? 1 : offAlpha);
