@@ -236,13 +236,22 @@ describe("sounds", () => {
 });
 
 describe("glosses", () => {
-  it("are 1 to 19 characters of Han, commas, slashes, brackets, ellipses, '!' or Latin letters", () => {
+  it("are 1 to 19 characters of Han, commas, slashes, brackets, ellipses, '！' or Latin letters", () => {
     const bad = catalogue.filter(
       ({ comment }) =>
         comment.length < 1 ||
         comment.length > 19 ||
-        !/^[\p{Script=Han}，,/()（）…!！A-Za-z]+$/u.test(comment) ||
+        !/^[\p{Script=Han}，/（）…！A-Za-z]+$/u.test(comment) ||
         !/\p{Script=Han}/u.test(comment),
+    );
+    expect(bad.map((entry) => `${entry.word}: ${entry.comment}`)).toEqual([]);
+  });
+
+  // "，" stands between two meanings (短的，矮的), "/" between two words for one meaning
+  // (嬰兒/寶寶); each side is a gloss of its own, never a bare mark or a Latin note.
+  it("separate their parts by '，' or '/' alone, each part a Chinese gloss", () => {
+    const bad = catalogue.filter(({ comment }) =>
+      comment.split(/[，/]/).some((part) => !/\p{Script=Han}/u.test(part)),
     );
     expect(bad.map((entry) => `${entry.word}: ${entry.comment}`)).toEqual([]);
   });
@@ -289,7 +298,21 @@ describe("default records", () => {
   });
 });
 
+// Traditional Chinese is set with full-width marks: 做得好！, 艾咪（女生名）, 作者：
+const HALF_WIDTH_MARKS = /[!():,;?]/;
+
 describe("system and about texts", () => {
+  it.each<[string, () => string[]]>([
+    ["the glosses", () => catalogue.map((entry) => entry.comment)],
+    [
+      "the system text",
+      () => Object.values(readJson<Record<string, string>>("assets/data/system_text.json")),
+    ],
+    ["the about text", () => readJson<string[][]>("assets/data/about.json").flat()],
+  ])("%s use full-width punctuation only", (_what, texts) => {
+    expect(texts().filter((text) => HALF_WIDTH_MARKS.test(text))).toEqual([]);
+  });
+
   it("give the course title and level name", () => {
     const text = readJson<Record<string, unknown>>("assets/data/system_text.json");
     expect(Object.keys(text).sort()).toEqual(["sub_title", "title"]);

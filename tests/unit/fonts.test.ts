@@ -90,6 +90,10 @@ describe("cwTeXQHei-Bold.ttf subset", () => {
     expect(missing, `missing ${missing.join(", ")}; ${REBUILD}`).toEqual([]);
   });
 
+  it("has the full-width marks Chinese text is set with, used or not", () => {
+    expect(missingFrom(has, "，、。：；！？（）「」『』…／")).toEqual([]);
+  });
+
   it("is a subset, not the whole face", () => {
     expect(loadFont("cwTeXQHei-Bold.ttf").bytes.length).toBeLessThan(1_000_000);
   });

@@ -23,6 +23,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const OUT_DIR = path.join(ROOT, "public/assets/images");
 const MANIFEST = path.join(ROOT, "public/assets/data/resource.json");
 const BUILD_SETTINGS = path.join(ROOT, "config/build-settings.json");
+// The course's name, drawn on the title art as the screens' headers show it.
+const SYSTEM_TEXT = path.join(ROOT, "public/assets/data/system_text.json");
 
 // ---------------------------------------------------------------------------
 // Fonts: the files are handed to resvg directly, and parsed once more here to
@@ -805,7 +807,7 @@ function appName() {
   );
 }
 
-/** The title art: the name in coloured letters and a Chinese tag. */
+/** The title art: the name in coloured letters and the course title as a Chinese tag. */
 function titleArt() {
   const letters = ["L", "e", "x", "i", "v", "o"];
   const colours = [C.coral, C.sun, C.grass, C.sky, C.coral, C.sun];
@@ -818,7 +820,7 @@ function titleArt() {
     out += text(ch, x, 52, { size, font: "en", fill: col, outline: col, outlineWidth: 2 });
     x += measure(ch, size, "en") + 2;
   });
-  const tag = "快樂學單字";
+  const tag = String(JSON.parse(readFileSync(SYSTEM_TEXT, "utf8")).title);
   const tw = measure(tag, 30) + 40;
   const tx = x + 14;
   out += `<g transform="translate(${f(tx)} 22)">${buttonShape(tw, 60, C.sky)}</g>`;
@@ -857,9 +859,9 @@ const tgSteps = [
 const fgSteps = [
   ["聽發音、看中文"],
   ["把缺少的字母填進去"],
-  ["按", ic.eye, "可以偷看答案"],
-  ["按", ic.speaker, "可以再聽一次"],
-  ["打好了就按「確定」"],
+  ["點", ic.eye, "可以偷看答案"],
+  ["點", ic.speaker, "可以再聽一次"],
+  ["打好了就點「確定」"],
 ];
 
 const title = titleArt();

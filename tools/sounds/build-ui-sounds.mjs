@@ -1,8 +1,8 @@
 // @ts-check
 // Synthesises the three interface sounds with sox (no samples) and encodes them
 // with lame: public/assets/sounds/answer_correct.mp3, answer_wrong.mp3, buttonClick.mp3.
-// They are heard by young children many times a session, so all three stay soft:
-// sine partials with gentle fades, peaks below full scale.
+// They are heard by young children many times a session, so all three stay soft in
+// shape (sine partials with gentle fades) and no louder than the words they follow.
 //
 //   node tools/sounds/build-ui-sounds.mjs [--out <dir>]
 
@@ -12,6 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import { encodeAtTarget, faults } from "./loudness.mjs";
 
 const run = promisify(execFile);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -61,15 +62,15 @@ async function renderPartial(file, p) {
 }
 
 /**
- * Mixes the partials, applies the final effects and peak level, encodes to MP3.
+ * Mixes the partials, applies the final effects and encodes to MP3 at the loudness
+ * of the word recordings, so that no sound of the app stands out from the others.
  * @param {string} tmp
  * @param {string} name
  * @param {Partial[]} partials
  * @param {string[]} effects sox effects applied to the mix
- * @param {number} peakDb
  * @param {string} outFile
  */
-async function build(tmp, name, partials, effects, peakDb, outFile) {
+async function build(tmp, name, partials, effects, outFile) {
   const files = [];
   for (const [i, p] of partials.entries()) {
     const file = path.join(tmp, `${name}-${i}.wav`);
@@ -78,28 +79,22 @@ async function build(tmp, name, partials, effects, peakDb, outFile) {
   }
   const wav = path.join(tmp, `${name}.wav`);
   const inputs = files.length > 1 ? ["-m", ...files.flatMap((f) => ["-v", "1", f])] : files;
-  await run("sox", [
-    "-R",
-    "-D",
-    ...inputs,
-    "-b",
-    "16",
-    wav,
-    ...effects,
-    "gain",
-    "-n",
-    String(peakDb),
+  await run("sox", ["-R", "-D", ...inputs, "-b", "16", wav, ...effects, "gain", "-n", "-6"]);
+  const f = await encodeAtTarget(wav, outFile, tmp, [
+    "--quiet",
+    "-m",
+    "m",
+    "-V",
+    "5",
+    "--resample",
+    "22.05",
   ]);
-  await run("lame", ["--quiet", "-m", "m", "-V", "5", "--resample", "22.05", wav, outFile]);
-  const seconds = async (/** @type {string} */ f) =>
-    Number((await run("sox", ["--i", "-D", f])).stdout).toFixed(3);
-  const peak = await run("sox", [wav, "-n", "stat"]).then(
-    (r) => /Maximum amplitude:\s+([\d.]+)/.exec(r.stderr)?.[1] ?? "?",
-  );
+  const bad = faults(f, { word: false });
   const { size } = await stat(outFile);
   console.log(
-    `${path.basename(outFile)}: sound ${await seconds(wav)} s (file ${await seconds(outFile)} s with encoder padding), peak ${peak}, ${size} bytes`,
+    `${path.basename(outFile)}: ${f.duration.toFixed(3)} s, ${f.lufs.toFixed(1)} LUFS, ${f.truePeak.toFixed(2)} dBTP, ${size} bytes`,
   );
+  if (bad.length) throw new Error(`${path.basename(outFile)}: ${bad.join("; ")}`);
 }
 
 /**
@@ -143,7 +138,6 @@ async function main() {
         ...note(1568.0, 0.18, 0.34, bell, 0.006),
       ],
       [],
-      -3,
       path.join(outDir, "answer_correct.mp3"),
     );
 
@@ -154,7 +148,6 @@ async function main() {
       "wrong",
       [...note(220, 0, 0.2, hum, 0.015, "q"), ...note(165, 0.16, 0.24, hum, 0.015, "q")],
       ["tremolo", "22", "35", "lowpass", "1200"],
-      -6,
       path.join(outDir, "answer_wrong.mp3"),
     );
 
@@ -167,7 +160,6 @@ async function main() {
         { wave: "pinknoise", freq: "0", start: 0, length: 0.012, volume: 0.25, attack: 0.0005 },
       ],
       ["lowpass", "4000"],
-      -6,
       path.join(outDir, "buttonClick.mp3"),
     );
   } finally {
