@@ -120,6 +120,11 @@ function game(page: Page) {
   });
 }
 
+/** The screen clock's time, in ms. */
+function sceneNow(page: Page): Promise<number> {
+  return onScreen<FillGameState, number>(page, "FillGameState", (s) => s.time.now);
+}
+
 /** One frame for queued keys to reach the screen (its keyboard works on the frame loop). */
 async function press(page: Page, ...keys: string[]) {
   for (const key of keys) {
@@ -327,14 +332,27 @@ test("once: a stored list of 3 opens at 400/403; wrong answers stay, right ones 
   expect(log.errors).toEqual([]);
 });
 
-test("a finished pass at 99 stars keeps 99", async ({ page }) => {
+test("a finished pass at 99 stars keeps 99; a confirm during the check is ignored, typing is not", async ({
+  page,
+}) => {
   await enter(page, "FillGameState", storedOnce([byWord("apple")], { star_count: 99 }), {
     clock: true,
   });
   await tapAt(page, AT.start);
   await answerRight(page);
-  await settle(page, 1020);
-  expect((await game(page)).result).toBe(true);
+  const confirmed = await sceneNow(page);
+  await settle(page, 300);
+  const last = (await game(page)).selected;
+  await press(page, "Enter", "x");
+  await tapAt(page, AT.enter, 50);
+  let state = await game(page);
+  expect(state.cards[last]?.text).toBe("x");
+  expect(await soundPlays(page, "correctAnswer")).toHaveLength(1);
+  // The alert still ends 1000 ms after the first confirm.
+  await settle(page, 1000 - ((await sceneNow(page)) - confirmed) + 20);
+  state = await game(page);
+  expect([state.alert, state.result]).toEqual([null, true]);
+  expect(await soundPlays(page, "correctAnswer")).toHaveLength(1);
   await untilStored(page, (fill) => fill?.once_mode_list.length === 403);
   expect((await storedFill(page))?.star_count).toBe(99);
 });
@@ -348,8 +366,7 @@ test("the peek lasts 3000 ms; on-screen keys are inert under it, physical keys a
   let state = await game(page);
   const word = state.word ?? "";
   await tapAt(page, AT.view, 20);
-  const clock = () => onScreen<FillGameState, number>(page, "FillGameState", (s) => s.time.now);
-  const shown = await clock();
+  const shown = await sceneNow(page);
   state = await game(page);
   expect([state.peeking, state.answerBoard]).toEqual([true, word]);
   await screenshot(page, "fill-peek");
@@ -375,7 +392,7 @@ test("the peek lasts 3000 ms; on-screen keys are inert under it, physical keys a
   expect(state.playing).toBe(false);
 
   // The board goes 3000 ms after it came, and the new question stays silent.
-  await settle(page, 3000 - (await clock()) + shown - 60);
+  await settle(page, 3000 - ((await sceneNow(page)) - shown) - 60);
   expect((await game(page)).peeking).toBe(true);
   await settle(page, 120);
   state = await game(page);
@@ -389,6 +406,46 @@ test("the peek lasts 3000 ms; on-screen keys are inert under it, physical keys a
   const first = (await game(page)).selected;
   await tapAt(page, letterKey("q"));
   expect((await game(page)).cards[first]?.text).toBe("q");
+});
+
+/** Lets game time and real time pass until the word has played out (sounds end in real time). */
+async function untilQuiet(page: Page) {
+  for (let i = 0; i < 200 && (await game(page)).playing; i++) {
+    await settle(page, 50);
+    await page.waitForTimeout(30);
+  }
+  expect((await game(page)).playing).toBe(false);
+}
+
+test("pronunciation: each question plays its word twice; Space and the sound key replay it; a confirm stops it with no replay", async ({
+  page,
+}) => {
+  const list = [byWord("apple"), byWord("banana"), byWord("cake")];
+  await enter(page, "FillGameState", storedOnce(list), { clock: true });
+  await tapAt(page, AT.start, 20);
+  const word = (await game(page)).word;
+  const key = `${CATALOGUE.find((e) => e.word === word)?.sound}_sound`;
+  expect((await game(page)).playing).toBe(true);
+  await untilQuiet(page);
+  expect(await soundPlays(page, key)).toHaveLength(2);
+
+  await press(page, " ");
+  await untilQuiet(page);
+  await tapAt(page, AT.sound, 20);
+  await untilQuiet(page);
+  expect(await soundPlays(page, key)).toHaveLength(6);
+
+  // A confirm while the word plays stops it at once, and no replay follows.
+  await press(page, " ");
+  expect((await game(page)).playing).toBe(true);
+  await press(page, "Enter");
+  expect((await game(page)).playing).toBe(false);
+  const plays = await soundPlays(page, key);
+  expect(plays).toHaveLength(7);
+  expect(plays.at(-1)?.stop).not.toBeNull();
+  await page.waitForTimeout(800);
+  await settle(page, 800);
+  expect(await soundPlays(page, key)).toHaveLength(7);
 });
 
 test("repeat, chosen with the options tab: counted and stored, the pending list unchanged, the hand counter on return", async ({
