@@ -26,7 +26,7 @@ import { bindSceneKeys } from "../common/scene_keys";
 import { playChime, scenePlayer } from "../common/scene_playback";
 import { chinese, WHITE } from "../common/styles";
 import { type Board, showResultBoard, showTipBoard } from "../mylib/boards";
-import { CardRow, withCardRow } from "../mylib/CardRow";
+import { CardRow, type WithCardRow, withCardRow } from "../mylib/CardRow";
 import { ImageNode } from "../mylib/ImageNode";
 import type { KeyboardKey, ScreenKeyboard } from "../mylib/ScreenKeyboard";
 import { ActivityState } from "./ActivityState";
@@ -59,18 +59,11 @@ export const PEEK_MS = 3000;
 type KeyInput = Pick<KeyboardKey, "customData"> & { charData?: string | undefined };
 
 /** The question zone: mode and progress, the gloss, and the card row. */
-type QuestionZone = ReturnType<typeof makeQuestionZone>;
-
-function makeQuestionZone(
-  texts: {
-    modeTitle: Phaser.GameObjects.Text;
-    modeString: Phaser.GameObjects.Text;
-    chineseWord: Phaser.GameObjects.Text;
-  },
-  row: CardRow,
-) {
-  return withCardRow(texts, row);
-}
+type QuestionZone = WithCardRow<{
+  modeTitle: Phaser.GameObjects.Text;
+  modeString: Phaser.GameObjects.Text;
+  chineseWord: Phaser.GameObjects.Text;
+}>;
 
 /**
  * Fill-in practice: a word with some letters hidden, its gloss and its pronunciation; the learner
@@ -181,7 +174,7 @@ export class FillGameState extends ActivityState {
       ),
     };
     const row = new CardRow(this, { onTap: this.select_card, owner: this });
-    this.QuestionZone = makeQuestionZone(texts, row);
+    this.QuestionZone = withCardRow(texts, row);
   }
 
   show_tip(): void {
