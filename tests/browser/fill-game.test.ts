@@ -516,3 +516,46 @@ test("a second visit keeps the progress, starts with shift off, and one key type
   expect(state.selected).toBe(blanks[1]);
   await screenshot(page, "fill-phrase-second-visit");
 });
+
+test("leaving in the gap between the two plays: no replay on the menu", async ({ page }) => {
+  await enter(page, "FillGameState", storedOnce([byWord("apple"), byWord("cake")]), {
+    clock: true,
+  });
+  await tapAt(page, AT.start, 20);
+  const word = (await game(page)).word;
+  const key = `${CATALOGUE.find((e) => e.word === word)?.sound}_sound`;
+  // Real time for the first play to end, frames for the game to notice; the gap's 500 ms then
+  // run on the paused clock only.
+  await expect
+    .poll(
+      async () => {
+        await settle(page, 20);
+        return (await soundPlays(page, key))[0]?.end ?? null;
+      },
+      { timeout: 10_000 },
+    )
+    .not.toBeNull();
+  expect((await game(page)).playing).toBe(true);
+  await tapAt(page, AT.home, 50);
+  await waitForScreen(page, "MainState", { clock: true });
+  await settle(page, 1000);
+  await page.waitForTimeout(500);
+  expect(await soundPlays(page, key)).toHaveLength(1);
+});
+
+test("the frame rate shows at the bottom right when asked for", async ({ page }) => {
+  await enter(
+    page,
+    "FillGameState",
+    { ...storedOnce([byWord("apple")]), settings: { show_fps: true } },
+    { clock: true },
+  );
+  await settle(page, 200);
+  const fps = await onScreen<FillGameState, { x: number; y: number; text: string } | null>(
+    page,
+    "FillGameState",
+    (s) => (s.fpsRate ? { x: s.fpsRate.x, y: s.fpsRate.y, text: s.fpsRate.text } : null),
+  );
+  expect(fps).toMatchObject({ x: 1265, y: 785 });
+  expect(Number(fps?.text)).toBeGreaterThan(0);
+});
