@@ -213,7 +213,7 @@ test("tip board: a first visit reads 0/403; keys, cards and header are inert unt
 test("keyboard: 26 letters in row order, view and sound; the shift lock types capitals", async ({
   page,
 }) => {
-  await enter(page, "FillGameState", storedOnce([byWord("apple")]), { clock: true });
+  await enter(page, "FillGameState", storedOnce([byWord("hide-and-seek")]), { clock: true });
   const keys = () =>
     onScreen<
       FillGameState,
@@ -246,7 +246,9 @@ test("keyboard: 26 letters in row order, view and sound; the shift lock types ca
   // Shift is a lock: a second letter is a capital too; a second tap on shift releases it.
   const second = (await game(page)).selected;
   await tapAt(page, letterKey("m"));
-  if (second !== first) expect((await game(page)).cards[second]?.text).toBe("M");
+  expect(second).not.toBe(first);
+  expect((await game(page)).cards[second]?.text).toBe("M");
+  await screenshot(page, "fill-phrase-with-marks");
   await tapAt(page, AT.shift);
   state = await keys();
   expect([state.shift, state.chars.join("")]).toEqual([false, "qwertyuiopasdfghjklzxcvbnm"]);
@@ -290,9 +292,6 @@ test("once: a stored list of 3 opens at 400/403; wrong answers stay, right ones 
   expect(state.word).not.toBe(question);
   await untilStored(page, (fill) => fill?.once_mode_list.length === 2);
   expect((await storedFill(page))?.once_mode_list.map((e) => e.word)).not.toContain(question);
-  if (state.cards.some((c) => c.isFixed && /[-']/.test(c.text))) {
-    await screenshot(page, "fill-phrase-with-marks");
-  }
 
   await answerRight(page);
   await settle(page, 1020);
