@@ -57,6 +57,10 @@ const AT = {
   dailyCheck: [440, 130],
 } as const satisfies Record<string, Point>;
 
+/** The games' "開始" on their tip boards, which cover the header until it is tapped. */
+const TIP_BOARD_START = [640, 580] as const;
+const HAS_TIP_BOARD: readonly string[] = ["FillGameState", "TimeGameState"];
+
 /** A view of the menu's state, read from the running screen. */
 async function menu(page: Page) {
   const state = await onScreen<MainState, ReturnType<typeof readMenu>>(page, "MainState", readMenu);
@@ -420,6 +424,7 @@ test("each activity button starts its screen, whose home and return icons come b
     await tapAt(page, button);
     await waitForScreen(page, screen);
     if (screen === "FillGameState") await screenshot(page, "activity-header");
+    if (HAS_TIP_BOARD.includes(screen)) await tapAt(page, TIP_BOARD_START);
     await tapAt(page, leave);
     await waitForScreen(page, "MainState");
   }
@@ -462,6 +467,7 @@ test("as an app, each activity's entry asks for an interstitial (not the typo li
     await tapAt(page, entry);
     await waitForScreen(page, screen);
     expect(await counts()).toEqual([prepared + asks, shown]);
+    if (HAS_TIP_BOARD.includes(screen)) await tapAt(page, TIP_BOARD_START);
     await tapAt(page, leave);
     await waitForScreen(page, "MainState");
     expect(await counts()).toEqual([prepared + asks, shown + 1]);
