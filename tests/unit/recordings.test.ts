@@ -33,9 +33,7 @@ beforeAll(async () => {
     "node",
     [path.join(root, "tools/sounds/measure-sounds.mjs"), "--json"],
     { maxBuffer: 16 * 1024 * 1024 },
-  ).catch((err: Error) => {
-    throw new Error(`measuring the sounds needs ffmpeg and ffprobe on PATH: ${err.message}`);
-  });
+  );
   rows = JSON.parse(stdout) as Row[];
 }, 180_000);
 

@@ -7,22 +7,20 @@
  *
  *   node tools/images/build-images.mjs --android   (only the Android launcher icons and splash)
  *
- * The store-page QR code encodes `storePageUrl` of config/build-settings.json,
- * or LEXIVO_STORE_PAGE_URL when set; it is checked with zbarimg when that tool exists.
+ * The store-page QR code here encodes `storePageUrl` of config/build-settings.json; the
+ * app's build replaces it with the code of the page that build opens (store_qr_code.mjs).
  */
-import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
 import opentype from "opentype.js";
-import QRCode from "qrcode";
+import { QR_CODE_FILE, qrCodePng, storePageUrl } from "./store_qr_code.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const OUT_DIR = path.join(ROOT, "public/assets/images");
 const MANIFEST = path.join(ROOT, "public/assets/data/resource.json");
-const BUILD_SETTINGS = path.join(ROOT, "config/build-settings.json");
 // The course's name, drawn on the title art as the screens' headers show it.
 const SYSTEM_TEXT = path.join(ROOT, "public/assets/data/system_text.json");
 
@@ -1116,37 +1114,12 @@ function render(it) {
   return img.asPng();
 }
 
-function storePageUrl() {
-  const fromEnv = process.env.LEXIVO_STORE_PAGE_URL;
-  if (fromEnv) return fromEnv;
-  const settings = JSON.parse(readFileSync(BUILD_SETTINGS, "utf8"));
-  if (typeof settings.storePageUrl !== "string" || !settings.storePageUrl) {
-    throw new Error("config/build-settings.json has no storePageUrl");
-  }
-  return settings.storePageUrl;
-}
-
-/** A QR code of whole-pixel modules, about 180 px square, with a four-module white quiet zone. */
+/** The committed code is of the default page; every build draws the one of its own setting. */
 async function qrCode() {
-  const url = storePageUrl();
-  const modules = QRCode.create(url, { errorCorrectionLevel: "M" }).modules.size;
-  const scale = Math.max(2, Math.round(180 / (modules + 8)));
-  const png = await QRCode.toBuffer(url, {
-    type: "png",
-    errorCorrectionLevel: "M",
-    margin: 4,
-    scale,
-    color: { dark: "#000000ff", light: "#ffffffff" },
-  });
-  const file = path.join(OUT_DIR, "icon_qrcode.png");
-  writeFileSync(file, png);
-  const zbar = spawnSync("zbarimg", ["--quiet", "--raw", file], { encoding: "utf8" });
-  if (zbar.error) {
-    console.warn("zbarimg not found: the QR code was not checked");
-  } else if (zbar.stdout.trim() !== url) {
-    throw new Error(`icon_qrcode.png decodes to "${zbar.stdout.trim()}", not "${url}"`);
-  }
-  return { file: "icon_qrcode.png", bytes: png.length, side: (modules + 8) * scale, url };
+  const url = storePageUrl({});
+  const { png, side } = await qrCodePng(url);
+  writeFileSync(path.join(OUT_DIR, path.basename(QR_CODE_FILE)), png);
+  return { file: path.basename(QR_CODE_FILE), bytes: png.length, side, url };
 }
 
 function checkGlyphs() {

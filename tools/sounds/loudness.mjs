@@ -5,8 +5,10 @@
 // recordings normalises by these figures and the checks hold every file to TARGET.
 
 import { execFile } from "node:child_process";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
+import { MPEGDecoder } from "mpg123-decoder";
 
 const run = promisify(execFile);
 
@@ -22,12 +24,66 @@ export const TARGET = {
   spoken: 0.25,
 };
 
+/** @typedef {{ samples: Float32Array, rate: number }} Decoded */
+
+/**
+ * Decodes a file to mono float samples at its own rate: MP3 in this process (mpg123
+ * built to WebAssembly, so measuring the shipped sounds needs no system tools), any
+ * other format through ffmpeg.
+ * @param {string} file
+ * @returns {Promise<Decoded>}
+ */
+export async function decode(file) {
+  return path.extname(file).toLowerCase() === ".mp3" ? decodeMp3(file) : decodeWithFfmpeg(file);
+}
+
+/** @type {Promise<import("mpg123-decoder").MPEGDecoder> | undefined} */
+let mp3Decoder;
+/** The decoder holds one stream at a time: files wait their turn. */
+let mp3Queue = Promise.resolve();
+
+/**
+ * An MP3 through mpg123, gapless (the encoder's delay and padding trimmed, as ffmpeg
+ * does), the channels averaged to one (a mono stream comes out as two equal channels).
+ * @param {string} file
+ * @returns {Promise<Decoded>}
+ */
+export async function decodeMp3(file) {
+  const bytes = new Uint8Array(await readFile(file));
+  mp3Decoder ??= (async () => {
+    const d = new MPEGDecoder({ enableGapless: true });
+    await d.ready;
+    return d;
+  })();
+  const decoder = await mp3Decoder;
+  const turn = mp3Queue.then(async () => {
+    const out = decoder.decode(bytes);
+    await decoder.reset();
+    return out;
+  });
+  mp3Queue = turn.then(
+    () => undefined,
+    () => undefined,
+  );
+  const { channelData, samplesDecoded, sampleRate, errors } = await turn;
+  if (errors.length > 0 || samplesDecoded === 0) {
+    throw new Error(`${file}: not a clean MP3 stream (${errors[0]?.message ?? "no samples"})`);
+  }
+  const samples = new Float32Array(samplesDecoded);
+  const weight = 1 / channelData.length;
+  for (const channel of channelData) {
+    for (let n = 0; n < samplesDecoded; n++)
+      samples[n] = (samples[n] ?? 0) + weight * (channel[n] ?? 0);
+  }
+  return { samples, rate: sampleRate };
+}
+
 /**
  * Decodes any file ffmpeg reads to mono float samples at its own rate.
  * @param {string} file
- * @returns {Promise<{ samples: Float32Array, rate: number }>}
+ * @returns {Promise<Decoded>}
  */
-export async function decode(file) {
+export async function decodeWithFfmpeg(file) {
   const probe = await run("ffprobe", [
     "-v",
     "error",
@@ -205,10 +261,11 @@ export function soundedSpan(x, rate, range) {
 
 /**
  * @param {string} file
+ * @param {(file: string) => Promise<Decoded>} [decoder]  another decoder, to compare against
  * @returns {Promise<Figures>}
  */
-export async function measure(file) {
-  const { samples, rate } = await decode(file);
+export async function measure(file, decoder = decode) {
+  const { samples, rate } = await decoder(file);
   const duration = samples.length / rate;
   const span = soundedSpan(samples, rate, 45);
   const spoken = soundedSpan(samples, rate, 30);

@@ -2,14 +2,16 @@
 // Prints the loudness, true peak and spoken length of every shipped sound (the word
 // recordings and the interface sounds), with the spread over the course, and with
 // --check exits 1 when a file lies outside the targets of tools/sounds/loudness.mjs.
+// The MP3s are decoded in this process; --ffmpeg decodes them with ffmpeg instead, the
+// reference the in-process decoder is held to.
 //
-//   node tools/sounds/measure-sounds.mjs [--data <dir>] [--sounds <dir>] [--check] [--json] [--quiet]
+//   node tools/sounds/measure-sounds.mjs [--data <dir>] [--sounds <dir>] [--check] [--json] [--quiet] [--ffmpeg]
 
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readCourse, UI_SOUNDS } from "./course-files.mjs";
-import { faults, measure, TARGET } from "./loudness.mjs";
+import { decode, decodeWithFfmpeg, faults, measure, TARGET } from "./loudness.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -21,6 +23,7 @@ function parseArgs(argv) {
     check: false,
     json: false,
     quiet: false,
+    ffmpeg: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -28,12 +31,12 @@ function parseArgs(argv) {
     if ((arg === "--data" || arg === "--sounds") && value !== undefined) {
       opts[arg === "--data" ? "data" : "sounds"] = path.resolve(value);
       i++;
-    } else if (arg === "--check" || arg === "--json" || arg === "--quiet") {
-      opts[arg === "--check" ? "check" : arg === "--json" ? "json" : "quiet"] = true;
+    } else if (arg === "--check" || arg === "--json" || arg === "--quiet" || arg === "--ffmpeg") {
+      opts[/** @type {"check" | "json" | "quiet" | "ffmpeg"} */ (arg.slice(2))] = true;
     } else {
       console.error(`unknown argument: ${arg}`);
       console.error(
-        "usage: measure-sounds.mjs [--data <dir>] [--sounds <dir>] [--check] [--json] [--quiet]",
+        "usage: measure-sounds.mjs [--data <dir>] [--sounds <dir>] [--check] [--json] [--quiet] [--ffmpeg]",
       );
       process.exit(2);
     }
@@ -60,6 +63,7 @@ async function main() {
     })),
     ...UI_SOUNDS.map((name) => ({ name, word: false })),
   ];
+  const decoder = opts.ffmpeg ? decodeWithFfmpeg : decode;
   /** @type {(import("./loudness.mjs").Figures & { name: string, word: boolean, faults: string[] })[]} */
   const rows = new Array(files.length);
   let next = 0;
@@ -67,7 +71,7 @@ async function main() {
     while (next < files.length) {
       const n = next++;
       const file = /** @type {{ name: string, word: boolean }} */ (files[n]);
-      const f = await measure(path.join(opts.sounds, file.name));
+      const f = await measure(path.join(opts.sounds, file.name), decoder);
       rows[n] = { ...file, ...f, faults: faults(f, file) };
     }
   };
