@@ -17,6 +17,7 @@ import {
 } from "../common/course";
 import { isApp, openInNewWindow } from "../common/device";
 import { Lexivo, readText } from "../common/lib_lexivo";
+import { loadRecordingsFully } from "../common/scene_sound";
 import { chinese, WHITE } from "../common/styles";
 import { Button } from "../mylib/Button";
 
@@ -49,6 +50,7 @@ export class PreloadState extends Phaser.Scene {
       .setOrigin(0.5);
     if (!isApp()) this.showWebHint();
     Lexivo.DEFINE.NUM_OF_WORDS = 0;
+    loadRecordingsFully(this.load);
     this.loadResource(TEXT.gameResource);
     this.loadLesson(TEXT.lessonList);
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));
