@@ -7,7 +7,14 @@
 // that evaluates without a gesture, so the first real input event is the page's first activation.
 
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { launch, pagePoint, type SoundPlay, soundPlays, waitForScreen } from "./harness";
+import {
+  launch,
+  pagePoint,
+  type SoundPlay,
+  screenshot,
+  soundPlays,
+  waitForScreen,
+} from "./harness";
 
 test.use({ hasTouch: true });
 
@@ -224,6 +231,7 @@ test("web page, touch: a word asked for before the first gesture is refused unli
   await page.waitForTimeout(100);
   const during = await cardState(cdp);
   expect(during).toMatchObject({ locked: false, playing: true, frame: 1 });
+  await screenshot(page, "touch-first-tap-playing");
   await untilIdle(cdp);
   let { plays, gestures } = await quietLog(cdp);
   const release = gestures.find((g) => g.type === "pointerup")?.at ?? Number.NaN;
