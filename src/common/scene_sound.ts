@@ -48,11 +48,10 @@ function endLock(manager: Phaser.Sound.BaseSoundManager): void {
   flags.unlocked = true;
 }
 
-/** Whether the browser lets media play now; without a way to tell, any gesture is taken to. */
-function browserAllowsPlay(): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
-    .userActivation;
-  return activation ? activation.hasBeenActive : true;
+/** Whether the page has had its first user activation; undefined where the browser cannot tell. */
+function pageActivated(): boolean | undefined {
+  return (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation
+    ?.hasBeenActive;
 }
 
 /**
@@ -63,13 +62,15 @@ function browserAllowsPlay(): boolean {
 export function meetSoundLock(game: Phaser.Game, app: boolean): void {
   const manager = game.sound;
   if (!manager.locked) return;
-  if (app) {
+  // The app's web view plays without a gesture; a page already activated lets media play too.
+  if (app || pageActivated()) {
     endLock(manager);
     return;
   }
   const options = { capture: true, passive: true } as const;
   const onGesture = (event: Event) => {
-    if (!browserAllowsPlay()) {
+    // Without a way to tell, any gesture is taken as the one that lets media play.
+    if (pageActivated() === false) {
       if (GESTURE_END_EVENTS.has(event.type)) heldClicks.clear();
       return;
     }
