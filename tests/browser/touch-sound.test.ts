@@ -7,14 +7,7 @@
 // that evaluates without a gesture, so the first real input event is the page's first activation.
 
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import {
-  launch,
-  pagePoint,
-  type SoundPlay,
-  screenshot,
-  soundPlays,
-  waitForScreen,
-} from "./harness";
+import { launch, type SoundPlay, screenshot } from "./harness";
 
 test.use({ hasTouch: true });
 
@@ -187,22 +180,39 @@ for (const mode of ["web page", "app"] as const) {
   });
 }
 
-test("app: sound is never locked; the first touch on the card's button plays the word twice", async ({
-  page,
-}) => {
-  // The app's web view plays media without a gesture; the harness's own evaluations give this
-  // page the same standing, so only the game's lock is under test here.
-  await launch(page, { app: {}, stored: DAILY_CARD_FIRST });
-  await waitForScreen(page, "MainState");
-  expect(await page.evaluate(() => window.Lexivo.game?.sound.locked)).toBe(false);
-  await page.waitForTimeout(100);
-  const point = await pagePoint(page, ...CARD_SOUND);
-  await page.touchscreen.tap(point.x, point.y);
-  const cdp = await page.context().newCDPSession(page);
-  const { word } = await cardState(cdp);
-  await untilIdle(cdp);
-  expectTwice(await soundPlays(page, word));
-  expect(nth(await soundPlays(page, "buttonClick"), 0).end).not.toBeNull();
+test("app: sound is never locked; the first touch on the card's button is heard at once", async ({
+  playwright,
+}, testInfo) => {
+  // A browser that, like the app's web view, plays media without a gesture; the page itself
+  // has had none, so only the game's own lock could hold the sound back.
+  const { launchOptions, baseURL, viewport } = testInfo.project.use;
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions?.args ?? []), "--autoplay-policy=no-user-gesture-required"],
+  });
+  try {
+    const context = await browser.newContext({ baseURL, viewport, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript(recordGestures);
+    await launch(page, { app: {}, stored: DAILY_CARD_FIRST });
+    const cdp = await context.newCDPSession(page);
+    await quietWaitForMenu(cdp, page);
+    const before = await cardState(cdp);
+    expect(before).toMatchObject({ locked: false, playing: false, frame: 0 });
+
+    await heldTouch(cdp, page, await quietPoint(cdp, CARD_SOUND), HOLD_MS);
+    await untilIdle(cdp);
+    const { plays, gestures } = await quietLog(cdp);
+    const press = nth(gestures, 0);
+    expect(press.type).toBe("pointerdown");
+    const clicks = plays.filter((p) => p.key === "buttonClick");
+    expect(clicks).toHaveLength(1);
+    expect(nth(clicks, 0).end).not.toBeNull();
+    expect(nth(clicks, 0).start - press.at).toBeLessThan(WITH_MS);
+    expectTwice(plays.filter((p) => p.key === before.word));
+  } finally {
+    await browser.close();
+  }
 });
 
 test("web page, touch: a word asked for before the first gesture is refused unlit; the first touch is heard, later touches click at once", async ({
