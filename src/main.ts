@@ -3,7 +3,9 @@
 
 import Phaser from "phaser";
 import { FONT_CHINESE, FONT_LATIN, GAME_HEIGHT, GAME_WIDTH } from "./common/constants";
+import { isApp } from "./common/device";
 import { Lexivo } from "./common/lib_lexivo";
+import { meetSoundLock } from "./common/scene_sound";
 import { SCREENS } from "./states";
 
 /** Loads the faces that the host page registers, so no text is drawn in a fallback face. */
@@ -39,6 +41,7 @@ function startGame(): void {
     banner: false,
     scene: SCREENS,
   });
+  meetSoundLock(Lexivo.game, isApp());
 }
 
 void loadFonts().then(startGame);

@@ -29,6 +29,8 @@ export interface PlaybackPorts {
   makeSound(key: string): SoundHandle | null;
   delay(ms: number, callback: () => void): TimerHandle;
   stopAllSounds(): void;
+  /** True while the platform holds every sound back until the learner's first gesture. */
+  soundLocked(): boolean;
 }
 
 export interface PlayRequest {
@@ -69,9 +71,13 @@ export class TwicePlayer {
     return this.replay;
   }
 
-  /** Starts a request; returns false (and changes nothing) while one is running. */
+  /**
+   * Starts a request; returns false (and changes nothing) while one is running, or while sound is
+   * locked: a request that cannot be heard now is refused like one made during a playback, rather
+   * than lit and kept for a gesture that may never come.
+   */
   play(request: PlayRequest): boolean {
-    if (this.state !== "idle") return false;
+    if (this.state !== "idle" || this.ports.soundLocked()) return false;
     this.generation += 1;
     this.request = request;
     this.state = "first play";

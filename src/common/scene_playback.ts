@@ -9,6 +9,7 @@ import {
   type SoundHandle,
   TwicePlayer,
 } from "./pronunciation";
+import { soundLocked } from "./scene_sound";
 
 function wrap(sound: Phaser.Sound.BaseSound, release: () => void): SoundHandle {
   return {
@@ -50,6 +51,7 @@ export function scenePlayer(scene: Phaser.Scene): TwicePlayer {
     },
     delay: (ms, callback) => scene.time.delayedCall(ms, callback),
     stopAllSounds: () => scene.sound.stopAll(),
+    soundLocked: () => soundLocked(scene),
   };
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
     for (const sound of made) sound.destroy();

@@ -1,5 +1,6 @@
 import Phaser from "phaser";
 import { isLeaving } from "../common/scene_change";
+import { playClick } from "../common/scene_sound";
 import { ImageNode } from "./ImageNode";
 
 /** Frames shown for the pointer states; a button given none keeps its frame. */
@@ -72,7 +73,7 @@ export class Button extends ImageNode {
     if (!this.enabled || this.isDestroyed || isLeaving(this.scene)) return;
     this.pressed = true;
     this.showFrame(this.frames.down);
-    this.downSound?.play();
+    if (this.downSound) playClick(this.downSound);
     this.emit(BUTTON_EVENT.press, this);
   }
 

@@ -11,6 +11,7 @@ import {
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../common/course";
 import { isApp, openInNewWindow } from "../common/device";
 import { Lexivo, readText } from "../common/lib_lexivo";
+import { loadRecordingsFully } from "../common/scene_sound";
 import { chinese, WHITE } from "../common/styles";
 import { Button } from "../mylib/Button";
 
@@ -43,6 +44,7 @@ export class PreloadState extends Phaser.Scene {
       .setOrigin(0.5);
     if (!isApp()) this.showWebHint();
     Lexivo.DEFINE.NUM_OF_WORDS = 0;
+    loadRecordingsFully(this.load);
     this.loadResource(TEXT.gameResource);
     this.loadLesson(TEXT.lessonList);
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));

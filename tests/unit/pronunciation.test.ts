@@ -17,6 +17,7 @@ class World implements PlaybackPorts {
   log: string[] = [];
   missing = new Set<string>();
   refuseAll = false;
+  locked = false;
 
   makeSound(key: string): SoundHandle | null {
     if (this.missing.has(key)) return null;
@@ -32,6 +33,9 @@ class World implements PlaybackPorts {
   stopAllSounds() {
     this.log.push("stop all");
     for (const s of this.sounds) if (s.playing) s.stop();
+  }
+  soundLocked() {
+    return this.locked;
   }
   advance(ms: number) {
     const end = this.now + ms;
@@ -205,6 +209,27 @@ describe("twice-play", () => {
     world.advance(0);
     expect(player.playbackState).toBe("idle");
     expect(events).toEqual(["frame 1", "accepted", "frame 0", "finished"]);
+  });
+
+  it("a request while sound is locked is refused outright; the next one after the unlock plays twice", () => {
+    world.locked = true;
+    expect(player.play(request())).toBe(false);
+    world.advance(10_000);
+    expect(snapshot()).toEqual({ state: "idle", playing: false, events: [], plays: [] });
+    expect(world.sounds).toHaveLength(0);
+    expect(player.pendingReplay).toBeNull();
+
+    world.locked = false;
+    expect(player.play(request("cat_sound"))).toBe(true);
+    world.endPlaying();
+    world.advance(REPLAY_GAP_MS);
+    world.endPlaying();
+    expect(snapshot()).toEqual({
+      state: "idle",
+      playing: false,
+      events: ["frame 1", "accepted", "frame 0", "finished"],
+      plays: ["play cat_sound @10000", `play cat_sound @${10_000 + REPLAY_GAP_MS}`],
+    });
   });
 
   it("a play whose end never comes counts as ended after its length and some slack", () => {

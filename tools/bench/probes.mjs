@@ -26,6 +26,7 @@ export function startupProbe() {
     /** @type {{ kind: string, name: string, t: number, done: number | null }[]} */
     idb: [],
     heapAtMain: /** @type {number | null} */ (null),
+    recordingsNotReady: /** @type {number | null} */ (null),
     frameCount: 0,
     /** @type {string[]} */
     notes: [],
@@ -110,6 +111,16 @@ export function startupProbe() {
         if (key === "MainState") {
           const memory = /** @type {any} */ (performance).memory;
           probe.heapAtMain = memory ? memory.usedJSHeapSize : null;
+          // Recordings the loader counted as loaded that cannot play yet.
+          let notReady = 0;
+          game.cache.audio.entries.each(
+            (/** @type {string} */ _key, /** @type {HTMLAudioElement[]} */ tags) => {
+              for (const tag of tags)
+                if (tag.readyState < HTMLMediaElement.HAVE_ENOUGH_DATA) notReady++;
+              return true;
+            },
+          );
+          probe.recordingsNotReady = notReady;
         }
       });
       scene.load.on("start", () => mark(`${key}:loadStart`));

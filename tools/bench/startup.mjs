@@ -9,7 +9,10 @@
 //   - bytes transferred, JS heap and media elements made during a cold start.
 // Prints a table and writes bench-results/startup.json.
 //
-//   node tools/bench/startup.mjs [--runs N] [--no-build]
+//   node tools/bench/startup.mjs [--runs N] [--no-build] [--touch]
+//
+// --touch makes the cold starts in a context with touch support, as a phone's browser or the
+// app's web view reports it (the framework's media-element sound manager then starts locked).
 //
 // CHROMIUM_PATH overrides the `chromium` found on PATH.
 
@@ -40,13 +43,17 @@ const SETTLE_MS = 500;
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  const options = { runs: 7, build: true };
+  const options = { runs: 7, build: true, touch: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--runs") options.runs = Number(argv[++i]);
     else if (arg.startsWith("--runs=")) options.runs = Number(arg.slice(7));
     else if (arg === "--no-build") options.build = false;
-    else throw new Error(`unknown argument ${arg}\nusage: startup.mjs [--runs N] [--no-build]`);
+    else if (arg === "--touch") options.touch = true;
+    else
+      throw new Error(
+        `unknown argument ${arg}\nusage: startup.mjs [--runs N] [--no-build] [--touch]`,
+      );
   }
   if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error("--runs wants N >= 1");
   return options;
@@ -81,9 +88,10 @@ function startupFiles(site) {
 /**
  * A page in a fresh context with the cache off and its network traffic counted.
  * @param {Browser} browser
+ * @param {boolean} [hasTouch]
  */
-async function freshPage(browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function freshPage(browser, hasTouch = false) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -136,9 +144,10 @@ async function freshPage(browser) {
  * One cold start of the app: the probe's marks, traffic, heap and media elements.
  * @param {Browser} browser
  * @param {string} origin
+ * @param {boolean} hasTouch
  */
-async function coldStart(browser, origin) {
-  const { context, page, cdp, traffic } = await freshPage(browser);
+async function coldStart(browser, origin, hasTouch) {
+  const { context, page, cdp, traffic } = await freshPage(browser, hasTouch);
   /** @type {string[]} */
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -299,7 +308,7 @@ async function main() {
   const runs = [];
   try {
     for (let i = 0; i < options.runs; i++) {
-      const cold = await coldStart(browser, server.origin);
+      const cold = await coldStart(browser, server.origin, options.touch);
       const split = phasesOf(cold.probe);
       const fetched = await plainPage(browser, server.origin, (page) =>
         page.evaluate(fetchAllAtOnce, files.all),
@@ -356,6 +365,7 @@ async function main() {
       filesFailed: probe.failed,
       fpsDuringLogoAnimation: pick((r) => r.fps.logoAnimation),
       fpsDuringPreload: pick((r) => r.fps.preloadLoads),
+      recordingsNotReady: pick((r) => r.cold.probe.recordingsNotReady),
     },
   };
 
@@ -402,7 +412,9 @@ async function main() {
   const c = summary.coldStart;
   const lines = [
     "",
-    `Chromium ${chromiumVersion}, ${options.runs} cold starts, cache off, ${os.cpus().length} CPUs, ` +
+    `Chromium ${chromiumVersion}, ${options.runs} cold starts, cache off, ` +
+      (options.touch ? "touch support on, " : "") +
+      `${os.cpus().length} CPUs, ` +
       `load average ${loadBefore.toFixed(1)} before / ${os.loadavg()[0].toFixed(1)} after` +
       (built ? " (dist/ rebuilt)" : ""),
     "",
@@ -418,6 +430,7 @@ async function main() {
     `files loaded by screen: ${Object.entries(c.filesLoaded)
       .map(([k, v]) => `${k} ${v}`)
       .join(", ")}; failed: ${Object.values(c.filesFailed).reduce((a, b) => a + b, 0)}`,
+    `recordings not yet playable when the menu started: ${c.recordingsNotReady.median} median (${c.recordingsNotReady.min}–${c.recordingsNotReady.max})`,
     `frame rate, median: ${c.fpsDuringLogoAnimation.median.toFixed(0)} fps in the logo animation, ${c.fpsDuringPreload.median.toFixed(0)} fps during the 467 loads`,
     `wall time ${((Date.now() - started) / 1000).toFixed(0)} s`,
   ];
@@ -436,6 +449,7 @@ async function main() {
         cpus: os.cpus().length,
         loadAverage: { before: loadBefore, after: os.loadavg()[0] },
         runs: options.runs,
+        touch: options.touch,
         files: {
           manifest: files.manifest.length,
           sounds: files.sounds.length,

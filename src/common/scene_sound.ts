@@ -1,0 +1,113 @@
+// The framework's media-element sound lock, met on this system's terms.
+//
+// Wherever the page supports touch events, the framework's HTML5 sound manager starts `locked`,
+// and its loader counts every recording as loaded at once without loading it; the recordings
+// load, and what was asked of them plays, only after a touch ends somewhere on the page. Media
+// elements load without a gesture, though (only `play()` waits for the page's first user
+// activation), so here the loader loads every recording for real, and the lock lasts only until
+// the first gesture of any kind that the browser counts as an activation; in the app, whose web
+// view plays media without a gesture, it ends at once.
+
+import Phaser from "phaser";
+
+/** Input events that may carry the page's first user activation, and the ends of gestures. */
+const GESTURE_EVENTS = [
+  "pointerdown",
+  "pointerup",
+  "pointercancel",
+  "mousedown",
+  "mouseup",
+  "touchstart",
+  "touchend",
+  "touchcancel",
+  "keydown",
+] as const;
+
+/**
+ * The last event of a touch or of a mouse press: a click held for a gesture that ends here
+ * without an activation (a scroll, say) is dropped, not played at some later gesture.
+ */
+const GESTURE_END_EVENTS = new Set<string>(["touchend", "touchcancel", "pointercancel", "mouseup"]);
+
+/** Clicks asked for during the gesture that is about to end the lock; they play when it does. */
+const heldClicks = new Set<Phaser.Sound.BaseSound>();
+
+/** The framework's lock flags: `locked` is read-only in its typings, `unlocked` is internal. */
+interface LockFlags {
+  locked: boolean;
+  unlocked: boolean;
+}
+
+/**
+ * Ends the framework's lock now: the flag clears at once, so a play asked for in this very event
+ * goes ahead, and the manager announces `UNLOCKED` on its next update, as after its own unlock.
+ */
+function endLock(manager: Phaser.Sound.BaseSoundManager): void {
+  const flags = manager as unknown as LockFlags;
+  flags.locked = false;
+  flags.unlocked = true;
+}
+
+/** Whether the page has had its first user activation; undefined where the browser cannot tell. */
+function pageActivated(): boolean | undefined {
+  return (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation
+    ?.hasBeenActive;
+}
+
+/**
+ * Sets the game's sound lock for this run: none in the app; on a web page whose sound manager
+ * is locked, the lock ends on the first gesture the browser accepts, and the clicks held for
+ * that gesture play with it.
+ */
+export function meetSoundLock(game: Phaser.Game, app: boolean): void {
+  const manager = game.sound;
+  if (!manager.locked) return;
+  // The app's web view plays without a gesture; a page already activated lets media play too.
+  if (app || pageActivated()) {
+    endLock(manager);
+    return;
+  }
+  const options = { capture: true, passive: true } as const;
+  const onGesture = (event: Event) => {
+    // Without a way to tell, any gesture is taken as the one that lets media play.
+    if (pageActivated() === false) {
+      if (GESTURE_END_EVENTS.has(event.type)) heldClicks.clear();
+      return;
+    }
+    for (const type of GESTURE_EVENTS) window.removeEventListener(type, onGesture, options);
+    endLock(manager);
+    const clicks = [...heldClicks];
+    heldClicks.clear();
+    for (const click of clicks) if (!click.pendingRemove) click.play();
+  };
+  for (const type of GESTURE_EVENTS) window.addEventListener(type, onGesture, options);
+}
+
+/**
+ * Plays a control's click: at once, or, while sound is locked, with the end of the gesture that
+ * pressed the control, if that gesture ends the lock.
+ */
+export function playClick(click: Phaser.Sound.BaseSound): void {
+  if (click.manager.locked) heldClicks.add(click);
+  else click.play();
+}
+
+/**
+ * Makes every recording queued on `loader` load before the loader counts it as loaded, instead of
+ * the framework's touch-device path that adds it unloaded.
+ */
+export function loadRecordingsFully(loader: Phaser.Loader.LoaderPlugin): void {
+  loader.on(
+    Phaser.Loader.Events.ADD,
+    (_key: string, _type: string, _loader: unknown, file: Phaser.Loader.File) => {
+      if (file instanceof Phaser.Loader.FileTypes.HTML5AudioFile) {
+        (file as Phaser.Loader.FileTypes.HTML5AudioFile & { locked: boolean }).locked = false;
+      }
+    },
+  );
+}
+
+/** Whether sound is held back until the learner's first gesture; a word asked for now is refused. */
+export function soundLocked(scene: Phaser.Scene): boolean {
+  return scene.sound.locked;
+}
