@@ -11,6 +11,7 @@ import {
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../common/course";
 import { isApp, openInNewWindow } from "../common/device";
 import { Lexivo, readText } from "../common/lib_lexivo";
+import { imageSharingFile, refillOnCompletion } from "../common/scene_loader";
 import { loadRecordingsFully } from "../common/scene_sound";
 import { chinese, WHITE } from "../common/styles";
 import { Button } from "../mylib/Button";
@@ -19,6 +20,12 @@ const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
 const WEB_HINT = { x: CENTER_X, y: 100, size: 20 } as const;
 const QR_CODE = { x: CENTER_X, y: 300 } as const;
+/**
+ * Frames drawn per second while the files load. Each frame drawn takes the page's main thread,
+ * which also answers every media element and image as it loads; a slow renderer (software WebGL)
+ * would otherwise hold the loads back. Ten a second still shows the percentage climbing.
+ */
+const LOADING_FPS = 10;
 
 /** The loading percentage while every asset and every word's recording loads. */
 export class PreloadState extends Phaser.Scene {
@@ -34,6 +41,7 @@ export class PreloadState extends Phaser.Scene {
 
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
+    this.game.loop.setFPSLimit(LOADING_FPS);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -45,6 +53,7 @@ export class PreloadState extends Phaser.Scene {
     if (!isApp()) this.showWebHint();
     Lexivo.DEFINE.NUM_OF_WORDS = 0;
     loadRecordingsFully(this.load);
+    refillOnCompletion(this.load);
     this.loadResource(TEXT.gameResource);
     this.loadLesson(TEXT.lessonList);
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));
@@ -55,17 +64,27 @@ export class PreloadState extends Phaser.Scene {
   }
 
   create(): void {
+    this.game.loop.setFPSLimit(0);
     Lexivo.hideBannerAdMob();
     this.scene.start(STATE.Main);
   }
 
   /** Queues every row of the manifest cached under `key`, by its type. */
   loadResource(key: string): void {
+    // Two rows may name one image file: it is fetched once and serves both keys.
+    const imageKeyOfSource = new Map<string, string>();
     for (const row of parseManifest(readText(this, key))) {
       switch (row.type) {
-        case "image":
-          this.load.image(row.key, row.source);
+        case "image": {
+          const sharedKey = imageKeyOfSource.get(row.source);
+          if (sharedKey === undefined) {
+            imageKeyOfSource.set(row.source, row.key);
+            this.load.image(row.key, row.source);
+          } else {
+            imageSharingFile(this, row.key, sharedKey);
+          }
           break;
+        }
         case "spritesheet":
           this.load.spritesheet(row.key, row.source, {
             frameWidth: row.frame_width ?? 0,

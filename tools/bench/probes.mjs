@@ -27,6 +27,7 @@ export function startupProbe() {
     idb: [],
     heapAtMain: /** @type {number | null} */ (null),
     recordingsNotReady: /** @type {number | null} */ (null),
+    renderer: /** @type {string | null} */ (null),
     frameCount: 0,
     /** @type {string[]} */
     notes: [],
@@ -95,6 +96,7 @@ export function startupProbe() {
   const attachScenes = (/** @type {any} */ game) => {
     if (probe.t.scenesAttached !== undefined) return;
     mark("scenesAttached");
+    probe.renderer = game.config.renderType === 2 ? "webgl" : "canvas";
     for (const key of SCREENS) {
       const scene = game.scene.keys[key];
       if (!scene) {
@@ -240,4 +242,55 @@ export async function loadSoundsLikePhaser({ urls, mode, limit }) {
   const ms = performance.now() - t0;
   await context?.close();
   return { ms, failed, frames, elements: keep.length };
+}
+
+/**
+ * Loads the files as a plain page would, each the plain way of its kind: an image element
+ * decoded, a media element until `canplaythrough`, a text fetched in full (and a JSON text
+ * parsed). At most `limit` in flight, a slot refilled the moment a file is done; the time from the
+ * first request to the last file. Nothing is drawn meanwhile.
+ * @param {{ files: { url: string, kind: "image" | "audio" | "text" | "json" }[], limit: number }} options
+ */
+export async function loadLikePlainPage({ files, limit }) {
+  /** @type {unknown[]} */
+  const keep = [];
+  let failed = 0;
+  const loadOne = async (/** @type {{ url: string, kind: string }} */ file) => {
+    if (file.kind === "image") {
+      const image = new Image();
+      image.src = file.url;
+      await image.decode();
+      keep.push(image);
+    } else if (file.kind === "audio") {
+      const audio = new Audio();
+      audio.preload = "auto";
+      keep.push(audio);
+      await new Promise((resolve, reject) => {
+        audio.oncanplaythrough = resolve;
+        audio.onerror = reject;
+        audio.src = file.url;
+        audio.load();
+      });
+      audio.oncanplaythrough = null;
+      audio.onerror = null;
+    } else {
+      const response = await fetch(file.url, { cache: "no-store" });
+      const text = await response.text();
+      keep.push(file.kind === "json" ? JSON.parse(text) : text);
+    }
+  };
+  const t0 = performance.now();
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const file = files[next++];
+      try {
+        await loadOne(file);
+      } catch {
+        failed++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, files.length) }, worker));
+  return { ms: performance.now() - t0, failed, files: files.length, kept: keep.length };
 }

@@ -16,15 +16,21 @@
 //
 // CHROMIUM_PATH overrides the `chromium` found on PATH.
 
-import { readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { chromiumPath, ensureBuild, root, snapshotBuild } from "./build.mjs";
 /** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").Page} Page */
-import { fetchAllAtOnce, loadSoundsLikePhaser, startupProbe } from "./probes.mjs";
+import {
+  fetchAllAtOnce,
+  loadLikePlainPage,
+  loadSoundsLikePhaser,
+  startupProbe,
+} from "./probes.mjs";
 import { BLANK_PAGE, serveStatic } from "./server.mjs";
 
 const OUT_FILE = path.join(root, "bench-results/startup.json");
@@ -43,7 +49,7 @@ const SETTLE_MS = 500;
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  const options = { runs: 7, build: true, touch: false };
+  const options = { runs: 5, build: true, touch: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--runs") options.runs = Number(argv[++i]);
@@ -66,7 +72,8 @@ function parseArgs(argv) {
 function startupFiles(site) {
   const data = (/** @type {string} */ file) =>
     JSON.parse(readFileSync(path.join(site, "assets/data", file), "utf8"));
-  const manifest = data("resource.json").map((/** @type {any} */ row) => row.source);
+  const rows = data("resource.json");
+  const manifest = rows.map((/** @type {any} */ row) => row.source);
   const sounds = [];
   for (const lesson of data("lesson-list.json")) {
     const entries = JSON.parse(readFileSync(path.join(site, lesson.file), "utf8"));
@@ -76,9 +83,19 @@ function startupFiles(site) {
   }
   const bytesOnDisk = (/** @type {string[]} */ files) =>
     files.reduce((sum, file) => sum + statSync(path.join(site, file)).size, 0);
+  /** @type {Record<string, "image" | "audio" | "json">} */
+  const KIND = { image: "image", spritesheet: "image", audio: "audio", json: "json" };
+  // What a plain page loads for the same screen: each file once, each the plain way of its kind.
+  const plain = [
+    ...new Map(
+      rows.map((/** @type {any} */ row) => [row.source, { url: row.source, kind: KIND[row.type] }]),
+    ).values(),
+    ...sounds.map((url) => ({ url, kind: /** @type {const} */ ("audio") })),
+  ];
   return {
     manifest,
     sounds,
+    plain,
     all: [...manifest, ...sounds],
     manifestBytes: bytesOnDisk(manifest),
     soundBytes: bytesOnDisk(sounds),
@@ -96,12 +113,12 @@ async function freshPage(browser, hasTouch = false) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  /** @type {Map<string, { type: string, body: number, wire: number, done: boolean }>} */
+  /** @type {Map<string, { type: string, url: string, body: number, wire: number, done: boolean }>} */
   const requests = new Map();
   const entry = (/** @type {string} */ id) => {
     let item = requests.get(id);
     if (!item) {
-      item = { type: "Other", body: 0, wire: 0, done: false };
+      item = { type: "Other", url: "", body: 0, wire: 0, done: false };
       requests.set(id, item);
     }
     return item;
@@ -109,7 +126,9 @@ async function freshPage(browser, hasTouch = false) {
   cdp.on("Network.requestWillBeSent", (event) => {
     // data: and blob: URLs move no bytes over the link (Phaser turns each image into a blob).
     if (/^(data|blob):/.test(event.request.url)) return;
-    entry(event.requestId).type = event.type ?? "Other";
+    const item = entry(event.requestId);
+    item.type = event.type ?? "Other";
+    item.url = event.request.url;
   });
   cdp.on("Network.dataReceived", (event) => {
     if (requests.has(event.requestId)) entry(event.requestId).body += event.dataLength;
@@ -135,7 +154,8 @@ async function freshPage(browser, hasTouch = false) {
       t.requests++;
       t.bytes += item.body;
     }
-    return { requests: requests.size, unfinished, bodyBytes: body, wireBytes: wire, byType };
+    const list = [...requests.values()].map(({ url, body }) => ({ url, body }));
+    return { requests: requests.size, unfinished, bodyBytes: body, wireBytes: wire, byType, list };
   };
   return { context, page, cdp, traffic };
 }
@@ -263,6 +283,93 @@ function phaserParallelDownloads() {
     : { desktop: 32, android: 6 };
 }
 
+/** What a kind of file is called in the byte table, by its ending. */
+const BYTE_KINDS = /** @type {const} */ ([
+  ["JS", [".js", ".mjs"]],
+  ["JSON", [".json"]],
+  ["fonts (TTF)", [".ttf", ".otf"]],
+  ["page (HTML, CSS)", [".html", ".css", ".svg", ".txt"]],
+  ["images", [".png", ".jpg", ".jpeg", ".webp", ".gif"]],
+  ["sounds (MP3)", [".mp3", ".ogg", ".m4a", ".wav"]],
+]);
+/** Endings a static host compresses on the way (images and MP3s are compressed already). */
+const COMPRESSIBLE = new Set([
+  ".js",
+  ".mjs",
+  ".json",
+  ".ttf",
+  ".otf",
+  ".html",
+  ".css",
+  ".svg",
+  ".txt",
+]);
+/** The compressed total a cold start must stay under (bytes). */
+const COMPRESSED_LIMIT = 3_000_000;
+
+/**
+ * Bytes of one cold start by kind of file: as sent here (raw), and as a static host would send
+ * them, gzip at level 6 on the fly or precompressed brotli, for the kinds that compress. Each
+ * response counts with its own body, so a file asked for twice counts twice.
+ * @param {{ url: string, body: number }[]} list
+ * @param {string} site
+ */
+/** @type {Map<string, { gzip: number, brotli: number, size: number }>} */
+const packed = new Map();
+function bytesByKind(list, site) {
+  const packedOf = (/** @type {string} */ file) => {
+    let item = packed.get(file);
+    if (!item) {
+      const data = readFileSync(file);
+      item = {
+        size: data.length,
+        gzip: gzipSync(data, { level: 6 }).length,
+        brotli: brotliCompressSync(data, {
+          params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+        }).length,
+      };
+      packed.set(file, item);
+    }
+    return item;
+  };
+  /** @type {Record<string, { requests: number, raw: number, gzip: number, brotli: number }>} */
+  const kinds = {};
+  for (const { url, body } of list) {
+    let pathname = decodeURIComponent(new URL(url).pathname);
+    if (pathname.endsWith("/")) pathname += "index.html";
+    const ending = path.extname(pathname).toLowerCase();
+    const kind =
+      BYTE_KINDS.find(([, endings]) =>
+        /** @type {readonly string[]} */ (endings).includes(ending),
+      )?.[0] ?? "other";
+    const file = path.join(site, pathname);
+    kinds[kind] ??= { requests: 0, raw: 0, gzip: 0, brotli: 0 };
+    const row = kinds[kind];
+    row.requests++;
+    row.raw += body;
+    if (COMPRESSIBLE.has(ending) && existsSync(file)) {
+      const p = packedOf(file);
+      // A response shorter than its file (a byte range) shrinks in proportion.
+      const share = p.size ? Math.min(1, body / p.size) : 1;
+      row.gzip += Math.round(p.gzip * share);
+      row.brotli += Math.round(p.brotli * share);
+    } else {
+      row.gzip += body;
+      row.brotli += body;
+    }
+  }
+  const total = Object.values(kinds).reduce(
+    (sum, row) => ({
+      requests: sum.requests + row.requests,
+      raw: sum.raw + row.raw,
+      gzip: sum.gzip + row.gzip,
+      brotli: sum.brotli + row.brotli,
+    }),
+    { requests: 0, raw: 0, gzip: 0, brotli: 0 },
+  );
+  return { kinds, total };
+}
+
 /** @param {number[]} values */
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -299,6 +406,12 @@ async function main() {
   const executablePath = chromiumPath();
   const server = await serveStatic(site);
   const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
+  // The same start on the 2D renderer: what the frame rate of the renderer costs the loads.
+  const browser2d = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...BROWSER_ARGS, "--disable-webgl"],
+  });
   const chromiumVersion = browser.version();
   const soundUrls = files.sounds;
   const started = Date.now();
@@ -308,8 +421,30 @@ async function main() {
   const runs = [];
   try {
     for (let i = 0; i < options.runs; i++) {
-      const cold = await coldStart(browser, server.origin, options.touch);
+      // Alternate which renderer goes first, so neither always meets a warmer machine.
+      /** @type {Record<string, Awaited<ReturnType<typeof coldStart>>>} */
+      const starts = {};
+      for (const renderer of i % 2 ? ["2d", "webgl"] : ["webgl", "2d"]) {
+        starts[renderer] = await coldStart(
+          renderer === "2d" ? browser2d : browser,
+          server.origin,
+          options.touch,
+        );
+      }
+      const cold = starts.webgl;
+      const cold2d = starts["2d"];
       const split = phasesOf(cold.probe);
+      const split2d = phasesOf(cold2d.probe);
+      /** @type {Record<string, any>} */
+      const plainLoads = {};
+      for (const [name, limit] of /** @type {const} */ ([
+        ["allAtOnce", files.plain.length],
+        ["loaderLimit", limits.desktop],
+      ])) {
+        plainLoads[name] = await plainPage(browser, server.origin, (page) =>
+          page.evaluate(loadLikePlainPage, { files: files.plain, limit }),
+        );
+      }
       const fetched = await plainPage(browser, server.origin, (page) =>
         page.evaluate(fetchAllAtOnce, files.all),
       );
@@ -323,14 +458,27 @@ async function main() {
           page.evaluate(loadSoundsLikePhaser, { urls: soundUrls, mode, limit: limits.desktop }),
         );
       }
-      runs.push({ ...split, cold, fetched, audio });
+      const bytes = bytesByKind(cold.traffic.list, site);
+      runs.push({
+        ...split,
+        bytes,
+        cold,
+        cold2d,
+        phases2d: split2d.phases,
+        fps2d: split2d.fps,
+        fetched,
+        audio,
+        plainLoads,
+      });
       process.stdout.write(
-        `run ${i + 1}/${options.runs}: start-up ${ms(split.phases.total)}, 467 loads ${ms(split.phases.preloadLoads)}, ` +
+        `run ${i + 1}/${options.runs}: start-up ${ms(split.phases.total)}, 467 loads ${ms(split.phases.preloadLoads)} ` +
+          `(2D ${ms(split2d.phases.preloadLoads)}), plain page ${ms(plainLoads.allAtOnce.ms)} / ${ms(plainLoads.loaderLimit.ms)}, ` +
           `fetch ${ms(fetched.ms)}, html5 ${ms(audio.html5.ms)}, decoded ${ms(audio.decoded.ms)}\n`,
       );
     }
   } finally {
     await browser.close();
+    await browser2d.close();
     await server.close();
     rmSync(site, { recursive: true, force: true });
   }
@@ -343,11 +491,59 @@ async function main() {
   const decoded = pick((r) => r.audio.decoded.ms);
   const last = runs[runs.length - 1];
   const probe = last.cold.probe;
+  const phases2d = Object.fromEntries(
+    phaseNames.map((name) => [name, pick((r) => r.phases2d[name])]),
+  );
+  const plainAll = pick((r) => r.plainLoads.allAtOnce.ms);
+  const plainLimited = pick((r) => r.plainLoads.loaderLimit.ms);
+  // Ratios within one run (the machine is shared), then their median over the runs.
+  const preloadToPlain = pick(
+    (r) => r.phases.preloadLoads / Math.min(r.plainLoads.allAtOnce.ms, r.plainLoads.loaderLimit.ms),
+  );
+  const preload2dToPlain = pick(
+    (r) =>
+      r.phases2d.preloadLoads / Math.min(r.plainLoads.allAtOnce.ms, r.plainLoads.loaderLimit.ms),
+  );
+  const webglTo2d = pick((r) => r.phases.preloadLoads / r.phases2d.preloadLoads);
+  const bytes = last.bytes;
+  const targets = [
+    {
+      name: "467 loads (WebGL) ÷ plain page loading the same files",
+      value: preloadToPlain.median,
+      target: 1.5,
+      text: `${preloadToPlain.median.toFixed(2)}×`,
+      goal: "≤ 1.5×",
+      holds: preloadToPlain.median <= 1.5,
+    },
+    {
+      name: "467 loads, WebGL ÷ 2D renderer",
+      value: webglTo2d.median,
+      target: 1.2,
+      text: `${webglTo2d.median.toFixed(2)}×`,
+      goal: "≤ 1.2×",
+      holds: webglTo2d.median <= 1.2,
+    },
+    {
+      name: "cold start bytes, compressed (gzip -6)",
+      value: bytes.total.gzip,
+      target: COMPRESSED_LIMIT,
+      text: `${(bytes.total.gzip / 1e6).toFixed(2)} MB`,
+      goal: "< 3.0 MB",
+      holds: bytes.total.gzip < COMPRESSED_LIMIT,
+    },
+  ];
   const summary = {
+    targets,
     phases,
+    phases2d,
+    plainLoads: { allAtOnce: plainAll, loaderLimit: plainLimited, files: files.plain.length },
+    bytes,
     parallelFetch: fetchAll,
     audio: { html5, decoded, limit: limits.desktop },
     ratios: {
+      preloadToPlain,
+      preload2dToPlain,
+      webglTo2d,
       preloadToParallelFetch: phases.preloadLoads.median / fetchAll.median,
       html5ToDecoded: html5.median / decoded.median,
     },
@@ -391,6 +587,24 @@ async function main() {
       ms(phases[key].max),
     ]),
     [
+      "467 loads on the 2D renderer",
+      ms(phases2d.preloadLoads.median),
+      ms(phases2d.preloadLoads.min),
+      ms(phases2d.preloadLoads.max),
+    ],
+    [
+      `plain page: the ${files.plain.length} files loaded, all at once`,
+      ms(plainAll.median),
+      ms(plainAll.min),
+      ms(plainAll.max),
+    ],
+    [
+      `plain page: the same, ${limits.desktop} at once`,
+      ms(plainLimited.median),
+      ms(plainLimited.min),
+      ms(plainLimited.max),
+    ],
+    [
       "plain page: fetch the 467 files at once",
       ms(fetchAll.median),
       ms(fetchAll.min),
@@ -420,6 +634,8 @@ async function main() {
     "",
     table(rows),
     "",
+    `467 loads / plain page (each run's faster way), median: WebGL ${preloadToPlain.median.toFixed(2)}× (${preloadToPlain.min.toFixed(2)}–${preloadToPlain.max.toFixed(2)}), 2D ${preload2dToPlain.median.toFixed(2)}×`,
+    `467 loads, WebGL / 2D, median:      ${webglTo2d.median.toFixed(2)}× (${webglTo2d.min.toFixed(2)}–${webglTo2d.max.toFixed(2)})`,
     `467 loads / parallel fetch:         ${summary.ratios.preloadToParallelFetch.toFixed(2)}×`,
     `media elements / decoded buffers:   ${summary.ratios.html5ToDecoded.toFixed(2)}×`,
     "",
@@ -434,7 +650,26 @@ async function main() {
     `frame rate, median: ${c.fpsDuringLogoAnimation.median.toFixed(0)} fps in the logo animation, ${c.fpsDuringPreload.median.toFixed(0)} fps during the 467 loads`,
     `wall time ${((Date.now() - started) / 1000).toFixed(0)} s`,
   ];
-  const errors = runs.flatMap((r) => r.cold.errors);
+  lines.push(
+    "",
+    "bytes of a cold start (last run)",
+    table([
+      ["kind", "requests", "raw", "gzip -6", "brotli 11"],
+      ...[...Object.entries(bytes.kinds), ["total", bytes.total]].map(([kind, row]) => [
+        String(kind),
+        String(/** @type {any} */ (row).requests),
+        kb(/** @type {any} */ (row).raw),
+        kb(/** @type {any} */ (row).gzip),
+        kb(/** @type {any} */ (row).brotli),
+      ]),
+    ]),
+    "",
+    table([
+      ["target", "figure", "goal", "holds"],
+      ...targets.map((t) => [t.name, t.text, t.goal, t.holds ? "yes" : "NO"]),
+    ]),
+  );
+  const errors = runs.flatMap((r) => [...r.cold.errors, ...r.cold2d.errors]);
   if (errors.length) lines.push(`page errors: ${[...new Set(errors)].join(" | ")}`);
   console.log(lines.join("\n"));
 
@@ -459,10 +694,13 @@ async function main() {
         summary,
         perRun: runs.map((r) => ({
           phases: r.phases,
+          phases2d: r.phases2d,
+          plainLoads: r.plainLoads,
+          bytes: r.bytes,
           storeRequests: r.storeRequests,
           fps: r.fps,
           marks: r.cold.probe.t,
-          traffic: r.cold.traffic,
+          traffic: { ...r.cold.traffic, list: undefined },
           heap: r.cold.heap,
           parallelFetch: r.fetched,
           audio: r.audio,
