@@ -126,3 +126,6 @@ export const FG_REPEAT_STEP = 100;
 
 /** The shared dimming bitmap's texture key. */
 export const OVERLAY_TEXTURE = "overlay";
+
+/** The labels of the boards' buttons. */
+export const BOARD_TEXT = { start: "開始", leave: "離開" } as const;

@@ -4,6 +4,7 @@
 import type Phaser from "phaser";
 import { Button } from "../mylib/Button";
 import { LabelButton } from "../mylib/LabelButton";
+import { type KeyboardCallback, ScreenKeyboard } from "../mylib/ScreenKeyboard";
 import * as ads from "./ads";
 import { BUILD_SETTINGS } from "./build_settings";
 import {
@@ -48,10 +49,23 @@ export interface LexivoNamespace {
   SubBackground(scene: Phaser.Scene, stateName?: string, previousState?: StateName | ""): void;
   addDimPanel(scene: Phaser.Scene, alpha?: number): Button;
   SaveToDatabase(key: RecordName): void;
+  /**
+   * Builds the on-screen keyboard in `context`, kept in its field `screenKeyboard`: "view" and
+   * "sound" in `special_list` add those keys; every key but shift goes to `callback`, run with
+   * the screen as `this`.
+   */
+  screenKeyboard(
+    context: KeyboardOwner,
+    special_list?: readonly string[],
+    callback?: KeyboardCallback | null,
+  ): void;
   hideBannerAdMob(): void;
   loadInterstitialAdMob(): void;
   showInterstitialAdMob(): void;
 }
+
+/** A screen that holds an on-screen keyboard. */
+export type KeyboardOwner = Phaser.Scene & { screenKeyboard: ScreenKeyboard | null };
 
 /** Placement of the frames' furniture on the surface. */
 export const FRAME = {
@@ -176,6 +190,10 @@ export const Lexivo: LexivoNamespace = {
     const record = Lexivo.DB[key];
     if (!Lexivo.store || !record) return;
     void Lexivo.store.write(key, record);
+  },
+
+  screenKeyboard(context, special_list = [], callback = null) {
+    context.screenKeyboard = new ScreenKeyboard(context, special_list, callback, context);
   },
 
   hideBannerAdMob() {

@@ -72,3 +72,20 @@ export function litRequest(
     ...extra,
   };
 }
+
+/**
+ * Plays an interface sound once. The framework frees a sound it plays by key only at its natural
+ * end; this one is freed also when it is stopped (stop-all, or the screen ending).
+ */
+export function playChime(scene: Phaser.Scene, key: string): void {
+  if (!scene.cache.audio.exists(key)) return;
+  const sound = scene.sound.add(key);
+  const free = () => {
+    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, free);
+    sound.destroy();
+  };
+  sound.once(Phaser.Sound.Events.COMPLETE, free);
+  sound.once(Phaser.Sound.Events.STOP, free);
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, free);
+  sound.play();
+}

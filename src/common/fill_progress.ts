@@ -1,0 +1,83 @@
+// The fill-in practice's progress: the pending list of the once pass (draw, removal of a word
+// answered right, refill when a pass ends), the star of a finished pass and the repeat count.
+// Plain data rules: no framework; the random source is passed in.
+
+import type { WordEntry } from "./course";
+import type { RandomInt } from "./daily";
+import type { PendingWord, UserData } from "./records";
+
+/** Stars stop at this many finished passes. */
+export const STAR_LIMIT = 99;
+
+export type FillRecord = UserData["fill_game"];
+
+/** A new pending list of every catalogue entry, in catalogue order, sharing no entry with it. */
+export function fullPendingList(catalogue: readonly WordEntry[]): PendingWord[] {
+  return catalogue.map((entry) => ({ ...entry }));
+}
+
+/**
+ * Puts the record in shape for a visit: absent or zero counts become 0, an absent or empty
+ * pending list a full new one (stored only with the next save). Returns the words of the current
+ * pass already answered right.
+ */
+export function prepareFillRecord(
+  user_data: { fill_game?: Partial<FillRecord> },
+  catalogue: readonly WordEntry[],
+): { fill: FillRecord; counter: number } {
+  user_data.fill_game ??= {};
+  const fill = user_data.fill_game;
+  if (!fill.star_count) fill.star_count = 0;
+  if (!fill.repeat_count) fill.repeat_count = 0;
+  if (!Array.isArray(fill.once_mode_list) || fill.once_mode_list.length === 0) {
+    fill.once_mode_list = fullPendingList(catalogue);
+  }
+  const ready = fill as FillRecord;
+  return { fill: ready, counter: catalogue.length - ready.once_mode_list.length };
+}
+
+/** Draws a question uniformly from the pending list and marks it with its position there. */
+export function drawPending(list: PendingWord[], randomInt: RandomInt): PendingWord | null {
+  if (list.length === 0) return null;
+  const index = randomInt(0, list.length - 1);
+  const entry = list[index];
+  if (!entry) return null;
+  entry.array_index = index;
+  return entry;
+}
+
+export interface OnceStep {
+  counter: number;
+  /** The answer finished the pass: the result board follows. */
+  passComplete: boolean;
+}
+
+/**
+ * A right answer in once mode: the word leaves the pending list by its `array_index`, an emptied
+ * list starts again with the whole catalogue, and the answer that finishes the pass adds the star
+ * (below the limit) at once, so the save that stores the refilled list carries the star too.
+ */
+export function recordOnceAnswer(
+  fill: FillRecord,
+  question: PendingWord,
+  catalogue: readonly WordEntry[],
+  counter: number,
+  wordsInCourse: number,
+): OnceStep {
+  const index = question.array_index;
+  const list = fill.once_mode_list;
+  if (index !== undefined && Number.isInteger(index) && index >= 0 && index < list.length) {
+    list.splice(index, 1);
+  }
+  if (list.length === 0) fill.once_mode_list = fullPendingList(catalogue);
+  const next = counter + 1;
+  const passComplete = next === wordsInCourse;
+  if (passComplete && fill.star_count < STAR_LIMIT) fill.star_count += 1;
+  return { counter: next, passComplete };
+}
+
+/** A right answer in repeat mode: counted, the pending list untouched. */
+export function recordRepeatAnswer(fill: FillRecord): number {
+  fill.repeat_count += 1;
+  return fill.repeat_count;
+}

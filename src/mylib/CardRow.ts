@@ -1,0 +1,172 @@
+import type Phaser from "phaser";
+import {
+  backspace,
+  buildRow,
+  cardX,
+  moveLeft,
+  moveRight,
+  nextCard,
+  previousCard,
+  ROW_LAYOUT,
+  type RowState,
+  rowAnswer,
+  selectCard,
+  typeLetter,
+} from "../common/card_row";
+import { IMAGE } from "../common/constants";
+import { englishWord } from "../common/styles";
+import { Button, type TapHandler } from "./Button";
+
+const CARD_TEXT_PX = 48;
+
+/** One card of the row: a plain button (no click, no zoom) with its text as a child. */
+export class WordCard extends Button {
+  readonly charData: Phaser.GameObjects.Text;
+
+  constructor(
+    scene: Phaser.Scene,
+    x: number,
+    readonly index: number,
+    readonly isFixed: boolean,
+    text: string,
+    onTap?: TapHandler<Button>,
+    owner?: unknown,
+  ) {
+    super(
+      scene,
+      x,
+      ROW_LAYOUT.y,
+      isFixed ? IMAGE.TG_fixedCard : IMAGE.TG_questionCard,
+      onTap,
+      owner,
+    );
+    this.setAnchor(0.5);
+    this.charData = scene.make.text({ x: 0, y: 0, text, style: englishWord(CARD_TEXT_PX) }, false);
+    this.charData.setOrigin(0.5);
+    this.add(this.charData);
+  }
+}
+
+/** Who is told of a tap on a blank card: the screen's `select_card`, with the screen as `this`. */
+export interface CardTap {
+  onTap: (card: WordCard) => void;
+  owner: unknown;
+}
+
+/**
+ * The word-card row on the surface, shared by the word games. Its cards live in a container made
+ * with the question zone, so a row rebuilt while a board is up stays beneath the board. Every
+ * edit goes through the row's rules and is then shown.
+ */
+export class CardRow {
+  readonly container: Phaser.GameObjects.Container;
+  cardGroup: WordCard[] = [];
+  private state: RowState = { cards: [], cardSelected: -1 };
+
+  constructor(
+    private readonly scene: Phaser.Scene,
+    private readonly tap?: CardTap,
+  ) {
+    this.container = scene.add.container(0, 0);
+  }
+
+  get cardSelected(): number {
+    return this.state.cardSelected;
+  }
+
+  /** Replaces the row with one for `word`, blank at `blanks`, nothing selected. */
+  build(word: string, blanks: Iterable<number>): void {
+    this.clear();
+    this.state = buildRow(word, blanks);
+    const length = this.state.cards.length;
+    this.cardGroup = this.state.cards.map((card, i) => {
+      const made = new WordCard(
+        this.scene,
+        cardX(i, length),
+        i,
+        card.isFixed,
+        card.text,
+        card.isFixed ? undefined : (this.tapHandler() as TapHandler<Button>),
+        this.tap?.owner ?? this,
+      );
+      this.container.add(made);
+      return made;
+    });
+  }
+
+  /** Destroys every card and selects nothing. */
+  clear(): void {
+    for (const card of this.cardGroup) card.destroy();
+    this.cardGroup = [];
+    this.state = { cards: [], cardSelected: -1 };
+  }
+
+  select_card(card: { index: number }): void {
+    this.apply(() => selectCard(this.state, card.index));
+  }
+
+  next_card(from: number): void {
+    this.apply(() => nextCard(this.state, from));
+  }
+
+  previous_card(from: number): void {
+    this.apply(() => previousCard(this.state, from));
+  }
+
+  type(letter: string): void {
+    this.apply(() => typeLetter(this.state, letter));
+  }
+
+  backspace(): void {
+    this.apply(() => backspace(this.state));
+  }
+
+  left(): void {
+    this.apply(() => moveLeft(this.state));
+  }
+
+  right(): void {
+    this.apply(() => moveRight(this.state));
+  }
+
+  answer(): string {
+    return rowAnswer(this.state);
+  }
+
+  private tapHandler(): (card: WordCard) => void {
+    return this.tap?.onTap ?? ((card: WordCard) => this.select_card(card));
+  }
+
+  private apply(edit: () => void): void {
+    edit();
+    this.show();
+  }
+
+  /** Shows the rules' state: each blank's letter, and the selected look on the selected blank. */
+  private show(): void {
+    this.cardGroup.forEach((card, i) => {
+      const model = this.state.cards[i];
+      if (!model || card.isFixed) return;
+      const image =
+        i === this.state.cardSelected ? IMAGE.TG_questionCardSelected : IMAGE.TG_questionCard;
+      if (card.textureKey !== image) card.loadTexture(image);
+      if (card.charData.text !== model.text) card.charData.setText(model.text);
+    });
+  }
+}
+
+/** The row's fields as a question zone exposes them: `cardGroup` and `cardSelected`. */
+export function withCardRow<T extends object>(
+  zone: T,
+  row: CardRow,
+): T & { readonly row: CardRow; readonly cardGroup: WordCard[]; readonly cardSelected: number } {
+  return Object.defineProperties(zone, {
+    row: { value: row, enumerable: true },
+    cardGroup: { get: () => row.cardGroup, enumerable: true },
+    cardSelected: { get: () => row.cardSelected, enumerable: true },
+  }) as T & {
+    readonly row: CardRow;
+    readonly cardGroup: WordCard[];
+    readonly cardSelected: number;
+  };
+}
