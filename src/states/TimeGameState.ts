@@ -286,10 +286,10 @@ export class TimeGameState extends ActivityState {
     const right = this.QuestionZone.row.answer() === quest.word;
     if (right) {
       this.score.correct += 1;
-      remove_typo_list(this.typo_list, quest.array_index);
+      this.remove_typo_list(quest.array_index);
     } else {
       this.score.wrong += 1;
-      add_typo_list(this.typo_list, quest.array_index);
+      this.add_typo_list(quest.array_index);
     }
     const { alert } = LAYOUT;
     const image = new ImageNode(

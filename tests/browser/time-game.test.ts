@@ -482,6 +482,7 @@ test("pause: keys inert, the ending press types nothing, paused time not counted
   expect(await screenTexts(page, SCREEN)).toEqual(
     expect.arrayContaining(["PAUSE", "按一下繼續挑戰"]),
   );
+  await advance(page, 50);
   await screenshot(page, "time-game-pause");
 
   await page.keyboard.type("abc");
@@ -604,4 +605,64 @@ test("a run left early through the home icon is not counted; its typo list chang
   expect(await storedRecord(page, "user_data")).toBeNull();
   expect(log.lines.filter((l) => l.startsWith("user_data"))).toEqual([]);
   expect(log.errors).toEqual([]);
+});
+
+test("a phrase: its space and apostrophe are fixed cards and only its letters are typed; capitals typed in lower case are wrong", async ({
+  page,
+}) => {
+  await enter(page, SCREEN, {}, { clock: true });
+  const index = await onScreen<TimeGameState, { phrase: number; name: number }>(
+    page,
+    SCREEN,
+    (s) => ({
+      phrase: s.wordList.findIndex((w) => w.word === "let's go"),
+      name: s.wordList.findIndex((w) => w.word === "Amy"),
+    }),
+  );
+  // The next draw picks the word at `i`.
+  const drawNext = (i: number) =>
+    page.evaluate((at) => {
+      const random = Math.random;
+      Math.random = () => {
+        Math.random = random;
+        return (at + 0.5) / 403;
+      };
+    }, i);
+
+  await drawNext(index.phrase);
+  await start(page);
+  await advance(page, 100);
+  let state = await game(page);
+  expect(state.word).toBe("let's go");
+  expect(
+    await onScreen<TimeGameState, boolean[]>(page, SCREEN, (s) =>
+      s.QuestionZone.cardGroup.map((c) => c.isFixed),
+    ),
+  ).toEqual([false, false, false, true, false, true, false, false]);
+  expect(state.row).toEqual(["", "", "", "'", "", " ", "", ""]);
+  await page.keyboard.type("let");
+  await advance(page, 20);
+  expect((await game(page)).selected).toBe(4);
+  await page.keyboard.type("s");
+  await advance(page, 20);
+  expect((await game(page)).selected).toBe(6);
+  await drawNext(index.name);
+  await page.keyboard.type("go");
+  await advance(page, 20);
+  await page.keyboard.press("Enter");
+  await advance(page, 920);
+  state = await game(page);
+  expect(state.score).toEqual({ correct: 1, wrong: 0 });
+  expect(state.word).toBe("Amy");
+
+  await page.keyboard.type("amy");
+  await advance(page, 20);
+  await page.keyboard.press("Enter");
+  await advance(page, 420);
+  state = await game(page);
+  expect(state.score).toEqual({ correct: 1, wrong: 1 });
+  expect(state.alert?.texts).toEqual(["答案是: Amy"]);
+  expect(await page.evaluate(() => window.Lexivo.DB.user_data?.time_game.typo_list)).toEqual([
+    { array_index: index.name, count: 1 },
+  ]);
 });
