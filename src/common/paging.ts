@@ -38,3 +38,11 @@ export function pageText(page: number, listTotalPages: number): string {
 export function pageButtons(page: number, listTotalPages: number): { up: boolean; down: boolean } {
   return { up: page > 0, down: page < listTotalPages };
 }
+
+export type PageAction = "page_up" | "page_down";
+
+/** The page a page button leads to; the same page at either end. */
+export function turnPage(page: number, listTotalPages: number, action: PageAction): number {
+  if (action === "page_up") return page > 0 ? page - 1 : page;
+  return page < listTotalPages ? page + 1 : page;
+}

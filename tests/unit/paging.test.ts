@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pageButtons, pageRows, pageText, paging } from "../../src/common/paging";
+import { pageButtons, pageRows, pageText, paging, turnPage } from "../../src/common/paging";
 
 describe("paging of a list", () => {
   it.each([
@@ -26,5 +26,15 @@ describe("paging of a list", () => {
       { up: true, down: true },
       { up: true, down: false },
     ]);
+  });
+
+  it("page buttons turn one page and stop at the ends", () => {
+    expect([
+      turnPage(0, 1, "page_up"),
+      turnPage(0, 1, "page_down"),
+      turnPage(1, 1, "page_down"),
+      turnPage(1, 1, "page_up"),
+      turnPage(0, 0, "page_down"),
+    ]).toEqual([0, 1, 1, 0, 0]);
   });
 });
