@@ -1,24 +1,17 @@
 import type Phaser from "phaser";
-import {
-  type RunTotals,
-  type TypoRow,
-  takeTotals,
-  totalsText,
-  typoRows,
-} from "../common/challenge_records";
+import { type TypoRow, takeTotals, totalsText, typoRows } from "../common/challenge_records";
 import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
 import { buildWordList, soundKey, type WordEntry } from "../common/course";
 import { readText, records } from "../common/lib_lexivo";
-import { pageButtons, pageRows, pageText, paging, ROWS_PER_PAGE } from "../common/paging";
+import { type PageAction, paging, turnPage } from "../common/paging";
 import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
 import type { UserData } from "../common/records";
 import { litRequest, scenePlayer } from "../common/scene_playback";
-import { BLACK, chinese, englishWord, latin } from "../common/styles";
+import { BLACK, chinese, englishWord } from "../common/styles";
 import { ImageNode } from "../mylib/ImageNode";
-import { LabelButton } from "../mylib/LabelButton";
+import { type PagedRow, PagedRows, type PagedRowsLayout } from "../mylib/PagedRows";
+import type { SoundButton } from "../mylib/SoundButton";
 import { ActivityState } from "./ActivityState";
-
-type PageAction = "page_up" | "page_down";
 
 const TEXTS = {
   explanation: [
@@ -27,37 +20,31 @@ const TEXTS = {
   ].join("\n"),
 } as const;
 
-/** Positions inside the list view and its rows count from their top-left corners. */
 const LAYOUT = {
   explanation: { x: 640, y: 140, size: 28 },
   totals: { x: 750, y: 160, size: 28 },
   listView: { x: 10, y: 190 },
-  row: { x: 80, y: (i: number) => 5 + 55 * i },
-  rowSound: { x: -40, y: 25 },
-  rowWord: { x: 30, y: 5, size: 30 },
-  rowGloss: { x: 240, y: 5, size: 28 },
+  /** A row's own items beside the word and gloss, from the row's top-left corner. */
   rowWrongIcon: { x: 725, y: 5, alpha: 0.5 },
   rowCount: { x: 770, y: 5, size: 30, alpha: 0.7 },
-  pageUp: { x: 950, y: 380 },
-  pageText: { x: 950, y: 450, size: 30 },
-  pageDown: { x: 950, y: 520 },
-  disabledAlpha: 0.2,
 } as const;
 
-/** One row of the list view; its texts and sound button are refilled on every page. */
-interface ListRow extends ImageNode {
-  soundButton: LabelButton<string> & { customIndex: number };
-  engWord: Phaser.GameObjects.Text;
-  chtWord: Phaser.GameObjects.Text;
+/** The rows and page controls, from the list view's top-left corner. */
+const LIST_LAYOUT: PagedRowsLayout = {
+  firstRow: { x: 80, y: 5 },
+  rowStep: 55,
+  sound: { x: -40, y: 25 },
+  word: { x: 30, y: 5 },
+  gloss: { x: 240, y: 5 },
+  pageUp: { x: 950, y: 380 },
+  pageText: { x: 950, y: 450 },
+  pageDown: { x: 950, y: 520 },
+};
+
+/** A list row with the typo list's own items: the wrong icon and the count. */
+export interface TypoRowView extends PagedRow {
   wrongIcon: Phaser.GameObjects.Image;
   counter: Phaser.GameObjects.Text;
-}
-
-interface ListView extends ImageNode {
-  rows: ListRow[];
-  pageUpButton: LabelButton<PageAction>;
-  pageDownButton: LabelButton<PageAction>;
-  pageText: Phaser.GameObjects.Text;
 }
 
 /** The words missed in the timed challenge, with their counts, ten a page. Only reads records. */
@@ -71,7 +58,9 @@ export class TypoListState extends ActivityState {
   listTotalPages = 0;
   listOverItems = 0;
   time_game_data: Partial<UserData["time_game"]> = {};
-  wordListView!: ListView;
+  /** The list view's image; its rows and page controls are `listRows`. */
+  wordListView!: ImageNode;
+  listRows!: PagedRows<TypoRow>;
   private player!: TwicePlayer;
 
   constructor() {
@@ -86,6 +75,11 @@ export class TypoListState extends ActivityState {
     return this.player.pendingReplay;
   }
 
+  /** The rows as they show now, with the typo list's own items. */
+  get rows(): TypoRowView[] {
+    return this.listRows.rows as TypoRowView[];
+  }
+
   protected override onInit(): void {
     this.wordList = buildWordList((key) => readText(this, key));
     this.typoList = typoRows(records().user_data.time_game?.typo_list ?? [], this.wordList);
@@ -94,7 +88,20 @@ export class TypoListState extends ActivityState {
       this.typoList.length,
     ));
     this.player = scenePlayer(this);
-    this.wordListView = this.buildListView();
+    this.wordListView = new ImageNode(
+      this,
+      LAYOUT.listView.x,
+      LAYOUT.listView.y,
+      IMAGE.TL_alphaBg,
+    ).setAnchor(0, 0);
+    this.listRows = new PagedRows<TypoRow>(this, this.wordListView, {
+      layout: LIST_LAYOUT,
+      play: this.play_sound,
+      turn: this.button_action,
+      owner: this,
+      buildRow: (row) => this.addCountItems(row),
+      fillRow: (row, entry) => this.fillCount(row as TypoRowView, entry),
+    });
     this.updateListView();
   }
 
@@ -108,10 +115,8 @@ export class TypoListState extends ActivityState {
       .text(explanation.x, explanation.y, TEXTS.explanation, chinese(explanation.size, BLACK))
       .setAlign("left")
       .setOrigin(0.5);
-    const counts: RunTotals = takeTotals(this.time_game_data);
-    this.add
-      .text(totals.x, totals.y, totalsText(counts), chinese(totals.size, BLACK))
-      .setOrigin(0.5);
+    const text = totalsText(takeTotals(this.time_game_data));
+    this.add.text(totals.x, totals.y, text, chinese(totals.size, BLACK)).setOrigin(0.5);
   }
 
   protected override onShutdown(): void {
@@ -121,138 +126,39 @@ export class TypoListState extends ActivityState {
   /** The page buttons; nothing turns the page while a word plays. */
   button_action(button: { customData: PageAction }): void {
     if (this.isSoundPlaying) return;
-    if (button.customData === "page_up" && this.listCurrentPage !== 0) {
-      this.listCurrentPage -= 1;
-      this.updateListView();
-    } else if (button.customData === "page_down" && this.listCurrentPage < this.listTotalPages) {
-      this.listCurrentPage += 1;
-      this.updateListView();
-    }
+    const page = turnPage(this.listCurrentPage, this.listTotalPages, button.customData);
+    if (page === this.listCurrentPage) return;
+    this.listCurrentPage = page;
+    this.updateListView();
   }
 
   /** A row's word, twice, its button lit meanwhile; refused while a word plays. */
-  play_sound(button: LabelButton<string>): void {
+  play_sound(button: SoundButton): void {
     this.player.play(litRequest(soundKey({ sound: button.customData }), button));
   }
 
   /** Fills the rows of the current page and blanks the rest; the page buttons follow the page. */
   updateListView(): void {
-    const view = this.wordListView;
-    const { first, rows } = pageRows(this.typoList.length, this.listCurrentPage);
-    view.rows.forEach((row, i) => {
-      const entry = i < rows ? this.typoList[first + i] : undefined;
-      if (entry) this.fillRow(row, entry, first + i);
-      else this.blankRow(row);
-    });
-    const answer = pageButtons(this.listCurrentPage, this.listTotalPages);
-    this.enablePageButton(view.pageUpButton, answer.up);
-    this.enablePageButton(view.pageDownButton, answer.down);
-    view.pageText.setText(pageText(this.listCurrentPage, this.listTotalPages));
+    this.listRows.show(this.typoList, this.listCurrentPage);
   }
 
   // Helpers of this screen.
 
-  private buildListView(): ListView {
-    const view = new ImageNode(
-      this,
-      LAYOUT.listView.x,
-      LAYOUT.listView.y,
-      IMAGE.TL_alphaBg,
-    ).setAnchor(0, 0) as ListView;
-    view.rows = [];
-    for (let i = 0; i < ROWS_PER_PAGE; i += 1) {
-      const row = this.buildRow(LAYOUT.row.x, LAYOUT.row.y(i));
-      view.add(row);
-      view.rows.push(row);
-    }
-    const pageButton = (at: { x: number; y: number }, key: string, action: PageAction) => {
-      const button = new LabelButton<PageAction>(
-        this,
-        at.x,
-        at.y,
-        key,
-        "",
-        null,
-        action,
-        this.button_action,
-        this,
-      );
-      view.add(button);
-      return button;
-    };
-    view.pageUpButton = pageButton(LAYOUT.pageUp, IMAGE.iconUp, "page_up");
-    view.pageDownButton = pageButton(LAYOUT.pageDown, IMAGE.iconDown, "page_down");
-    view.pageText = this.make
-      .text(
-        {
-          x: LAYOUT.pageText.x,
-          y: LAYOUT.pageText.y,
-          text: pageText(0, 0),
-          style: latin(LAYOUT.pageText.size),
-        },
-        false,
-      )
-      .setOrigin(0.5);
-    view.add(view.pageText);
-    return view;
-  }
-
-  private buildRow(x: number, y: number): ListRow {
-    const row = new ImageNode(this, x, y, IMAGE.WL_listYellowBg).setAnchor(0, 0) as ListRow;
-    const text = (at: { x: number; y: number }, style: Phaser.Types.GameObjects.Text.TextStyle) =>
-      this.make.text({ x: at.x, y: at.y, text: "", style }, false).setOrigin(0, 0);
-    const { rowSound, rowWord, rowGloss, rowWrongIcon, rowCount } = LAYOUT;
-    row.soundButton = Object.assign(
-      new LabelButton<string>(
-        this,
-        rowSound.x,
-        rowSound.y,
-        IMAGE.iconPlaySoundSmall,
-        "",
-        null,
-        "",
-        this.play_sound,
-        this,
-      ),
-      { customIndex: -1 },
-    );
-    row.engWord = text(rowWord, englishWord(rowWord.size));
-    row.chtWord = text(rowGloss, chinese(rowGloss.size, BLACK));
-    row.wrongIcon = this.make
+  private addCountItems(row: PagedRow): void {
+    const { rowWrongIcon, rowCount } = LAYOUT;
+    const wrongIcon = this.make
       .image({ x: rowWrongIcon.x, y: rowWrongIcon.y, key: IMAGE.iconWrong }, false)
       .setOrigin(0, 0);
-    row.counter = text(rowCount, englishWord(rowCount.size)).setText("0").setAlpha(rowCount.alpha);
-    row.add([row.soundButton, row.engWord, row.chtWord, row.wrongIcon, row.counter]);
-    return row;
+    const counter = this.make
+      .text({ x: rowCount.x, y: rowCount.y, text: "0", style: englishWord(rowCount.size) }, false)
+      .setOrigin(0, 0)
+      .setAlpha(rowCount.alpha);
+    row.background.add([wrongIcon, counter]);
+    Object.assign(row, { wrongIcon, counter });
   }
 
-  private fillRow(row: ListRow, entry: TypoRow, index: number): void {
-    row.engWord.setText(entry.word);
-    row.chtWord.setText(entry.comment);
-    row.wrongIcon.setAlpha(LAYOUT.rowWrongIcon.alpha);
-    row.counter.setText(String(entry.count));
-    const button = row.soundButton;
-    button.customData = entry.sound;
-    button.customIndex = index;
-    button.inputEnabled = true;
-    button.setHandCursor(true).setAlpha(1);
-  }
-
-  private blankRow(row: ListRow): void {
-    row.engWord.setText("");
-    row.chtWord.setText("");
-    row.wrongIcon.setAlpha(0);
-    row.counter.setText("");
-    const button = row.soundButton;
-    button.customData = "";
-    button.customIndex = -1;
-    button.inputEnabled = false;
-    button.setAlpha(0);
-  }
-
-  private enablePageButton(button: LabelButton<PageAction>, on: boolean): void {
-    button.inputEnabled = on;
-    if (on) button.setHandCursor(true);
-    button.setAlpha(on ? 1 : LAYOUT.disabledAlpha);
+  private fillCount(row: TypoRowView, entry: TypoRow | null): void {
+    row.wrongIcon.setAlpha(entry ? LAYOUT.rowWrongIcon.alpha : 0);
+    row.counter.setText(entry ? String(entry.count) : "");
   }
 }

@@ -49,11 +49,11 @@ function view(page: Page) {
       page: number;
     }
   >(page, SCREEN, (s) => {
-    const v = s.wordListView;
+    const v = s.listRows;
     return {
-      rows: v.rows.map((r) => ({
-        word: r.engWord.text,
-        gloss: r.chtWord.text,
+      rows: s.rows.map((r) => ({
+        word: r.word.text,
+        gloss: r.gloss.text,
         count: r.counter.text,
         icon: r.wrongIcon.alpha,
         sound: r.soundButton.customData,
@@ -183,8 +183,8 @@ test("while a word plays the page and sound buttons do nothing; after its second
   const lit = () =>
     onScreen<TypoListState, [boolean, number, number]>(page, SCREEN, (s) => [
       s.isSoundPlaying,
-      s.wordListView.rows[0]?.soundButton.frameIndex ?? -1,
-      s.wordListView.rows[1]?.soundButton.frameIndex ?? -1,
+      s.rows[0]?.soundButton.frameIndex ?? -1,
+      s.rows[1]?.soundButton.frameIndex ?? -1,
     ]);
   expect(await lit()).toEqual([true, 1, 0]);
   await tapAt(page, AT.pageDown, 100);
