@@ -13,16 +13,7 @@
 //
 // CHROMIUM_PATH overrides the `chromium` found on PATH.
 
-import { execFileSync } from "node:child_process";
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from "node:fs";
+import { readFileSync, rmSync, statSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -33,9 +24,9 @@ import { chromium } from "@playwright/test";
 /** @typedef {import("@playwright/test").Page} Page */
 import { fetchAllAtOnce, loadSoundsLikePhaser, startupProbe } from "./probes.mjs";
 import { BLANK_PAGE, serveStatic } from "./server.mjs";
+import { chromiumPath, ensureBuild, snapshotBuild } from "./site.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const DIST = path.join(root, "dist");
 const OUT_FILE = path.join(root, "bench-results/startup.json");
 const VIEWPORT = { width: 1280, height: 800 };
 const BROWSER_ARGS = [
@@ -62,71 +53,6 @@ function parseArgs(argv) {
   }
   if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error("--runs wants N >= 1");
   return options;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-/**
- * Newest modification time of anything under `dir` (milliseconds).
- * @param {string} dir
- */
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    newest = Math.max(newest, statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
-  }
-  return newest;
-}
-
-/** Builds dist/ when it is missing or older than the sources it is built from. */
-function ensureBuild() {
-  const builtAt = existsSync(path.join(DIST, "index.html"))
-    ? statSync(path.join(DIST, "index.html")).mtimeMs
-    : 0;
-  const inputs = [
-    newestMtime(path.join(root, "src")),
-    newestMtime(path.join(root, "public")),
-    statSync(path.join(root, "index.html")).mtimeMs,
-    statSync(path.join(root, "vite.config.ts")).mtimeMs,
-  ];
-  if (builtAt >= Math.max(...inputs)) return false;
-  console.log(builtAt ? "dist/ is older than its sources: building…" : "no dist/: building…");
-  execFileSync("npx", ["vite", "build"], { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
-  return true;
-}
-
-/**
- * A private copy of dist/, so a build started elsewhere in the tree during the run cannot pull
- * files from under the server. A copy taken mid-build (page or bundle missing) is taken again.
- */
-async function snapshotBuild() {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    const copy = mkdtempSync(path.join(os.tmpdir(), "lexivo-bench-"));
-    try {
-      cpSync(DIST, copy, { recursive: true });
-      const page = readFileSync(path.join(copy, "index.html"), "utf8");
-      const scripts = [...page.matchAll(/src="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
-      if (scripts.length > 0 && scripts.every((file) => existsSync(path.join(copy, file)))) {
-        return copy;
-      }
-    } catch {
-      // dist/ was being rewritten: try again
-    }
-    rmSync(copy, { recursive: true, force: true });
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-  }
-  throw new Error("dist/ stayed incomplete: is a build running?");
 }
 
 /**
