@@ -225,7 +225,8 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
       wrong: before.score.wrong + (right ? 0 : 1),
     });
     expect(state.counters).toEqual(before.counters);
-    expect(state).toMatchObject({ checking: true, timerHeld: true });
+    // The check stops the word at once.
+    expect(state).toMatchObject({ checking: true, timerHeld: true, playing: false });
     if (n === 0 || n === 1) {
       // Where the alert is, against where a hold of 500 ms and a linear 300 ms flight put it.
       // The framework starts a new tween up to three frames late, never early.
@@ -265,7 +266,8 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
     }
     state = await game(page);
     expect(state.counters).toEqual([String(state.score.correct), String(state.score.wrong)]);
-    expect(state).toMatchObject({ checking: false, timerHeld: false, alert: null });
+    // The next question plays its word.
+    expect(state).toMatchObject({ checking: false, timerHeld: false, alert: null, playing: true });
     expect(state.questions).toBe(before.questions + 1);
     // The check held the clock for its whole length.
     expect(state.timeLeave).toBe(before.timeLeave);
@@ -299,7 +301,14 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
   expect([state.over, state.clock]).toEqual([false, "00:01"]);
   await advance(page, 150 + FRAME_SLACK_MS * checks + 100);
   state = await game(page);
-  expect(state).toMatchObject({ over: true, clock: "00:00", timeLeave: 0, result: true });
+  expect(state).toMatchObject({
+    over: true,
+    clock: "00:00",
+    timeLeave: 0,
+    result: true,
+    timerHeld: true,
+    playing: false,
+  });
   expect(state.clockColour).toBe("#ff0000");
   await screenshot(page, "time-game-result");
 
@@ -589,7 +598,14 @@ test("a pause dismissed during an answer check leaves the clock to the check's e
 test("a run left early through the home icon is not counted; its typo list changes stay in memory", async ({
   page,
 }) => {
-  const log = await enter(page, SCREEN, {}, { clock: true });
+  const log = await enter(page, SCREEN, { settings: { show_fps: true } }, { clock: true });
+  // The frame rate, with show_fps on, centred 15 px in from the bottom-right corner.
+  await advance(page, 100);
+  expect(
+    await onScreen<TimeGameState, [number, number, boolean] | null>(page, SCREEN, (s) =>
+      s.fpsRate ? [s.fpsRate.x, s.fpsRate.y, /^\d+$/.test(s.fpsRate.text)] : null,
+    ),
+  ).toEqual([1265, 785, true]);
   await start(page);
   await advance(page, 300);
   const missed = await answer(page, false);
