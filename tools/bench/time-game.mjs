@@ -319,7 +319,15 @@ async function main() {
   const rl = (/** @type {string} */ n) => samples[`restart${RESTARTS.late}`][n];
   console.log(
     `\n${table([
-      ["", "q10", "q200", "q200/q10", "restart 1", "restart 20", "r20/r1"],
+      [
+        "",
+        `question ${QUESTIONS.early}`,
+        `question ${QUESTIONS.late}`,
+        "ratio",
+        `restart ${RESTARTS.early}`,
+        `restart ${RESTARTS.late}`,
+        "ratio",
+      ],
       ...names.map((n) => [
         n,
         String(q(n)),
