@@ -155,18 +155,18 @@ export class CardRow {
   }
 }
 
-/** The row's fields as a question zone exposes them: `cardGroup` and `cardSelected`. */
-export function withCardRow<T extends object>(
-  zone: T,
-  row: CardRow,
-): T & { readonly row: CardRow; readonly cardGroup: WordCard[]; readonly cardSelected: number } {
+/** A question zone with the row's fields: the row itself, `cardGroup` and `cardSelected`. */
+export type WithCardRow<T> = T & {
+  readonly row: CardRow;
+  readonly cardGroup: WordCard[];
+  readonly cardSelected: number;
+};
+
+/** Gives a game's question zone the row's fields, read from the row as it is now. */
+export function withCardRow<T extends object>(zone: T, row: CardRow): WithCardRow<T> {
   return Object.defineProperties(zone, {
     row: { value: row, enumerable: true },
     cardGroup: { get: () => row.cardGroup, enumerable: true },
     cardSelected: { get: () => row.cardSelected, enumerable: true },
-  }) as T & {
-    readonly row: CardRow;
-    readonly cardGroup: WordCard[];
-    readonly cardSelected: number;
-  };
+  }) as WithCardRow<T>;
 }

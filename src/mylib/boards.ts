@@ -46,15 +46,15 @@ export function showBoard(
 ): Board {
   const dim = Lexivo.addDimPanel(scene);
   const board = new ImageNode(scene, corner.x, corner.y, image).setAnchor(0, 0);
-  const made = buttons.map((spec) => {
+  const made = buttons.map((planned) => {
     const button = new LabelButton<string>(
       scene,
-      spec.at.x,
-      spec.at.y,
-      spec.image,
-      spec.label,
+      planned.at.x,
+      planned.at.y,
+      planned.image,
+      planned.label,
       chinese(BOARD_LABEL_PX),
-      spec.customData,
+      planned.customData,
       onTap,
       owner,
     );

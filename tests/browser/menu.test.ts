@@ -40,6 +40,9 @@ const AT = {
   dailyCheck: [440, 130],
 } as const satisfies Record<string, readonly [number, number]>;
 
+/** The fill-in practice's "開始" on its tip board. */
+const FILL_GAME_START = [640, 580] as const;
+
 async function tapAt(page: Page, point: readonly [number, number], settle = 250) {
   await tap(page, point[0], point[1]);
   await page.waitForTimeout(settle);
@@ -373,7 +376,11 @@ test("each activity button starts its screen, whose home and return icons come b
   ] as const) {
     await tapAt(page, button);
     await waitForScreen(page, screen);
-    if (screen === "FillGameState") await screenshot(page, "activity-header");
+    if (screen === "FillGameState") {
+      await screenshot(page, "activity-header");
+      // The tip board covers the header until "開始".
+      await tapAt(page, FILL_GAME_START);
+    }
     await tapAt(page, leave);
     await waitForScreen(page, "MainState");
   }

@@ -17,16 +17,13 @@ import { readFileSync, rmSync, statSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-
+import { chromiumPath, ensureBuild, root, snapshotBuild } from "./build.mjs";
 /** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").Page} Page */
 import { fetchAllAtOnce, loadSoundsLikePhaser, startupProbe } from "./probes.mjs";
 import { BLANK_PAGE, serveStatic } from "./server.mjs";
-import { chromiumPath, ensureBuild, snapshotBuild } from "./site.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const OUT_FILE = path.join(root, "bench-results/startup.json");
 const VIEWPORT = { width: 1280, height: 800 };
 const BROWSER_ARGS = [

@@ -21,8 +21,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { chromiumPath, ensureBuild, snapshotBuild } from "./build.mjs";
 import { BLANK_PAGE, serveStatic } from "./server.mjs";
-import { chromiumPath, ensureBuild, snapshotBuild } from "./site.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 

@@ -1,6 +1,6 @@
 // @ts-check
-// What every benchmark needs before it measures: Debian's Chromium, an up-to-date production
-// build, and a private copy of it to serve.
+// What the benchmarks share: the Chromium to drive, a build of dist/ that is up to date with its
+// sources, and a private copy of it to serve.
 
 import { execFileSync } from "node:child_process";
 import {
@@ -16,10 +16,10 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const DIST = path.join(root, "dist");
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const DIST = path.join(root, "dist");
 
-/** Debian's Chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
+/** Debian's Chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser"]) {
