@@ -43,6 +43,9 @@ const AT = {
 /** The fill-in practice's "開始" on its tip board. */
 const FILL_GAME_START = [640, 580] as const;
 
+/** The timed challenge's "開始" on its tip board, which covers the header likewise. */
+const TIME_GAME_START = [640, 580] as const;
+
 async function tapAt(page: Page, point: readonly [number, number], settle = 250) {
   await tap(page, point[0], point[1]);
   await page.waitForTimeout(settle);
@@ -381,6 +384,7 @@ test("each activity button starts its screen, whose home and return icons come b
       // The tip board covers the header until "開始".
       await tapAt(page, FILL_GAME_START);
     }
+    if (screen === "TimeGameState") await tapAt(page, TIME_GAME_START);
     await tapAt(page, leave);
     await waitForScreen(page, "MainState");
   }

@@ -190,9 +190,11 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
   // Before "開始" neither keys nor the clock do anything.
   await page.keyboard.type("abc");
   await page.keyboard.press("Enter");
+  await tapAt(page, AT.home, 100);
   await tapAt(page, AT.clock, 3000);
   state = await game(page);
   expect(state).toMatchObject({ clock: "03:00", paused: false, checking: false, row: [] });
+  expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("TimeGameState"))).toBe(true);
   expect(state.score).toEqual({ correct: 0, wrong: 0 });
 
   await watchChecks(page);
