@@ -577,7 +577,7 @@ test.describe("auto-play", () => {
 });
 
 test("leaving in the gap or in auto-play's wait: nothing plays on the menu", async ({ page }) => {
-  await enter(page, SCREEN, {}, { clock: true });
+  const log = await enter(page, SCREEN, {}, { clock: true });
   await tapAt(page, AT.row(0), 30);
   await until(page, (s) => s.replayPending);
   await tapAt(page, AT.home, 30);
@@ -607,4 +607,5 @@ test("leaving in the gap or in auto-play's wait: nothing plays on the menu", asy
   expect((await soundPlays(page)).filter((p) => p.key !== "buttonClick").length).toBe(
     (await soundPlays(page)).slice(0, before).filter((p) => p.key !== "buttonClick").length,
   );
+  expect(log.errors).toEqual([]);
 });

@@ -150,7 +150,7 @@ export function buildLetterBar(
     .setAlpha(BAR_LAYOUT.stripAlpha);
 
   // The bar may lie anywhere within the strip: from its right end at the surface's right edge
-  // (x = 1280 − W) to its left end at the left edge (x = 0).
+  // (x = 1280 - W) to its left end at the left edge (x = 0).
   const minX = menuBoundsRect.x;
   const maxX = menuBoundsRect.x + menuBoundsRect.width - width;
   const menuBar = new MenuBar(scene, menuGroup, width, height, minX, maxX);
