@@ -16,7 +16,7 @@ import {
 } from "../common/challenge_records";
 import { IMAGE, SCREEN_TITLE, SOUND, STATE } from "../common/constants";
 import { buildWordList, soundKey, type WordEntry } from "../common/course";
-import type { FuncKeyName } from "../common/keyboard";
+import { applyNamedKey, type FuncKeyName } from "../common/keyboard";
 import { Lexivo, readText, records } from "../common/lib_lexivo";
 import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
 import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
@@ -496,24 +496,11 @@ export class TimeGameState extends ActivityState {
   }
 
   func_key_press(name: FuncKeyName): void {
-    const row = this.QuestionZone.row;
-    switch (name) {
-      case "ENTER":
-        this.check_answer();
-        break;
-      case "BACKSPACE":
-        row.backspace();
-        break;
-      case "LEFT":
-        row.left();
-        break;
-      case "RIGHT":
-        row.right();
-        break;
-      case "SPACE":
-        this.play_sound();
-        break;
-    }
+    applyNamedKey(name, {
+      row: this.QuestionZone.row,
+      confirm: () => this.check_answer(),
+      replay: () => this.play_sound(),
+    });
   }
 
   // Helpers of this screen.
