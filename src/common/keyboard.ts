@@ -101,6 +101,34 @@ const FUNC_KEYS: Record<string, FuncKeyName> = {
   " ": "SPACE",
 };
 
+/** What the named keys act on in a word game: its card row, its answer check, its word. */
+export interface NamedKeyTargets {
+  row: { backspace(): void; left(): void; right(): void };
+  confirm(): void;
+  replay(): void;
+}
+
+/** Enter checks the answer, Space plays the word again, the others edit the card row. */
+export function applyNamedKey(name: FuncKeyName, targets: NamedKeyTargets): void {
+  switch (name) {
+    case "ENTER":
+      targets.confirm();
+      break;
+    case "BACKSPACE":
+      targets.row.backspace();
+      break;
+    case "LEFT":
+      targets.row.left();
+      break;
+    case "RIGHT":
+      targets.row.right();
+      break;
+    case "SPACE":
+      targets.replay();
+      break;
+  }
+}
+
 /** The parts of a key-down event that decide its meaning. */
 export interface KeyDown {
   key: string;

@@ -17,7 +17,7 @@ import {
   recordRepeatAnswer,
 } from "../common/fill_progress";
 import { hiddenPositions } from "../common/hiding";
-import type { FuncKeyName } from "../common/keyboard";
+import { applyNamedKey, type FuncKeyName } from "../common/keyboard";
 import { Lexivo, readText, records } from "../common/lib_lexivo";
 import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
 import type { PendingWord } from "../common/records";
@@ -256,24 +256,11 @@ export class FillGameState extends ActivityState {
 
   /** A named physical key; the answer board does not lock these. */
   func_key_press(name: FuncKeyName): void {
-    const row = this.QuestionZone.row;
-    switch (name) {
-      case "ENTER":
-        this.check_answer();
-        break;
-      case "BACKSPACE":
-        row.backspace();
-        break;
-      case "LEFT":
-        row.left();
-        break;
-      case "RIGHT":
-        row.right();
-        break;
-      case "SPACE":
-        this.play_sound();
-        break;
-    }
+    applyNamedKey(name, {
+      row: this.QuestionZone.row,
+      confirm: () => this.check_answer(),
+      replay: () => this.play_sound(),
+    });
   }
 
   play_sound(): void {

@@ -1,11 +1,552 @@
-import { SCREEN_TITLE, STATE } from "../common/constants";
+import Phaser from "phaser";
+import { letterPositions } from "../common/card_row";
+import {
+  add_typo_list,
+  format_time,
+  type RunTotals,
+  rankOf,
+  recordRun,
+  remove_typo_list,
+  resultComment,
+  resultLines,
+  TIME_LIMIT,
+  TIME_WARNING,
+  takeTotals,
+  utcDate,
+} from "../common/challenge_records";
+import { IMAGE, SCREEN_TITLE, SOUND, STATE } from "../common/constants";
+import { buildWordList, soundKey, type WordEntry } from "../common/course";
+import { applyNamedKey, type FuncKeyName } from "../common/keyboard";
+import { Lexivo, readText, records } from "../common/lib_lexivo";
+import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
+import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
+import { startScreen } from "../common/scene_change";
+import { bindSceneKeys } from "../common/scene_keys";
+import { playChime, scenePlayer } from "../common/scene_playback";
+import { BLACK, chinese, latin, WHITE } from "../common/styles";
+import { BUTTON_EVENT, Button } from "../mylib/Button";
+import { type Board, showResultBoard, showTipBoard } from "../mylib/boards";
+import { CardRow, type WordCard, withCardRow } from "../mylib/CardRow";
+import { ImageNode } from "../mylib/ImageNode";
+import type { LabelButton } from "../mylib/LabelButton";
+import type { KeyboardKey, ScreenKeyboard } from "../mylib/ScreenKeyboard";
 import { ActivityState } from "./ActivityState";
 
+const TEXTS = {
+  answerIs: "答案是: ",
+  pause: "PAUSE",
+  tapToGoOn: "按一下繼續挑戰",
+  again: "再玩一次",
+  leave: "離開",
+} as const;
+
+/** The clock's text turns this colour from the warning on. */
+const WARNING_COLOUR = "#ff0000";
+
+/** Where the screen's pieces lie; board children count from the board's top-left corner. */
+const LAYOUT = {
+  clock: { x: 100, y: 100 },
+  correctIcon: { x: 900, y: 100 },
+  wrongIcon: { x: 1050, y: 100 },
+  /** A counter's top-left corner from its icon's centre; the clock's text likewise. */
+  counter: { x: 30, y: -25, size: 36, stroke: 2 },
+  gloss: { x: 640, y: 200, size: 36 },
+  fps: { x: 1265, y: 785, size: 20 },
+  alert: {
+    at: { x: 640, y: 400 },
+    answerY: 175,
+    answerSize: 36,
+    holdMs: 500,
+    flyMs: 300,
+    scale: 0.1,
+    rightTarget: { x: 700, y: 100 },
+    wrongTarget: { x: 850, y: 100 },
+  },
+  pause: {
+    alpha: 0.9,
+    title: { x: 640, y: 220, size: 80, stroke: 3 },
+    hint: { x: 640, y: 400, size: 38 },
+  },
+  result: {
+    corner: { x: 340, y: 100 },
+    score: { size: 36, stroke: 2 },
+    rightLine: { x: 230, y: 200 },
+    wrongLine: { x: 230, y: 270 },
+    finalScore: { x: 410, y: 340 },
+    comment: { x: 300, y: 450, size: 28 },
+    again: { x: 150, y: 540 },
+    leave: { x: 450, y: 540 },
+  },
+} as const;
+
+const TICK_MS = 1000;
+
+type Action = "again" | "exit";
+
+/** An icon with its number beside it. */
+interface CounterIcon extends ImageNode {
+  counter: Phaser.GameObjects.Text;
+}
+
+interface AlarmClock extends Button {
+  time: Phaser.GameObjects.Text;
+}
+
+interface QuestionZoneFields {
+  alarmClock: AlarmClock;
+  correctIcon: CounterIcon;
+  wrongIcon: CounterIcon;
+  chineseWord: Phaser.GameObjects.Text;
+}
+
+type QuestionZone = ReturnType<typeof withCardRow<QuestionZoneFields>>;
+
+/** The alert of an answer's outcome while it is shown and flies away. */
+interface Alert {
+  image: ImageNode;
+  tween: Phaser.Tweens.Tween;
+}
+
+/** The timed challenge: 180 s of spelling from gloss and sound, +1 right, -1 wrong, top ten kept. */
 export class TimeGameState extends ActivityState {
   protected readonly stateName = SCREEN_TITLE.TimeGame;
   protected readonly loadsInterstitial = true;
 
+  settings!: Settings;
+  wordList: WordEntry[] = [];
+  timeLeave = TIME_LIMIT;
+  score = { correct: 0, wrong: 0 };
+  num_of_questions = 0;
+  high_score: HighScoreEntry[] = [];
+  typo_list: TypoEntry[] = [];
+  total_run = 0;
+  total_questions = 0;
+  is_game_over = true;
+  is_game_pause = false;
+  isCheckingAnswer = false;
+  questData: (WordEntry & { array_index: number }) | null = null;
+  gameTimer!: Phaser.Time.TimerEvent;
+  QuestionZone!: QuestionZone;
+  screenKeyboard: ScreenKeyboard | null = null;
+  tipBoard: Board | null = null;
+  alert: Alert | null = null;
+  pausePanel: Button | null = null;
+  resultBoard: Board | null = null;
+  fpsRate: Phaser.GameObjects.Text | null = null;
+  private player!: TwicePlayer;
+
   constructor() {
     super(STATE.TimeGame);
+  }
+
+  get isSoundPlaying(): boolean {
+    return this.player.isSoundPlaying;
+  }
+
+  get play_sound_event(): TimerHandle | null {
+    return this.player.pendingReplay;
+  }
+
+  /** The sound key of the current question's word. */
+  get wordSound(): string | null {
+    return this.questData ? soundKey(this.questData) : null;
+  }
+
+  protected override onInit(): void {
+    const { settings, user_data } = records();
+    this.settings = settings;
+    this.wordList = buildWordList((key) => readText(this, key));
+    this.timeLeave = TIME_LIMIT;
+    this.score = { correct: 0, wrong: 0 };
+    this.num_of_questions = 0;
+    this.high_score = user_data.time_game.high_score;
+    this.typo_list = user_data.time_game.typo_list;
+    ({ total_run: this.total_run, total_questions: this.total_questions } = takeTotals(
+      user_data.time_game,
+    ));
+    this.is_game_over = true;
+    this.is_game_pause = false;
+    this.isCheckingAnswer = false;
+    this.questData = null;
+    this.screenKeyboard = null;
+    this.tipBoard = null;
+    this.alert = null;
+    this.pausePanel = null;
+    this.resultBoard = null;
+    this.fpsRate = null;
+    this.player = scenePlayer(this);
+  }
+
+  protected override onCreate(): void {
+    // Held by its own flag, never by pausing the whole clock: replays and tweens go on meanwhile.
+    this.gameTimer = this.time.addEvent({
+      delay: TICK_MS,
+      loop: true,
+      paused: true,
+      callback: this.countDown,
+      callbackScope: this,
+    });
+    this.init_question_zone();
+    Lexivo.screenKeyboard(this, ["sound"], this.keyboard_action);
+    this.show_tip();
+    if (this.settings.show_fps) {
+      const { fps } = LAYOUT;
+      this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
+    }
+    this.init_keyboard();
+  }
+
+  override update(): void {
+    if (this.fpsRate) this.fpsRate.setText(String(Math.round(this.game.loop.actualFps)));
+  }
+
+  protected override onShutdown(): void {
+    this.player.stop();
+    this.gameTimer?.remove();
+  }
+
+  // The run.
+
+  init_question_zone(): void {
+    const { clock, gloss } = LAYOUT;
+    const alarmClock = new Button(this, clock.x, clock.y, IMAGE.iconAlarmClock, () =>
+      this.pause_game(),
+    ).setAnchor(0.5) as AlarmClock;
+    alarmClock.time = this.counterText(format_time(this.timeLeave));
+    alarmClock.add(alarmClock.time);
+    const zone: QuestionZoneFields = {
+      alarmClock,
+      correctIcon: this.counterIcon(LAYOUT.correctIcon, IMAGE.iconCorrect),
+      wrongIcon: this.counterIcon(LAYOUT.wrongIcon, IMAGE.iconWrong),
+      chineseWord: this.add.text(gloss.x, gloss.y, "", chinese(gloss.size)).setOrigin(0.5),
+    };
+    const row = new CardRow(this, {
+      onTap: (card: WordCard) => this.select_card(card),
+      owner: this,
+    });
+    this.QuestionZone = withCardRow(zone, row);
+  }
+
+  show_tip(): void {
+    this.tipBoard = showTipBoard(this, {
+      board: IMAGE.TG_tipBoard,
+      button: IMAGE.TG_button,
+      onStart: () => this.start_game(),
+    });
+  }
+
+  start_game(): void {
+    this.tipBoard = null;
+    this.is_game_over = false;
+    this.new_question();
+    this.gameTimer.paused = false;
+  }
+
+  /** One second of playing time. */
+  countDown(): void {
+    if (this.is_game_over) return;
+    this.timeLeave -= 1;
+    const { time } = this.QuestionZone.alarmClock;
+    time.setText(format_time(this.timeLeave));
+    if (this.timeLeave === TIME_WARNING) {
+      time.setColor(WARNING_COLOUR);
+    } else if (this.timeLeave <= 0) {
+      this.is_game_over = true;
+      this.stopWord();
+      this.game_over();
+    }
+  }
+
+  format_time(seconds: number): string {
+    return format_time(seconds);
+  }
+
+  new_question(): void {
+    const row = this.QuestionZone.row;
+    row.clear();
+    this.stopWord();
+    const index = Phaser.Math.Between(0, this.wordList.length - 1);
+    const entry = this.wordList[index] as WordEntry;
+    this.questData = { ...entry, array_index: index };
+    this.QuestionZone.chineseWord.setText(entry.comment);
+    row.build(entry.word, letterPositions(entry.word));
+    this.select_card({ index: 0 });
+    this.keyboard_action({ customData: "sound" });
+    this.num_of_questions += 1;
+    // The panel must stay above anything the question put on the display list.
+    this.pausePanel?.setToTop();
+  }
+
+  check_answer(): void {
+    if (this.isCheckingAnswer || !this.questData) return;
+    this.isCheckingAnswer = true;
+    this.gameTimer.paused = true;
+    this.stopWord();
+    const quest = this.questData;
+    const right = this.QuestionZone.row.answer() === quest.word;
+    if (right) {
+      this.score.correct += 1;
+      this.remove_typo_list(quest.array_index);
+    } else {
+      this.score.wrong += 1;
+      this.add_typo_list(quest.array_index);
+    }
+    const { alert } = LAYOUT;
+    const image = new ImageNode(
+      this,
+      alert.at.x,
+      alert.at.y,
+      right ? IMAGE.correct : IMAGE.TG_wrongBoard,
+    ).setAnchor(0.5);
+    if (!right) {
+      image.add(
+        this.make
+          .text(
+            {
+              x: 0,
+              y: alert.answerY,
+              text: TEXTS.answerIs + quest.word,
+              style: chinese(alert.answerSize, WHITE),
+            },
+            false,
+          )
+          .setOrigin(0.5),
+      );
+    }
+    playChime(this, right ? SOUND.correctAnswer : SOUND.wrongAnswer);
+    const target = right ? alert.rightTarget : alert.wrongTarget;
+    const tween = this.tweens.add({
+      targets: image,
+      delay: alert.holdMs,
+      duration: alert.flyMs,
+      ease: "Linear",
+      scaleX: alert.scale,
+      scaleY: alert.scale,
+      x: target.x,
+      y: target.y,
+      onComplete: () => this.answerShown(),
+    });
+    this.alert = { image, tween };
+  }
+
+  update_score(): void {
+    this.QuestionZone.correctIcon.counter.setText(String(this.score.correct));
+    this.QuestionZone.wrongIcon.counter.setText(String(this.score.wrong));
+  }
+
+  /** The clock's tap: holds the clock under a panel that the next press anywhere removes. */
+  pause_game(): void {
+    if (this.is_game_pause || this.is_game_over) return;
+    this.gameTimer.paused = true;
+    this.is_game_pause = true;
+    const { pause } = LAYOUT;
+    const panel = Lexivo.addDimPanel(this, pause.alpha);
+    panel.add([
+      this.make
+        .text(
+          {
+            x: pause.title.x,
+            y: pause.title.y,
+            text: TEXTS.pause,
+            style: latin(pause.title.size, WHITE, {
+              stroke: BLACK,
+              strokeThickness: pause.title.stroke,
+            }),
+          },
+          false,
+        )
+        .setOrigin(0.5),
+      this.make
+        .text(
+          {
+            x: pause.hint.x,
+            y: pause.hint.y,
+            text: TEXTS.tapToGoOn,
+            style: chinese(pause.hint.size, WHITE),
+          },
+          false,
+        )
+        .setOrigin(0.5),
+    ]);
+    // The press ends the pause and nothing else: the panel is gone before its release, and the
+    // control beneath, never pressed, takes no tap from that release.
+    panel.once(BUTTON_EVENT.press, () => this.resume_game());
+    this.pausePanel = panel;
+  }
+
+  resume_game(): void {
+    this.pausePanel?.destroy();
+    this.pausePanel = null;
+    this.is_game_pause = false;
+    this.resumeClock();
+  }
+
+  game_over(): void {
+    this.gameTimer.paused = true;
+    this.gameTimer.remove();
+    this.stopWord();
+    const { correct, wrong } = this.score;
+    const final = correct - wrong;
+    const rank = rankOf(this.high_score, final);
+    const { result } = LAYOUT;
+    const board = showResultBoard(this, {
+      board: IMAGE.TG_resultBoard,
+      corner: result.corner,
+      buttons: [
+        { image: IMAGE.TG_againButton, label: TEXTS.again, customData: "again", at: result.again },
+        { image: IMAGE.TG_button, label: TEXTS.leave, customData: "exit", at: result.leave },
+      ],
+      onTap: (button: LabelButton<string>) => this.button_action(button.customData as Action),
+      owner: this,
+    });
+    const lines = resultLines(correct, wrong);
+    const scoreStyle = latin(result.score.size, BLACK, {
+      stroke: WHITE,
+      strokeThickness: result.score.stroke,
+    });
+    const text = (at: { x: number; y: number }, value: string, style = scoreStyle) =>
+      this.make.text({ x: at.x, y: at.y, text: value, style }, false).setOrigin(0, 0);
+    board.board.add([
+      text(result.rightLine, lines.right),
+      text(result.wrongLine, lines.wrong),
+      text(result.finalScore, lines.final),
+      text(result.comment, resultComment(rank), chinese(result.comment.size)).setOrigin(0.5),
+    ]);
+    this.resultBoard = board;
+    this.save_data(final);
+  }
+
+  /** Enters the run's score, counts the run and its questions, and writes `user_data` once. */
+  save_data(final: number): void {
+    const totals: RunTotals = { total_run: this.total_run, total_questions: this.total_questions };
+    recordRun(records().user_data.time_game, totals, {
+      score: final,
+      num_of_questions: this.num_of_questions,
+      date: utcDate(),
+    });
+    this.total_run = totals.total_run;
+    this.total_questions = totals.total_questions;
+    Lexivo.SaveToDatabase("user_data");
+  }
+
+  add_typo_list(array_index: number): void {
+    add_typo_list(this.typo_list, array_index);
+  }
+
+  remove_typo_list(array_index: number): void {
+    remove_typo_list(this.typo_list, array_index);
+  }
+
+  /** The result board's buttons. */
+  button_action(action: Action): void {
+    if (action === "again") {
+      startScreen(this, STATE.TimeGame);
+    } else {
+      Lexivo.showInterstitialAdMob();
+      startScreen(this, STATE.Main);
+    }
+  }
+
+  // The card row and the keys.
+
+  select_card(card: { index: number }): void {
+    this.QuestionZone.row.select_card(card);
+  }
+
+  next_card(from: number): void {
+    this.QuestionZone.row.next_card(from);
+  }
+
+  previous_card(from: number): void {
+    this.QuestionZone.row.previous_card(from);
+  }
+
+  /** The word of the question, twice; refused while it plays. */
+  play_sound(): void {
+    if (!this.questData) return;
+    this.player.play({ key: soundKey(this.questData) });
+  }
+
+  /** The on-screen keys; none acts while the game is paused. */
+  keyboard_action(key: Pick<KeyboardKey, "customData"> & { charData?: string }): void {
+    if (this.is_game_pause) return;
+    switch (key.customData) {
+      case "sound":
+        this.play_sound();
+        break;
+      case "enter":
+        this.check_answer();
+        break;
+      default:
+        if (key.charData) this.QuestionZone.row.type(key.charData);
+        break;
+    }
+  }
+
+  init_keyboard(): void {
+    bindSceneKeys(this, {
+      gate: () => !this.is_game_over && !this.is_game_pause,
+      keyPress: (letter) => this.keyPress(letter),
+      funcKey: (name) => this.func_key_press(name),
+    });
+  }
+
+  keyPress(letter: string): void {
+    this.QuestionZone.row.type(letter);
+  }
+
+  func_key_press(name: FuncKeyName): void {
+    applyNamedKey(name, {
+      row: this.QuestionZone.row,
+      confirm: () => this.check_answer(),
+      replay: () => this.play_sound(),
+    });
+  }
+
+  // Helpers of this screen.
+
+  /** The alert has arrived: counters, the next question, and the clock again unless held. */
+  private answerShown(): void {
+    this.alert?.image.destroy();
+    this.alert = null;
+    this.update_score();
+    if (!this.is_game_over) this.new_question();
+    this.isCheckingAnswer = false;
+    this.resumeClock();
+  }
+
+  /**
+   * The clock runs only while nothing holds it: no check running, no pause shown, time not up.
+   * So a pause dismissed during a check leaves the clock to the check's end.
+   */
+  private resumeClock(): void {
+    if (this.is_game_over || this.is_game_pause || this.isCheckingAnswer) return;
+    this.gameTimer.paused = false;
+  }
+
+  private stopWord(): void {
+    if (this.player.isSoundPlaying) this.player.stop();
+  }
+
+  private counterText(value: string): Phaser.GameObjects.Text {
+    const { counter } = LAYOUT;
+    return this.make
+      .text(
+        {
+          x: counter.x,
+          y: counter.y,
+          text: value,
+          style: latin(counter.size, BLACK, { stroke: WHITE, strokeThickness: counter.stroke }),
+        },
+        false,
+      )
+      .setOrigin(0, 0);
+  }
+
+  private counterIcon(at: { x: number; y: number }, key: string): CounterIcon {
+    const icon = new ImageNode(this, at.x, at.y, key).setAnchor(0.5) as CounterIcon;
+    icon.counter = this.counterText("0");
+    icon.add(icon.counter);
+    return icon;
   }
 }

@@ -1,11 +1,164 @@
-import { SCREEN_TITLE, STATE } from "../common/constants";
+import type Phaser from "phaser";
+import { type TypoRow, takeTotals, totalsText, typoRows } from "../common/challenge_records";
+import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
+import { buildWordList, soundKey, type WordEntry } from "../common/course";
+import { readText, records } from "../common/lib_lexivo";
+import { type PageAction, paging, turnPage } from "../common/paging";
+import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
+import type { UserData } from "../common/records";
+import { litRequest, scenePlayer } from "../common/scene_playback";
+import { BLACK, chinese, englishWord } from "../common/styles";
+import { ImageNode } from "../mylib/ImageNode";
+import { type PagedRow, PagedRows, type PagedRowsLayout } from "../mylib/PagedRows";
+import type { SoundButton } from "../mylib/SoundButton";
 import { ActivityState } from "./ActivityState";
 
+const TEXTS = {
+  explanation: [
+    "在計時挑戰中答錯一次就會增加次數一次, 答對則會減少一次, ",
+    "努力維持在零錯誤吧!",
+  ].join("\n"),
+} as const;
+
+const LAYOUT = {
+  explanation: { x: 640, y: 140, size: 28 },
+  totals: { x: 750, y: 160, size: 28 },
+  listView: { x: 10, y: 190 },
+  /** A row's own items beside the word and gloss, from the row's top-left corner. */
+  rowWrongIcon: { x: 725, y: 5, alpha: 0.5 },
+  rowCount: { x: 770, y: 5, size: 30, alpha: 0.7 },
+} as const;
+
+/** The rows and page controls, from the list view's top-left corner. */
+const LIST_LAYOUT: PagedRowsLayout = {
+  firstRow: { x: 80, y: 5 },
+  rowStep: 55,
+  sound: { x: -40, y: 25 },
+  word: { x: 30, y: 5 },
+  gloss: { x: 240, y: 5 },
+  pageUp: { x: 950, y: 380 },
+  pageText: { x: 950, y: 450 },
+  pageDown: { x: 950, y: 520 },
+};
+
+/** A list row with the typo list's own items: the wrong icon and the count. */
+export interface TypoRowView extends PagedRow {
+  wrongIcon: Phaser.GameObjects.Image;
+  counter: Phaser.GameObjects.Text;
+}
+
+/** The words missed in the timed challenge, with their counts, ten a page. Only reads records. */
 export class TypoListState extends ActivityState {
   protected readonly stateName = SCREEN_TITLE.TypoList;
   protected readonly loadsInterstitial = false;
 
+  wordList: WordEntry[] = [];
+  typoList: TypoRow[] = [];
+  listCurrentPage = 0;
+  listTotalPages = 0;
+  listOverItems = 0;
+  time_game_data: Partial<UserData["time_game"]> = {};
+  /** The list view's image; its rows and page controls are `listRows`. */
+  wordListView!: ImageNode;
+  listRows!: PagedRows<TypoRow>;
+  private player!: TwicePlayer;
+
   constructor() {
     super(STATE.TypoList);
+  }
+
+  get isSoundPlaying(): boolean {
+    return this.player.isSoundPlaying;
+  }
+
+  get play_sound_event(): TimerHandle | null {
+    return this.player.pendingReplay;
+  }
+
+  /** The rows as they show now, with the typo list's own items. */
+  get rows(): TypoRowView[] {
+    return this.listRows.rows as TypoRowView[];
+  }
+
+  protected override onInit(): void {
+    this.wordList = buildWordList((key) => readText(this, key));
+    this.typoList = typoRows(records().user_data.time_game?.typo_list ?? [], this.wordList);
+    this.listCurrentPage = 0;
+    ({ listTotalPages: this.listTotalPages, listOverItems: this.listOverItems } = paging(
+      this.typoList.length,
+    ));
+    this.player = scenePlayer(this);
+    this.wordListView = new ImageNode(
+      this,
+      LAYOUT.listView.x,
+      LAYOUT.listView.y,
+      IMAGE.TL_alphaBg,
+    ).setAnchor(0, 0);
+    this.listRows = new PagedRows<TypoRow>(this, this.wordListView, {
+      layout: LIST_LAYOUT,
+      play: this.play_sound,
+      turn: this.button_action,
+      owner: this,
+      buildRow: (row) => this.addCountItems(row),
+      fillRow: (row, entry) => this.fillCount(row as TypoRowView, entry),
+    });
+    this.updateListView();
+  }
+
+  protected override onPreload(): void {
+    this.time_game_data = records().user_data.time_game ?? {};
+  }
+
+  protected override onCreate(): void {
+    const { explanation, totals } = LAYOUT;
+    this.add
+      .text(explanation.x, explanation.y, TEXTS.explanation, chinese(explanation.size, BLACK))
+      .setAlign("left")
+      .setOrigin(0.5);
+    const text = totalsText(takeTotals(this.time_game_data));
+    this.add.text(totals.x, totals.y, text, chinese(totals.size, BLACK)).setOrigin(0.5);
+  }
+
+  protected override onShutdown(): void {
+    this.player.stop();
+  }
+
+  /** The page buttons; nothing turns the page while a word plays. */
+  button_action(button: { customData: PageAction }): void {
+    if (this.isSoundPlaying) return;
+    const page = turnPage(this.listCurrentPage, this.listTotalPages, button.customData);
+    if (page === this.listCurrentPage) return;
+    this.listCurrentPage = page;
+    this.updateListView();
+  }
+
+  /** A row's word, twice, its button lit meanwhile; refused while a word plays. */
+  play_sound(button: SoundButton): void {
+    this.player.play(litRequest(soundKey({ sound: button.customData }), button));
+  }
+
+  /** Fills the rows of the current page and blanks the rest; the page buttons follow the page. */
+  updateListView(): void {
+    this.listRows.show(this.typoList, this.listCurrentPage);
+  }
+
+  // Helpers of this screen.
+
+  private addCountItems(row: PagedRow): void {
+    const { rowWrongIcon, rowCount } = LAYOUT;
+    const wrongIcon = this.make
+      .image({ x: rowWrongIcon.x, y: rowWrongIcon.y, key: IMAGE.iconWrong }, false)
+      .setOrigin(0, 0);
+    const counter = this.make
+      .text({ x: rowCount.x, y: rowCount.y, text: "0", style: englishWord(rowCount.size) }, false)
+      .setOrigin(0, 0)
+      .setAlpha(rowCount.alpha);
+    row.background.add([wrongIcon, counter]);
+    Object.assign(row, { wrongIcon, counter });
+  }
+
+  private fillCount(row: TypoRowView, entry: TypoRow | null): void {
+    row.wrongIcon.setAlpha(entry ? LAYOUT.rowWrongIcon.alpha : 0);
+    row.counter.setText(entry ? String(entry.count) : "");
   }
 }

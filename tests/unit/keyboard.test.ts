@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keyMeaning, keyPlan, shiftedLabel } from "../../src/common/keyboard";
+import { applyNamedKey, keyMeaning, keyPlan, shiftedLabel } from "../../src/common/keyboard";
 
 describe("keyboard key table", () => {
   it("builds view, sound, the letters row by row, then shift and confirm", () => {
@@ -55,5 +55,24 @@ describe("physical key meaning", () => {
     [{ key: "ArrowUp" }, null],
   ])("%j", (event, meaning) => {
     expect(keyMeaning(event)).toEqual(meaning);
+  });
+});
+
+describe("named keys in a word game", () => {
+  it.each([
+    ["ENTER", "confirm"],
+    ["BACKSPACE", "backspace"],
+    ["LEFT", "left"],
+    ["RIGHT", "right"],
+    ["SPACE", "replay"],
+  ] as const)("%s → %s, and nothing else", (name, expected) => {
+    const calls: string[] = [];
+    const note = (what: string) => () => calls.push(what);
+    applyNamedKey(name, {
+      row: { backspace: note("backspace"), left: note("left"), right: note("right") },
+      confirm: note("confirm"),
+      replay: note("replay"),
+    });
+    expect(calls).toEqual([expected]);
   });
 });

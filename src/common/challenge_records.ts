@@ -1,0 +1,151 @@
+// The timed challenge's records: the top-ten table and its rank, the typo list's counts, the run
+// totals, and the texts the challenge shows from them. Plain data rules: no framework. The lists
+// are changed in place, since the screen holds them by reference inside the in-memory record.
+
+import type { WordEntry } from "./course";
+import type { HighScoreEntry, TypoEntry, UserData } from "./records";
+
+/** Seconds of playing time in one run. */
+export const TIME_LIMIT = 180;
+/** From this many seconds left to the end the clock shows red. */
+export const TIME_WARNING = 10;
+
+export type TimeGameRecord = UserData["time_game"];
+
+export interface RunTotals {
+  total_run: number;
+  total_questions: number;
+}
+
+/** The calendar date of `now` in UTC, YYYY-MM-DD: the first ten characters of its ISO stamp. */
+export function utcDate(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/**
+ * The place, counted from 1, that `score` would take: the first entry strictly lower. An equal
+ * score goes below the entries it equals; null when no entry is lower.
+ */
+export function rankOf(table: readonly HighScoreEntry[], score: number): number | null {
+  const at = table.findIndex((entry) => entry.score < score);
+  return at < 0 ? null : at + 1;
+}
+
+/**
+ * Enters `score` at its rank and drops the last entry, so the table keeps its length; a score
+ * with no rank leaves the table as it was. Returns the rank.
+ */
+export function insertScore(table: HighScoreEntry[], score: number, date: string): number | null {
+  const rank = rankOf(table, score);
+  if (rank === null) return null;
+  table.splice(rank - 1, 0, { date, score });
+  table.pop();
+  return rank;
+}
+
+/** Highest count first; entries of equal count keep their order (the sort is stable). */
+function sortTypoList(list: TypoEntry[]): void {
+  list.sort((a, b) => b.count - a.count);
+}
+
+/** A wrong answer: one more on the word's count, a new word joining at the end with 1. */
+export function add_typo_list(list: TypoEntry[], array_index: number): void {
+  const entry = list.find((e) => e.array_index === array_index);
+  if (entry) entry.count += 1;
+  else list.push({ array_index, count: 1 });
+  sortTypoList(list);
+}
+
+/** A right answer: one less on the word's count; the word leaves the list at 0. */
+export function remove_typo_list(list: TypoEntry[], array_index: number): void {
+  const at = list.findIndex((e) => e.array_index === array_index);
+  if (at < 0) return;
+  const entry = list[at] as TypoEntry;
+  if (entry.count > 0) entry.count -= 1;
+  if (entry.count === 0) list.splice(at, 1);
+  sortTypoList(list);
+}
+
+function wholeOrZero(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** The stored totals as the screen copies them at its start: 0 where a field is missing. */
+export function takeTotals(record: Partial<TimeGameRecord>): RunTotals {
+  return {
+    total_run: wholeOrZero(record.total_run),
+    total_questions: wholeOrZero(record.total_questions),
+  };
+}
+
+/**
+ * The end of a run whose time ran out: the score enters the table at its rank, the run and its
+ * questions join the totals, and the totals are written back into the record. The typo list
+ * needs nothing here: every answer has changed it already. Returns the rank.
+ */
+export function recordRun(
+  record: TimeGameRecord,
+  totals: RunTotals,
+  run: { score: number; num_of_questions: number; date: string },
+): number | null {
+  const rank = insertScore(record.high_score, run.score, run.date);
+  totals.total_run += 1;
+  totals.total_questions += run.num_of_questions;
+  record.total_run = totals.total_run;
+  record.total_questions = totals.total_questions;
+  return rank;
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Seconds as the clock shows them: 180 → "03:00", 9 → "00:09". */
+export function format_time(seconds: number): string {
+  const m = Math.floor(seconds / 60);
+  const r = Math.floor(seconds - 60 * m);
+  return `${twoDigits(m)}:${twoDigits(r)}`;
+}
+
+/** The result board's three score texts; the tabs are drawn as they come, without stops. */
+export function resultLines(
+  right: number,
+  wrong: number,
+): { right: string; wrong: string; final: string } {
+  return {
+    right: ` 1 X \t${right} =  \t${right}`,
+    wrong: `-1 X \t${wrong} = \t${wrong ? `-${wrong}` : "0"}`,
+    final: String(right - wrong),
+  };
+}
+
+export const COMMENT_NO_RANK = "需要再加強喔! 再接再厲! 加油!";
+
+/** The result board's comment for the rank the run takes on the table before it enters. */
+export function resultComment(rank: number | null): string {
+  return rank === null ? COMMENT_NO_RANK : `恭喜! 這次的成績不錯! 是第 ${rank} 高分喔!`;
+}
+
+export interface TypoRow extends WordEntry {
+  count: number;
+}
+
+/**
+ * The typo list screen's rows, in stored order: each entry's word with its count. An entry whose
+ * index is not a position of the catalogue names no word and is left out.
+ */
+export function typoRows(list: readonly TypoEntry[], wordList: readonly WordEntry[]): TypoRow[] {
+  const rows: TypoRow[] = [];
+  for (const entry of list) {
+    const i = entry.array_index;
+    const word = Number.isInteger(i) && i >= 0 ? wordList[i] : undefined;
+    if (!word) continue;
+    rows.push({ word: word.word, comment: word.comment, sound: word.sound, count: entry.count });
+  }
+  return rows;
+}
+
+/** The typo list screen's totals line. */
+export function totalsText(totals: RunTotals): string {
+  return `(挑戰次數: ${totals.total_run}, 總挑戰字數: ${totals.total_questions})`;
+}
