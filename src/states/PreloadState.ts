@@ -25,7 +25,7 @@ const QR_CODE = { x: CENTER_X, y: 300 } as const;
  * which also answers every media element and image as it loads; a slow renderer (software WebGL)
  * would otherwise hold the loads back. Ten a second still shows the percentage climbing.
  */
-const LOADING_FPS = 10;
+const LOADING_FPS = 5;
 
 /** The loading percentage while every asset and every word's recording loads. */
 export class PreloadState extends Phaser.Scene {
