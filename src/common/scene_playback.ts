@@ -9,7 +9,7 @@ import {
   type SoundHandle,
   TwicePlayer,
 } from "./pronunciation";
-import { soundLocked } from "./scene_sound";
+import { addSound, soundLocked } from "./scene_sound";
 
 function wrap(sound: Phaser.Sound.BaseSound, release: () => void): SoundHandle {
   return {
@@ -39,7 +39,7 @@ export function scenePlayer(scene: Phaser.Scene): TwicePlayer {
     makeSound(key) {
       if (!scene.cache.audio.exists(key)) return null;
       try {
-        const sound = scene.sound.add(key);
+        const sound = addSound(scene, key);
         made.add(sound);
         return wrap(sound, () => {
           made.delete(sound);
@@ -81,7 +81,7 @@ export function litRequest(
  */
 export function playChime(scene: Phaser.Scene, key: string): void {
   if (!scene.cache.audio.exists(key)) return;
-  const sound = scene.sound.add(key);
+  const sound = addSound(scene, key);
   const free = () => {
     scene.events.off(Phaser.Scenes.Events.SHUTDOWN, free);
     sound.destroy();

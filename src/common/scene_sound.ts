@@ -111,3 +111,26 @@ export function loadRecordingsFully(loader: Phaser.Loader.LoaderPlugin): void {
 export function soundLocked(scene: Phaser.Scene): boolean {
   return scene.sound.locked;
 }
+
+/** Whether a media element's refusal to play only says that it was stopped before it began. */
+function cutShort(reason: unknown): boolean {
+  return reason instanceof DOMException && reason.name === "AbortError";
+}
+
+/**
+ * Adds a sound of `key` to `scene` that may be stopped quietly at any moment. A media element
+ * stopped (by stop-all, or by its screen ending) before it has begun to play rejects the pending
+ * play, which the framework would log as a warning; a stop asked for on purpose says nothing
+ * here. Any other refusal (no gesture yet, a broken file) is still logged.
+ */
+export function addSound(scene: Phaser.Scene, key: string): Phaser.Sound.BaseSound {
+  const sound = scene.sound.add(key);
+  if (sound instanceof Phaser.Sound.HTML5AudioSound) {
+    sound.playCatchPromise = function (this: Phaser.Sound.HTML5AudioSound): void {
+      this.audio.play()?.catch((reason: unknown) => {
+        if (!cutShort(reason)) console.warn(reason);
+      });
+    };
+  }
+  return sound;
+}

@@ -1,5 +1,6 @@
 import type Phaser from "phaser";
 import { SOUND } from "../common/constants";
+import { addSound } from "../common/scene_sound";
 import { Button, type ButtonFrames } from "./Button";
 
 export type LabelStyle = Phaser.Types.GameObjects.Text.TextStyle;
@@ -45,7 +46,7 @@ export abstract class LabelledButton extends Button {
     this.label.setOrigin(placement.origin);
     this.add(this.label);
     this.setHandCursor(true);
-    this.buttonClickSound = scene.sound.add(SOUND.buttonClick);
+    this.buttonClickSound = addSound(scene, SOUND.buttonClick);
     this.downSound = this.buttonClickSound;
   }
 

@@ -413,7 +413,7 @@ test("as an app, the back button asks to exit above any panel; once only; cancel
 test("each activity button starts its screen, whose home and return icons come back", async ({
   page,
 }) => {
-  await launch(page, { stored: { settings: NO_FIRST_RUN_PANELS } });
+  const log = await launch(page, { stored: { settings: NO_FIRST_RUN_PANELS } });
   await waitForScreen(page, "MainState");
   for (const [button, screen, leave] of [
     [AT.wordList, "WordListState", AT.home],
@@ -428,6 +428,8 @@ test("each activity button starts its screen, whose home and return icons come b
     await tapAt(page, leave);
     await waitForScreen(page, "MainState");
   }
+  // Each tap's click is cut by the screen change it asks for, without a word in the console.
+  expect(log.lines.filter((line) => /play\(\)/.test(line))).toEqual([]);
 });
 
 test("under the game's clock: a tap during the options panel's opening tween still acts", async ({

@@ -5,6 +5,7 @@ import {
   advance,
   launch,
   lexivo,
+  NO_FIRST_RUN_PANELS,
   nativeCalls,
   openedWindows,
   screenTexts,
@@ -36,6 +37,35 @@ test("a first launch with an empty store takes the defaults and reaches the main
   ]);
   // Start-up itself writes nothing; user_data reaches the store only when a screen saves it.
   expect(await storedRecord(page, "user_data")).toBeNull();
+});
+
+test("start-up fetches each file once: an image two manifest rows name serves both keys", async ({
+  page,
+}) => {
+  const fetched = new Map<string, number>();
+  page.on("request", (request) => {
+    // A media element may ask for its file in byte ranges; every other file comes whole. The
+    // page that seeds the store loads no assets.
+    if (request.resourceType() === "media") return;
+    const url = new URL(request.url());
+    if (url.pathname.includes("/assets/")) {
+      fetched.set(url.pathname, (fetched.get(url.pathname) ?? 0) + 1);
+    }
+  });
+  await launch(page, { stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState");
+  expect([...fetched].filter(([, n]) => n > 1)).toEqual([]);
+  expect([...fetched.keys()].filter((p) => p.endsWith("/MS_option_button.png"))).toHaveLength(1);
+  const shared = await page.evaluate(() => {
+    const textures = window.Lexivo.game?.textures;
+    const source = (key: string) => textures?.get(key).getSourceImage();
+    return [
+      textures?.exists("MS_optButton"),
+      textures?.exists("MS_optionButton"),
+      source("MS_optButton") === source("MS_optionButton"),
+    ];
+  });
+  expect(shared).toEqual([true, true, true]);
 });
 
 test("a stored partial record comes back merged over the defaults", async ({ page }) => {
