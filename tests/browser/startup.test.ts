@@ -45,8 +45,8 @@ test("start-up fetches each file once: an image two manifest rows name serves bo
   const fetched = new Map<string, number>();
   page.on("request", (request) => {
     // A media element may ask for its file in byte ranges; every other file comes whole. The
-    // page that seeds the store loads no assets.
-    if (request.resourceType() === "media") return;
+    // store is seeded from a data file opened as a page, not by the app.
+    if (["media", "document"].includes(request.resourceType())) return;
     const url = new URL(request.url());
     if (url.pathname.includes("/assets/")) {
       fetched.set(url.pathname, (fetched.get(url.pathname) ?? 0) + 1);
