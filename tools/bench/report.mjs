@@ -1,0 +1,120 @@
+// @ts-check
+// One table of every benchmark target from the latest results in bench-results/: the figure,
+// its goal, whether it holds, and the load average each benchmark ran under (the machine may be
+// shared: the ratios compare figures taken in one run).
+//
+//   node tools/bench/report.mjs
+
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { root } from "./build.mjs";
+
+const RESULTS = path.join(root, "bench-results");
+
+/** @param {string} name */
+function read(name) {
+  const file = path.join(RESULTS, name);
+  return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : null;
+}
+
+/** @typedef {{ bench: string, name: string, text: string, goal: string, holds: boolean }} Row */
+
+/** @type {Row[]} */
+const rows = [];
+/** @type {string[]} */
+const notes = [];
+
+const load = (/** @type {any} */ la) =>
+  la ? `load average ${la.before.toFixed(1)} → ${la.after.toFixed(1)}` : "load average not kept";
+
+const startup = read("startup.json");
+if (startup) {
+  for (const t of startup.summary.targets) rows.push({ bench: "start-up", ...t });
+  notes.push(
+    `start-up (${startup.runs} cold starts each way, ${startup.date}): ${load(startup.loadAverage)}`,
+  );
+}
+
+const screens = read("screens.json");
+if (screens) {
+  for (const t of screens.targets) rows.push({ bench: "screens", ...t });
+  notes.push(`screens (${screens.date}): ${load(screens.loadAverage)}`);
+}
+
+/** A count that must not change: its end ÷ start ratio is 1. */
+const equalCount = (/** @type {number} */ ratio) => Math.abs(ratio - 1) < 1e-9;
+
+const fill = read("fill-game.json");
+if (fill) {
+  const r = fill.ratios;
+  rows.push(
+    {
+      bench: "fill-in",
+      name: "sound instances, end ÷ after 10 questions",
+      text: r.sounds.toFixed(2),
+      goal: "1.00",
+      holds: equalCount(r.sounds),
+    },
+    {
+      bench: "fill-in",
+      name: "display objects, end ÷ after 10 questions",
+      text: r.objects.toFixed(2),
+      goal: "1.00",
+      holds: equalCount(r.objects),
+    },
+    {
+      bench: "fill-in",
+      name: "heap after GC, end ÷ after 10 questions",
+      text: `${r.heap.toFixed(3)}×`,
+      goal: "≤ 1.05×",
+      holds: r.heap <= 1.05,
+    },
+    {
+      bench: "fill-in",
+      name: "page errors",
+      text: String(fill.errors.length),
+      goal: "0",
+      holds: fill.errors.length === 0,
+    },
+  );
+}
+
+const timed = read("time-game.json");
+if (timed) {
+  for (const [phase, ratios] of Object.entries(timed.ratios)) {
+    for (const [name, ratio] of Object.entries(/** @type {Record<string, number>} */ (ratios))) {
+      if (name === "heapBytes") continue;
+      rows.push({
+        bench: "timed challenge",
+        name: `${name}, ${phase} late ÷ early`,
+        text: Number.isFinite(ratio) ? ratio.toFixed(2) : String(ratio),
+        goal: "1.00",
+        holds: equalCount(ratio),
+      });
+    }
+  }
+}
+
+const widths = [0, 1, 2, 3].map((i) =>
+  Math.max(
+    ...[
+      ["bench", "target", "figure", "goal"],
+      ...rows.map((r) => [r.bench, r.name, r.text, r.goal]),
+    ].map((row) => row[i].length),
+  ),
+);
+const line = (/** @type {string[]} */ cells) =>
+  cells
+    .map((cell, i) => (i < 2 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 5)))
+    .join("  ");
+console.log(
+  [
+    "",
+    "All targets",
+    line(["bench", "target", "figure", "goal", "holds"]),
+    ...rows.map((r) => line([r.bench, r.name, r.text, r.goal, r.holds ? "yes" : "NO"])),
+    "",
+    `${rows.filter((r) => r.holds).length} of ${rows.length} hold`,
+    ...notes,
+  ].join("\n"),
+);
