@@ -23,7 +23,7 @@ const QR_CODE = { x: CENTER_X, y: 300 } as const;
 /**
  * Frames drawn per second while the files load. Each frame drawn takes the page's main thread,
  * which also answers every media element and image as it loads; a slow renderer (software WebGL)
- * would otherwise hold the loads back. Ten a second still shows the percentage climbing.
+ * would otherwise hold the loads back. Five a second still show the percentage climbing.
  */
 const LOADING_FPS = 5;
 
