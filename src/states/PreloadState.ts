@@ -20,12 +20,6 @@ const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
 const WEB_HINT = { x: CENTER_X, y: 100, size: 20 } as const;
 const QR_CODE = { x: CENTER_X, y: 300 } as const;
-/**
- * Frames drawn per second while the files load. Each frame drawn takes the page's main thread,
- * which also answers every media element and image as it loads; a slow renderer (software WebGL)
- * would otherwise hold the loads back. Five a second still show the percentage climbing.
- */
-const LOADING_FPS = 5;
 
 /** The loading percentage while every asset and every word's recording loads. */
 export class PreloadState extends Phaser.Scene {
@@ -41,7 +35,6 @@ export class PreloadState extends Phaser.Scene {
 
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
-    this.game.loop.setFPSLimit(LOADING_FPS);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -64,7 +57,6 @@ export class PreloadState extends Phaser.Scene {
   }
 
   create(): void {
-    this.game.loop.setFPSLimit(0);
     Lexivo.hideBannerAdMob();
     this.scene.start(STATE.Main);
   }
