@@ -71,6 +71,13 @@ if (fill) {
     },
     {
       bench: "fill-in",
+      name: "heap snapshot less compiled code, end ÷ after 10 questions",
+      text: `${r.snapshotWithoutCode.toFixed(3)}×`,
+      goal: "≤ 1.05×",
+      holds: r.snapshotWithoutCode <= 1.05,
+    },
+    {
+      bench: "fill-in",
       name: "page errors",
       text: String(fill.errors.length),
       goal: "0",
