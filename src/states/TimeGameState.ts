@@ -84,12 +84,31 @@ const TICK_MS = 1000;
 type Action = "again" | "exit";
 
 /** An icon with its number beside it. */
-interface CounterIcon extends ImageNode {
-  counter: Phaser.GameObjects.Text;
+class CounterIcon extends ImageNode {
+  constructor(
+    scene: Phaser.Scene,
+    at: { x: number; y: number },
+    key: string,
+    readonly counter: Phaser.GameObjects.Text,
+  ) {
+    super(scene, at.x, at.y, key);
+    this.setAnchor(0.5);
+    this.add(counter);
+  }
 }
 
-interface AlarmClock extends Button {
-  time: Phaser.GameObjects.Text;
+/** The clock: its time beside it; a tap on it pauses the run. */
+class AlarmClock extends Button {
+  constructor(
+    scene: Phaser.Scene,
+    at: { x: number; y: number },
+    readonly time: Phaser.GameObjects.Text,
+    onTap: () => void,
+  ) {
+    super(scene, at.x, at.y, IMAGE.iconAlarmClock, onTap);
+    this.setAnchor(0.5);
+    this.add(time);
+  }
 }
 
 interface QuestionZoneFields {
@@ -209,11 +228,12 @@ export class TimeGameState extends ActivityState {
 
   init_question_zone(): void {
     const { clock, gloss } = LAYOUT;
-    const alarmClock = new Button(this, clock.x, clock.y, IMAGE.iconAlarmClock, () =>
-      this.pause_game(),
-    ).setAnchor(0.5) as AlarmClock;
-    alarmClock.time = this.counterText(format_time(this.timeLeave));
-    alarmClock.add(alarmClock.time);
+    const alarmClock = new AlarmClock(
+      this,
+      clock,
+      this.counterText(format_time(this.timeLeave)),
+      () => this.pause_game(),
+    );
     const zone: QuestionZoneFields = {
       alarmClock,
       correctIcon: this.counterIcon(LAYOUT.correctIcon, IMAGE.iconCorrect),
@@ -544,9 +564,6 @@ export class TimeGameState extends ActivityState {
   }
 
   private counterIcon(at: { x: number; y: number }, key: string): CounterIcon {
-    const icon = new ImageNode(this, at.x, at.y, key).setAnchor(0.5) as CounterIcon;
-    icon.counter = this.counterText("0");
-    icon.add(icon.counter);
-    return icon;
+    return new CounterIcon(this, at, key, this.counterText("0"));
   }
 }

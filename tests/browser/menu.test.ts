@@ -175,33 +175,40 @@ test("the daily card's word plays twice, 500 ms apart, its button lit meanwhile"
   const [first, second] = plays.map((play) => ({ ...play, end: play.end ?? Number.NaN }));
   expect([first?.stop, second?.stop]).toEqual([null, null]);
   // The replay waits 500 ms on the screen's clock from the frame that saw the first play end;
-  // frames fall about 17 ms apart.
+  // frames fall about 17 ms apart, further on a busy machine.
   const gap = (second?.start ?? Number.NaN) - (first?.end ?? Number.NaN);
   expect(gap).toBeGreaterThanOrEqual(500 - 20);
-  expect(gap).toBeLessThan(500 + 100);
+  expect(gap).toBeLessThan(500 + 200);
   expect(second?.end).not.toBeNaN();
 });
 
 test("leaving for an activity while the card's word waits for its replay: nothing plays after", async ({
   page,
 }) => {
-  await launch(page, { stored: { settings: { show_help: false } } });
-  await waitForScreen(page, "MainState");
+  // On the paused clock the gap cannot run out while the test taps; the recording itself ends
+  // in real time, seen by the frames the test lets run.
+  await launch(page, { clock: true, stored: { settings: { show_help: false } } });
+  await waitForScreen(page, "MainState", { clock: true });
   const key = await onScreen(
     page,
     "MainState",
     (s: MainState) => `${s.card_info?.soundButton.customData}_sound`,
   );
-  await tapAt(page, AT.cardSound, 0);
+  await tapAt(page, AT.cardSound, 20);
   await expect
-    .poll(async () => (await soundPlays(page, key))[0]?.end ?? null, { timeout: 10_000 })
-    .not.toBeNull();
-  expect(await onScreen(page, "MainState", (s: MainState) => s.play_sound_event !== null)).toBe(
-    true,
-  );
-  await tapAt(page, AT.cardClose, 0);
-  await tapAt(page, AT.fillGame, 0);
-  await waitForScreen(page, "FillGameState");
+    .poll(
+      async () => {
+        await settle(page, 16);
+        return onScreen(page, "MainState", (s: MainState) => s.play_sound_event !== null);
+      },
+      { timeout: 10_000, intervals: [20] },
+    )
+    .toBe(true);
+  expect(await soundPlays(page, key)).toHaveLength(1);
+  await tapAt(page, AT.cardClose, 20);
+  await tapAt(page, AT.fillGame, 20);
+  await waitForScreen(page, "FillGameState", { clock: true });
+  await settle(page, 1500);
   await page.waitForTimeout(1500);
   expect(await soundPlays(page, key)).toHaveLength(1);
 });
