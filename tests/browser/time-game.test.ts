@@ -60,6 +60,8 @@ function game(page: Page) {
     TimeGameState,
     {
       timeLeave: number;
+      /** Time the clock has counted since the run began, in ms. */
+      counted: number;
       clock: string;
       clockColour: string;
       score: { correct: number; wrong: number };
@@ -86,6 +88,7 @@ function game(page: Page) {
     const alert = s.alert?.image;
     return {
       timeLeave: s.timeLeave,
+      counted: (180 - s.timeLeave) * 1000 + s.gameTimer.getElapsed(),
       clock: time.text,
       clockColour: String(time.style.color),
       score: { ...s.score },
@@ -271,8 +274,9 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
     // The next question plays its word.
     expect(state).toMatchObject({ checking: false, timerHeld: false, alert: null, playing: true });
     expect(state.questions).toBe(before.questions + 1);
-    // The check held the clock for its whole length.
-    expect(state.timeLeave).toBe(before.timeLeave);
+    // The check held the clock for its whole length: of the 920 ms since `before`, the clock
+    // counted only the typing and the few frames since the flight ended.
+    expect(state.counted - before.counted).toBeLessThan(200);
     await advance(page, 1000);
     played += 1000;
   }
