@@ -84,3 +84,37 @@ export async function snapshotBuild() {
   }
   throw new Error("dist/ stayed incomplete: is a build running?");
 }
+
+/** The Chromium flags every benchmark starts with: no traffic of the browser's own. */
+export const BENCH_CHROMIUM_FLAGS = [
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/**
+ * Writes records into the app's IndexedDB as the store library keeps them, before the app loads.
+ * @param {import("@playwright/test").Page} page
+ * @param {Record<string, unknown>} stored
+ */
+export async function seedStore(page, stored) {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("Lexivo_Tembra", 1);
+      request.onupgradeneeded = () => request.result.createObjectStore("keyvaluepairs");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction("keyvaluepairs", "readwrite");
+      for (const [key, value] of Object.entries(entries)) {
+        tx.objectStore("keyvaluepairs").put(value, key);
+      }
+      tx.oncomplete = () => resolve(undefined);
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, stored);
+}

@@ -17,7 +17,14 @@ import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import { chromiumPath, ensureBuild, root, snapshotBuild } from "./build.mjs";
+import {
+  BENCH_CHROMIUM_FLAGS,
+  chromiumPath,
+  ensureBuild,
+  root,
+  seedStore,
+  snapshotBuild,
+} from "./build.mjs";
 import { BLANK_PAGE, serveStatic } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
@@ -25,11 +32,7 @@ import { BLANK_PAGE, serveStatic } from "./server.mjs";
 const OUT_FILE = path.join(root, "bench-results/fill-game.json");
 const VIEWPORT = { width: 1280, height: 800 };
 const BROWSER_ARGS = [
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  ...BENCH_CHROMIUM_FLAGS,
   "--disable-webgl",
   "--autoplay-policy=no-user-gesture-required",
 ];
@@ -65,31 +68,6 @@ function fiveLetterWords() {
     JSON.parse(readFileSync(path.join(root, "public", lesson.file), "utf8")),
   );
   return words.filter((e) => e.word.length === WORD_LENGTH && /^[A-Za-z]+$/.test(e.word));
-}
-
-/**
- * Writes the records into IndexedDB as the store library keeps them.
- * @param {Page} page
- * @param {Record<string, unknown>} records
- */
-async function seedStore(page, records) {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open("Lexivo_Tembra", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("keyvaluepairs");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction("keyvaluepairs", "readwrite");
-      for (const [key, value] of Object.entries(entries)) {
-        tx.objectStore("keyvaluepairs").put(value, key);
-      }
-      tx.oncomplete = () => resolve(undefined);
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
 }
 
 /**

@@ -23,21 +23,21 @@ import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import { chromiumPath, ensureBuild, root, snapshotBuild } from "./build.mjs";
+import {
+  BENCH_CHROMIUM_FLAGS,
+  chromiumPath,
+  ensureBuild,
+  root,
+  seedStore,
+  snapshotBuild,
+} from "./build.mjs";
 import { BLANK_PAGE, serveStatic } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 
 const OUT_FILE = path.join(root, "bench-results/screens.json");
 const VIEWPORT = { width: 1280, height: 800 };
-const BROWSER_ARGS = [
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
+const BROWSER_ARGS = [...BENCH_CHROMIUM_FLAGS, "--autoplay-policy=no-user-gesture-required"];
 const FPS_TARGET = 58;
 const HEAP_TARGET = 1.05;
 /** Rounds after which the first growth figures are taken. */
@@ -106,31 +106,6 @@ function records(panels) {
       time_game: { typo_list },
     },
   };
-}
-
-/**
- * Writes the records into IndexedDB as the store library keeps them.
- * @param {Page} page
- * @param {Record<string, unknown>} stored
- */
-async function seedStore(page, stored) {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open("Lexivo_Tembra", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("keyvaluepairs");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction("keyvaluepairs", "readwrite");
-      for (const [key, value] of Object.entries(entries)) {
-        tx.objectStore("keyvaluepairs").put(value, key);
-      }
-      tx.oncomplete = () => resolve(undefined);
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, stored);
 }
 
 /** Counts media elements as they are made, before the app runs. */

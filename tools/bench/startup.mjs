@@ -22,7 +22,7 @@ import os from "node:os";
 import path from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { chromiumPath, ensureBuild, root, snapshotBuild } from "./build.mjs";
+import { BENCH_CHROMIUM_FLAGS, chromiumPath, ensureBuild, root, snapshotBuild } from "./build.mjs";
 /** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").Page} Page */
 import {
@@ -35,14 +35,7 @@ import { BLANK_PAGE, serveStatic } from "./server.mjs";
 
 const OUT_FILE = path.join(root, "bench-results/startup.json");
 const VIEWPORT = { width: 1280, height: 800 };
-const BROWSER_ARGS = [
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--enable-precise-memory-info",
-];
+const BROWSER_ARGS = [...BENCH_CHROMIUM_FLAGS, "--enable-precise-memory-info"];
 const START_TIMEOUT_MS = 60_000;
 /** Quiet time after the main menu starts before the byte count is taken. */
 const SETTLE_MS = 500;

@@ -21,7 +21,13 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { chromiumPath, ensureBuild, snapshotBuild } from "./build.mjs";
+import {
+  BENCH_CHROMIUM_FLAGS,
+  chromiumPath,
+  ensureBuild,
+  seedStore,
+  snapshotBuild,
+} from "./build.mjs";
 import { BLANK_PAGE, serveStatic } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
@@ -30,11 +36,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const OUT_FILE = path.join(root, "bench-results/time-game.json");
 const SCREEN = "TimeGameState";
 const BROWSER_ARGS = [
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  ...BENCH_CHROMIUM_FLAGS,
   "--disable-webgl",
   "--autoplay-policy=no-user-gesture-required",
 ];
@@ -52,31 +54,6 @@ function parseArgs(argv) {
     else throw new Error(`unknown argument ${arg}\nusage: time-game.mjs [--no-build]`);
   }
   return options;
-}
-
-/**
- * Writes the records the app reads at start-up straight into its store.
- * @param {Page} page
- * @param {Record<string, unknown>} stored
- */
-async function seedStore(page, stored) {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open("Lexivo_Tembra", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("keyvaluepairs");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction("keyvaluepairs", "readwrite");
-      for (const [key, value] of Object.entries(entries)) {
-        tx.objectStore("keyvaluepairs").put(value, key);
-      }
-      tx.oncomplete = () => resolve(undefined);
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, stored);
 }
 
 /** @param {Page} page @param {number} ms */
