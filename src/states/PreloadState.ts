@@ -20,10 +20,19 @@ const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
 const WEB_HINT = { x: CENTER_X, y: 100, size: 20 } as const;
 const QR_CODE = { x: CENTER_X, y: 300 } as const;
+/**
+ * Frames drawn per second while the files load. Each frame drawn takes the page's main thread,
+ * which also answers every media element and image as it loads. Where WebGL is drawn in software,
+ * the page waits about 20 ms for each frame to be read back: drawing every frame made the loads take
+ * about twice as long as on the 2D renderer. Four a second still show the percentage climbing.
+ */
+const LOADING_FPS = 4;
 
 /** The loading percentage while every asset and every word's recording loads. */
 export class PreloadState extends Phaser.Scene {
   loadingText!: Phaser.GameObjects.Text;
+  /** The game's own frame-rate limit, given back once the loads are done. */
+  private fpsLimit = 0;
 
   constructor() {
     super(STATE.Preload);
@@ -35,6 +44,8 @@ export class PreloadState extends Phaser.Scene {
 
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
+    this.fpsLimit = this.game.loop.fpsLimit;
+    this.game.loop.setFPSLimit(LOADING_FPS);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -57,6 +68,7 @@ export class PreloadState extends Phaser.Scene {
   }
 
   create(): void {
+    this.game.loop.setFPSLimit(this.fpsLimit);
     Lexivo.hideBannerAdMob();
     this.scene.start(STATE.Main);
   }

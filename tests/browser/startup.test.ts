@@ -194,3 +194,37 @@ test("under the game's clock: the fade to black begins 1000 ms after the records
   await advance(page, 1000);
   await waitForScreen(page, "PreloadState", { clock: true, loading: true });
 });
+
+test("the loads do not wait for frames: with the clock held from the start of loading, every file still arrives", async ({
+  page,
+}) => {
+  await launch(page, { clock: true });
+  await waitForScreen(page, "PreloadState", { clock: true, loading: true });
+  // From here no frame is drawn and no step runs until the clock moves again.
+  const loading = () =>
+    page.evaluate(() => {
+      const game = window.Lexivo.game;
+      if (!game) throw new Error("no game");
+      const load = game.scene.getScene("PreloadState").load;
+      return {
+        frame: game.loop.frame,
+        done: load.totalComplete,
+        failed: load.totalFailed,
+        of: load.totalToLoad,
+        loading: load.isLoading(),
+      };
+    });
+  const before = await loading();
+  expect(before.of).toBe(466);
+  await expect.poll(async () => (await loading()).loading, { timeout: 30_000 }).toBe(false);
+  expect(await loading()).toEqual({
+    frame: before.frame,
+    done: 466,
+    failed: 0,
+    of: 466,
+    loading: false,
+  });
+  await waitForScreen(page, "MainState", { clock: true });
+  // Frames are spared only while loading: the menu runs unlimited.
+  expect(await page.evaluate(() => window.Lexivo.game?.loop.fpsLimit)).toBe(0);
+});
