@@ -28,3 +28,24 @@ export function imageSharingFile(scene: Phaser.Scene, key: string, sharedKey: st
     scene.textures.addImage(key, source as HTMLImageElement);
   });
 }
+
+/**
+ * Draws at most `fps` frames a second while `scene`'s loader runs, then gives the game its own
+ * frame-rate limit back. The loads do not need frames (see `refillOnCompletion`); each frame drawn
+ * only takes the page's time from them.
+ */
+export function spareFramesWhileLoading(scene: Phaser.Scene, fps: number): void {
+  const loop = scene.game.loop;
+  const ownLimit = loop.fpsLimit;
+  setFrameRateLimit(loop, fps);
+  scene.load.once(Phaser.Loader.Events.COMPLETE, () => setFrameRateLimit(loop, ownLimit));
+}
+
+/**
+ * The loop changes its limit by restarting its frame callback. Asked from inside that callback, as
+ * a screen's hooks are, the old callback asks for its next frame as well and the game then steps
+ * twice a frame; a microtask runs once the callback has returned.
+ */
+function setFrameRateLimit(loop: Phaser.Core.TimeStep, fps: number): void {
+  queueMicrotask(() => loop.setFPSLimit(fps));
+}

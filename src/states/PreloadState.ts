@@ -11,7 +11,11 @@ import {
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../common/course";
 import { isApp, openInNewWindow } from "../common/device";
 import { Lexivo, readText } from "../common/lib_lexivo";
-import { imageSharingFile, refillOnCompletion } from "../common/scene_loader";
+import {
+  imageSharingFile,
+  refillOnCompletion,
+  spareFramesWhileLoading,
+} from "../common/scene_loader";
 import { loadRecordingsFully } from "../common/scene_sound";
 import { chinese, WHITE } from "../common/styles";
 import { Button } from "../mylib/Button";
@@ -31,8 +35,6 @@ const LOADING_FPS = 4;
 /** The loading percentage while every asset and every word's recording loads. */
 export class PreloadState extends Phaser.Scene {
   loadingText!: Phaser.GameObjects.Text;
-  /** The game's own frame-rate limit, given back once the loads are done. */
-  private fpsLimit = 0;
 
   constructor() {
     super(STATE.Preload);
@@ -44,8 +46,7 @@ export class PreloadState extends Phaser.Scene {
 
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
-    this.fpsLimit = this.game.loop.fpsLimit;
-    this.game.loop.setFPSLimit(LOADING_FPS);
+    spareFramesWhileLoading(this, LOADING_FPS);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -68,7 +69,6 @@ export class PreloadState extends Phaser.Scene {
   }
 
   create(): void {
-    this.game.loop.setFPSLimit(this.fpsLimit);
     Lexivo.hideBannerAdMob();
     this.scene.start(STATE.Main);
   }

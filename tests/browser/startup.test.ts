@@ -225,6 +225,21 @@ test("the loads do not wait for frames: with the clock held from the start of lo
     loading: false,
   });
   await waitForScreen(page, "MainState", { clock: true });
-  // Frames are spared only while loading: the menu runs unlimited.
-  expect(await page.evaluate(() => window.Lexivo.game?.loop.fpsLimit)).toBe(0);
+  // Frames are spared only while loading: the menu steps once in every animation frame.
+  await page.evaluate(() => {
+    const count = { steps: 0, frames: 0 };
+    window.Lexivo.game?.events.on("step", () => count.steps++);
+    const frame = () => {
+      count.frames++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    Object.assign(window, { __count: count });
+  });
+  await advance(page, 1000);
+  const { steps, frames } = await page.evaluate(
+    () => (window as unknown as { __count: { steps: number; frames: number } }).__count,
+  );
+  expect(frames).toBeGreaterThan(50);
+  expect(Math.abs(steps - frames)).toBeLessThanOrEqual(1);
 });

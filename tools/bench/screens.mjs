@@ -215,6 +215,13 @@ async function framesPerSecond(page, seconds, busy) {
       w.__steps++;
     };
     game.events.on("poststep", w.__countStep);
+    // Animation frames, against which a step per frame is the most a healthy loop makes.
+    w.__frames = 0;
+    w.__countFrame = () => {
+      w.__frames++;
+      if (w.__fpsTimer !== undefined) requestAnimationFrame(w.__countFrame);
+    };
+    requestAnimationFrame(w.__countFrame);
     w.__fps = [];
     let last = 0;
     w.__fpsTimer = setInterval(() => {
@@ -227,10 +234,11 @@ async function framesPerSecond(page, seconds, busy) {
   const samples = await page.evaluate(() => {
     const w = /** @type {any} */ (window);
     clearInterval(w.__fpsTimer);
+    w.__fpsTimer = undefined;
     w.Lexivo.game.events.off("poststep", w.__countStep);
-    return /** @type {number[]} */ (w.__fps);
+    return { fps: /** @type {number[]} */ (w.__fps), stepsPerFrame: w.__steps / w.__frames };
   });
-  return samples.slice(0, seconds);
+  return { fps: samples.fps.slice(0, seconds), stepsPerFrame: samples.stepsPerFrame };
 }
 
 /** @param {number[]} values */
@@ -249,6 +257,8 @@ function median(values) {
 async function frameRates(browser, origin, seconds, shots = false) {
   /** @type {Record<string, number[]>} */
   const result = {};
+  /** @type {Record<string, number>} game steps per animation frame */
+  const stepsPerFrame = {};
   /** @type {string[]} */
   const errors = [];
   /**
@@ -267,7 +277,9 @@ async function frameRates(browser, origin, seconds, shots = false) {
       const d = driver(page, false);
       await d.waitForScreen("MainState");
       const busy = await prepare(d);
-      result[name] = await framesPerSecond(page, seconds, busy);
+      const measured = await framesPerSecond(page, seconds, busy);
+      result[name] = measured.fps;
+      stepsPerFrame[name] = measured.stepsPerFrame;
       if (shots)
         await page.screenshot({
           path: path.join(root, `bench-results/fps-${name.split(",")[0].replace(/\W+/g, "-")}.png`),
@@ -313,7 +325,7 @@ async function frameRates(browser, origin, seconds, shots = false) {
       down = !down;
     };
   });
-  return { samples: result, errors };
+  return { samples: result, stepsPerFrame, errors };
 }
 
 /**
@@ -499,11 +511,13 @@ async function main() {
   const fpsRows = Object.keys(fps2d.samples).map((name) => {
     const m2d = median(fps2d.samples[name]);
     const mGl = median(fpsGl.samples[name] ?? [0]);
+    // More steps than animation frames would be a loop running twice, not a faster screen.
+    const perFrame = fps2d.stepsPerFrame[name];
     targets.push({
       name: `fps, ${name} (2D, median of ${options.seconds} s)`,
-      text: String(m2d),
-      goal: `≥ ${FPS_TARGET}`,
-      holds: m2d >= FPS_TARGET,
+      text: `${m2d} (${perFrame.toFixed(2)} a frame)`,
+      goal: `≥ ${FPS_TARGET}, ≤ 1 a frame`,
+      holds: m2d >= FPS_TARGET && perFrame <= 1.01,
     });
     return [name, String(m2d), String(Math.min(...fps2d.samples[name])), String(mGl)];
   });
