@@ -42,7 +42,8 @@ const SETTLE_MS = 500;
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  const options = { runs: 5, build: true, touch: false };
+  // On a shared machine one cold start's ratios stray by a third either way; nine steady the median.
+  const options = { runs: 9, build: true, touch: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--runs") options.runs = Number(argv[++i]);
