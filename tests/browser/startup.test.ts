@@ -8,6 +8,7 @@ import {
   NO_FIRST_RUN_PANELS,
   nativeCalls,
   openedWindows,
+  screenshot,
   screenTexts,
   storedRecord,
   stubWindowOpen,
@@ -129,6 +130,9 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
     ],
   ]);
   expect(await activeScreen(page, true)).toBe("PreloadState");
+  // Loading draws a few frames a second: let one pass before the picture.
+  await page.waitForTimeout(300);
+  await screenshot(page, "loading-web-hint");
   release();
   await waitForScreen(page, "MainState");
   const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
