@@ -15,6 +15,7 @@ import {
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { serveStatic } from "./server.mjs";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const DIST = path.join(root, "dist");
@@ -117,4 +118,24 @@ export async function seedStore(page, stored) {
     });
     db.close();
   }, stored);
+}
+
+/**
+ * Serves a private copy of the build (built first when `build` and out of date). `close` stops the
+ * server and removes the copy.
+ * @param {{ build: boolean }} options
+ */
+export async function serveBuild({ build }) {
+  const built = build ? ensureBuild() : false;
+  const site = await snapshotBuild();
+  const server = await serveStatic(site);
+  return {
+    built,
+    site,
+    origin: server.origin,
+    close: async () => {
+      await server.close();
+      rmSync(site, { recursive: true, force: true });
+    },
+  };
 }

@@ -12,20 +12,13 @@
 //
 //   node tools/bench/fill-game.mjs [--questions N] [--visits V] [--no-build]
 
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import {
-  BENCH_CHROMIUM_FLAGS,
-  chromiumPath,
-  ensureBuild,
-  root,
-  seedStore,
-  snapshotBuild,
-} from "./build.mjs";
-import { BLANK_PAGE, serveStatic } from "./server.mjs";
+import { BENCH_CHROMIUM_FLAGS, chromiumPath, root, seedStore, serveBuild } from "./build.mjs";
+import { BLANK_PAGE } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 
@@ -214,9 +207,7 @@ function censusGrowth(census) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  if (options.build) ensureBuild();
-  const site = await snapshotBuild();
-  const server = await serveStatic(site);
+  const server = await serveBuild(options);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -283,7 +274,6 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(site, { recursive: true, force: true });
   }
 
   const base = points.after10;

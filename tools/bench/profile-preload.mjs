@@ -8,17 +8,13 @@
 // the drawn frames cost the loads); --trace prints the loader's slots over time and the frame
 // gaps and long tasks.
 
-import { rmSync } from "node:fs";
 import { chromium } from "@playwright/test";
-import { chromiumPath, ensureBuild, snapshotBuild } from "./build.mjs";
+import { chromiumPath, serveBuild } from "./build.mjs";
 import { startupProbe } from "./probes.mjs";
-import { serveStatic } from "./server.mjs";
 
 const args = process.argv.slice(2);
 const twoD = args.includes("--2d");
-if (!args.includes("--no-build")) ensureBuild();
-const site = await snapshotBuild();
-const server = await serveStatic(site);
+const server = await serveBuild({ build: !args.includes("--no-build") });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -122,5 +118,4 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  rmSync(site, { recursive: true, force: true });
 }

@@ -18,20 +18,13 @@
 //
 //   node tools/bench/screens.mjs [--seconds S] [--visits V] [--plays P] [--no-build]
 
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import {
-  BENCH_CHROMIUM_FLAGS,
-  chromiumPath,
-  ensureBuild,
-  root,
-  seedStore,
-  snapshotBuild,
-} from "./build.mjs";
-import { BLANK_PAGE, serveStatic } from "./server.mjs";
+import { BENCH_CHROMIUM_FLAGS, chromiumPath, root, seedStore, serveBuild } from "./build.mjs";
+import { BLANK_PAGE } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 
@@ -479,9 +472,7 @@ async function growth(browser, origin, options) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  if (options.build) ensureBuild();
-  const site = await snapshotBuild();
-  const server = await serveStatic(site);
+  const server = await serveBuild(options);
   const executablePath = chromiumPath();
   const started = Date.now();
   const loadBefore = os.loadavg()[0];
@@ -502,7 +493,6 @@ async function main() {
     await browser2d.close();
     await browserGl.close();
     await server.close();
-    rmSync(site, { recursive: true, force: true });
   }
   const loadAfter = os.loadavg()[0];
 

@@ -16,13 +16,13 @@
 //
 // CHROMIUM_PATH overrides the `chromium` found on PATH.
 
-import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { BENCH_CHROMIUM_FLAGS, chromiumPath, ensureBuild, root, snapshotBuild } from "./build.mjs";
+import { BENCH_CHROMIUM_FLAGS, chromiumPath, root, serveBuild } from "./build.mjs";
 /** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").Page} Page */
 import {
@@ -31,7 +31,7 @@ import {
   loadSoundsLikePhaser,
   startupProbe,
 } from "./probes.mjs";
-import { BLANK_PAGE, serveStatic } from "./server.mjs";
+import { BLANK_PAGE } from "./server.mjs";
 
 const OUT_FILE = path.join(root, "bench-results/startup.json");
 const VIEWPORT = { width: 1280, height: 800 };
@@ -393,12 +393,11 @@ function table(rows) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  const built = options.build ? ensureBuild() : false;
-  const site = await snapshotBuild();
+  const server = await serveBuild(options);
+  const { built, site } = server;
   const files = startupFiles(site);
   const limits = phaserParallelDownloads();
   const executablePath = chromiumPath();
-  const server = await serveStatic(site);
   const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
   // The same start on the 2D renderer: what the frame rate of the renderer costs the loads.
   const browser2d = await chromium.launch({
@@ -474,7 +473,6 @@ async function main() {
     await browser.close();
     await browser2d.close();
     await server.close();
-    rmSync(site, { recursive: true, force: true });
   }
 
   const pick = (/** @type {(run: any) => number} */ f) => stats(runs.map(f));

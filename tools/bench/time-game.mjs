@@ -15,20 +15,13 @@
 //
 //   node tools/bench/time-game.mjs [--no-build]
 
-import { rmSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import {
-  BENCH_CHROMIUM_FLAGS,
-  chromiumPath,
-  ensureBuild,
-  seedStore,
-  snapshotBuild,
-} from "./build.mjs";
-import { BLANK_PAGE, serveStatic } from "./server.mjs";
+import { BENCH_CHROMIUM_FLAGS, chromiumPath, seedStore, serveBuild } from "./build.mjs";
+import { BLANK_PAGE } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 
@@ -213,9 +206,7 @@ function table(rows) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  if (options.build) ensureBuild();
-  const site = await snapshotBuild();
-  const server = await serveStatic(site);
+  const server = await serveBuild(options);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -280,7 +271,6 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(site, { recursive: true, force: true });
   }
 
   const questions = ratios(
