@@ -2,8 +2,10 @@
 /**
  * The word pictures: every icon named in `public/assets/data/pictures.json` rendered with resvg
  * into one atlas, frames named by the entry's `sound`, in Phaser's JSON-hash atlas format.
- * A value that lists two or three icons draws them together in the one frame (two side by
- * side, three as two above one), for words such as "family", "eleven" or "fruit".
+ * A value that lists two or three icons draws them together, at one size, in the one frame (two
+ * side by side, three as two above one), for words such as "family", "eleven" or "fruit"; a value
+ * `{ icon, with }` draws `icon` large and `with` smaller at its lower right ("mom": a woman with a
+ * child).
  *
  *   node tools/images/build-pictures.mjs   →  public/assets/images/pictures.png + pictures.json
  */
@@ -46,7 +48,22 @@ function iconSvg(name) {
   return { viewBox: attributes.viewBox, body };
 }
 
-/** Where each part of a frame of `n` icons goes, as [x, y, side] in frame px. */
+/** @typedef {string | string[] | { icon: string, with: string }} PictureValue */
+
+/** The icon names of a mapping value, in drawing order. @param {PictureValue} value */
+export function iconNames(value) {
+  if (typeof value === "string") return [value];
+  if (Array.isArray(value)) return value;
+  return [value.icon, value.with];
+}
+
+/** The main icon and its smaller companion at the lower right, as [x, y, side] in frame px. */
+const WITH_COMPANION = [
+  [0, 0, FRAME * 0.8],
+  [FRAME * 0.48, FRAME * 0.48, FRAME * 0.52],
+];
+
+/** Where each part of a frame of `n` icons goes, as [x, y, side] in frame px. @param {number} n */
 function placements(n) {
   if (n === 1) return [[0, 0, FRAME]];
   if (n === 2) return [0, 1].map((i) => [(i * FRAME) / 2, FRAME / 4, FRAME / 2]);
@@ -61,10 +78,12 @@ function placements(n) {
   throw new Error(`a frame takes one to three icons, not ${n}`);
 }
 
-/** One frame's SVG from a mapping value (one icon name or a list of them). @param {string | string[]} value */
+/** One frame's SVG from a mapping value. @param {PictureValue} value */
 export function frameSvg(value) {
-  const names = typeof value === "string" ? [value] : value;
-  const parts = placements(names.length).map(([x, y, s], i) => {
+  const names = iconNames(value);
+  const places =
+    typeof value === "object" && !Array.isArray(value) ? WITH_COMPANION : placements(names.length);
+  const parts = places.map(([x, y, s], i) => {
     const { viewBox, body } = iconSvg(names[i] ?? "");
     return `<svg x="${x}" y="${y}" width="${s}" height="${s}" viewBox="${viewBox}">${body}</svg>`;
   });
@@ -72,7 +91,7 @@ export function frameSvg(value) {
 }
 
 function build() {
-  /** @type {Record<string, string | string[]>} */
+  /** @type {Record<string, PictureValue>} */
   const mapping = JSON.parse(readFileSync(MAPPING, "utf8"));
   const keys = Object.keys(mapping);
   const cell = FRAME + 2 * GAP;
