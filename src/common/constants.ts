@@ -110,6 +110,8 @@ export const IMAGE = {
   FG_wrong: "FG_wrong",
   FG_answerBoard: "FG_answerBoard",
   FG_resultBoard: "FG_resultBoard",
+  /** The word pictures: one atlas, a frame per pictured word, named by the word's `sound`. */
+  pictures: "pictures",
 } as const;
 
 export const SOUND = {

@@ -18,7 +18,7 @@ export interface LessonRecord {
 
 /** A row of the asset manifest; the frame fields belong to sprite sheets only. */
 /** The kinds of file the loader queues; a manifest row of any other type is skipped. */
-export const MANIFEST_TYPES = ["image", "spritesheet", "audio", "video", "json"] as const;
+export const MANIFEST_TYPES = ["image", "spritesheet", "atlas", "audio", "video", "json"] as const;
 export type ManifestType = (typeof MANIFEST_TYPES)[number];
 
 export interface ManifestRow {
@@ -28,6 +28,8 @@ export interface ManifestRow {
   frame_width?: number;
   frame_height?: number;
   frame_max?: number;
+  /** An atlas's frame file (JSON hash), beside its image in `source`. */
+  atlas?: string;
 }
 
 /** Reads a raw text by its cache key (the framework's text cache in the game). */

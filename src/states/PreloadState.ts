@@ -96,6 +96,9 @@ export class PreloadState extends Phaser.Scene {
             endFrame: (row.frame_max ?? 1) - 1,
           });
           break;
+        case "atlas":
+          this.load.atlas(row.key, row.source, row.atlas);
+          break;
         case "audio":
           this.load.audio(row.key, row.source);
           break;

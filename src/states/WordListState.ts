@@ -278,6 +278,7 @@ export class WordListState extends ActivityState {
     const card = this.wordCard;
     card.engWord.setText(entry.word);
     card.chtWord.setText(entry.comment);
+    card.picture.show(entry.sound);
     card.soundButton.customData = entry.sound;
     card.soundButton.customIndex = this.cardIndex;
     setActive(card.leftButton, this.cardIndex !== 0, 0);

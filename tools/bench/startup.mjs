@@ -60,14 +60,17 @@ function parseArgs(argv) {
 }
 
 /**
- * The 64 manifest sources and 403 word recordings, in the order the app queues them.
+ * The manifest's files (an atlas row has two: its image and its frame file) and the 403 word
+ * recordings, in the order the app queues them.
  * @param {string} site the served copy of the build
  */
 function startupFiles(site) {
   const data = (/** @type {string} */ file) =>
     JSON.parse(readFileSync(path.join(site, "assets/data", file), "utf8"));
   const rows = data("resource.json");
-  const manifest = rows.map((/** @type {any} */ row) => row.source);
+  const manifest = rows.flatMap((/** @type {any} */ row) =>
+    row.type === "atlas" ? [row.source, row.atlas] : [row.source],
+  );
   const sounds = [];
   for (const lesson of data("lesson-list.json")) {
     const entries = JSON.parse(readFileSync(path.join(site, lesson.file), "utf8"));
@@ -78,12 +81,21 @@ function startupFiles(site) {
   const bytesOnDisk = (/** @type {string[]} */ files) =>
     files.reduce((sum, file) => sum + statSync(path.join(site, file)).size, 0);
   /** @type {Record<string, "image" | "audio" | "json">} */
-  const KIND = { image: "image", spritesheet: "image", audio: "audio", json: "json" };
+  const KIND = {
+    image: "image",
+    spritesheet: "image",
+    atlas: "image",
+    audio: "audio",
+    json: "json",
+  };
   // What a plain page loads for the same screen: each file once, each the plain way of its kind.
   const plain = [
     ...new Map(
       rows.map((/** @type {any} */ row) => [row.source, { url: row.source, kind: KIND[row.type] }]),
     ).values(),
+    ...rows
+      .filter((/** @type {any} */ row) => row.type === "atlas")
+      .map((/** @type {any} */ row) => ({ url: row.atlas, kind: /** @type {const} */ ("json") })),
     ...sounds.map((url) => ({ url, kind: /** @type {const} */ ("audio") })),
   ];
   return {

@@ -1133,7 +1133,8 @@ function checkManifestCovered() {
   const rows = JSON.parse(readFileSync(MANIFEST, "utf8"));
   const drawn = new Set(ITEMS.map((it) => it.file));
   for (const row of rows) {
-    if (row.type === "audio") continue;
+    // Sounds are made elsewhere, and the word pictures by build-pictures.mjs.
+    if (row.type === "audio" || row.type === "atlas") continue;
     const file = path.basename(row.source);
     if (!drawn.has(file)) throw new Error(`nothing draws ${row.source} (${row.key})`);
   }

@@ -22,8 +22,8 @@ const MAPPING = path.join(ROOT, "public/assets/data/pictures.json");
 const OUT_PNG = path.join(ROOT, "public/assets/images/pictures.png");
 const OUT_JSON = path.join(ROOT, "public/assets/images/pictures.json");
 
-/** Frame side in px: the flash card's picture, the largest use, is drawn at this size. */
-export const FRAME = 120;
+/** Frame side in px: the word review's flash card, the largest use, draws its picture at this size. */
+export const FRAME = 104;
 /** Transparent gap around each frame, so a scaled frame never samples its neighbour. */
 const GAP = 2;
 /** Palette size of the quantised atlas: flat emoji need few colours (0 keeps full colour). */
@@ -105,7 +105,9 @@ function build() {
   keys.forEach((key, i) => {
     const x0 = (i % cols) * cell + GAP;
     const y0 = Math.floor(i / cols) * cell + GAP;
-    const image = new Resvg(frameSvg(mapping[key] ?? ""), { fitTo: { mode: "width", value: FRAME } }).render();
+    const image = new Resvg(frameSvg(mapping[key] ?? ""), {
+      fitTo: { mode: "width", value: FRAME },
+    }).render();
     const px = image.pixels;
     for (let y = 0; y < FRAME; y++) {
       atlas.set(px.subarray(y * FRAME * 4, (y + 1) * FRAME * 4), ((y0 + y) * W + x0) * 4);

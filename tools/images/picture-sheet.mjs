@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * The word pictures for review, lesson by lesson: every frame of the atlas at the size the flash
- * card draws it, on the card's white, with its word and gloss under it. Each lesson's heading
+ * card draws it (the frame's own size), on the card's white, with its word and gloss under it. Each lesson's heading
  * counts its pictures and names the words left without one.
  *
  *   node tools/images/picture-sheet.mjs   →  tools/images/picture-sheet.png
@@ -85,7 +85,9 @@ for (const { letter, entries } of lessons.filter((l) => l.entries.length > 0)) {
     const x0 = (i % COLS) * CELL_W;
     const y0 = y + Math.floor(i / COLS) * CELL_H;
     body += `<rect x="${x0 + 3}" y="${y0 + 3}" width="${CELL_W - 6}" height="${CELL_H - 6}" rx="10" fill="#ffffff" stroke="#b9c3d6"/>`;
-    body += `<image x="${x0 + 15}" y="${y0 + 8}" width="120" height="120" href="${frameUrl(e.sound)}"/>`;
+    // At its frame's own size: the size the flash card draws it.
+    const side = frames.frames[e.sound]?.frame.w ?? 0;
+    body += `<image x="${x0 + (CELL_W - side) / 2}" y="${y0 + 8 + (120 - side) / 2}" width="${side}" height="${side}" href="${frameUrl(e.sound)}"/>`;
     body += `<text x="${x0 + CELL_W / 2}" y="${y0 + 150}" font-family="Sophia Nubian" font-size="19" fill="#1f2a5a" text-anchor="middle">${esc(e.word)}</text>`;
     body += `<text x="${x0 + CELL_W / 2}" y="${y0 + 176}" font-family="cwTeXHeiBold" font-size="17" fill="#000000" text-anchor="middle">${esc(e.comment)}</text>`;
   });

@@ -4,6 +4,7 @@ import type { WordEntry } from "../../common/course";
 import { chinese, englishWord } from "../../common/styles";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
+import { WordPicture } from "../../mylib/WordPicture";
 
 const TITLE = "每日一字";
 
@@ -14,6 +15,8 @@ const LAYOUT = {
   close: { x: 530, y: 50 },
   word: { x: 300, y: 200, size: 48 },
   gloss: { x: 300, y: 350, size: 32 },
+  /** The word's picture, between the word and its gloss, clear of the sound button. */
+  picture: { x: 300, y: 280, side: 88 },
   sound: { x: 530, y: 275 },
 } as const;
 
@@ -29,6 +32,7 @@ export class DailyCard extends ImageNode {
   readonly closeButton: LabelButton<string>;
   readonly engWord: Phaser.GameObjects.Text;
   readonly chtWord: Phaser.GameObjects.Text;
+  readonly picture: WordPicture;
   readonly soundButton: LabelButton<string>;
 
   constructor(scene: Phaser.Scene, entry: WordEntry, actions: DailyCardActions) {
@@ -57,6 +61,8 @@ export class DailyCard extends ImageNode {
     this.add(this.closeButton);
     this.engWord = text(LAYOUT.word, entry.word, englishWord(LAYOUT.word.size));
     this.chtWord = text(LAYOUT.gloss, entry.comment, chinese(LAYOUT.gloss.size));
+    this.picture = new WordPicture(scene, LAYOUT.picture).show(entry.sound);
+    this.add(this.picture);
     this.soundButton = new LabelButton(
       scene,
       LAYOUT.sound.x,

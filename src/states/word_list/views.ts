@@ -8,8 +8,9 @@ import { chinese, englishWord, latin } from "../../common/styles";
 import type { TapHandler } from "../../mylib/Button";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
-import { PagedRows, type PagedRowsLayout } from "../../mylib/PagedRows";
+import { type PagedRow, PagedRows, type PagedRowsLayout } from "../../mylib/PagedRows";
 import { SoundButton } from "../../mylib/SoundButton";
+import { type PictureSpot, WordPicture } from "../../mylib/WordPicture";
 
 /** What the views' buttons and the view tabs carry to `button_action`. */
 export type ViewType = "list" | "card";
@@ -41,11 +42,16 @@ export const LIST_LAYOUT: PagedRowsLayout = {
   pageDown: { x: 850, y: 520 },
 };
 
+/** A row's picture, small, at the row's end: past the longest gloss, inside the row. */
+export const ROW_PICTURE: PictureSpot = { x: 688, y: 25, side: 44 };
+
 /** The card view's items: the card from the view, the card's items from the card's top-left. */
 export const CARD_LAYOUT = {
   card: { x: 150, y: 30 },
   word: { x: 300, y: 150, size: 48 },
   gloss: { x: 300, y: 300, size: 32 },
+  /** The word's picture, in the card's empty lower part, below the gloss. */
+  picture: { x: 300, y: 376, side: 104 },
   sound: { x: 530, y: 50 },
   left: { x: 70, y: 250 },
   right: { x: 830, y: 250 },
@@ -63,6 +69,8 @@ export const VIEW_TAB_LAYOUT = {
 export interface ListView {
   view: ImageNode;
   rows: PagedRows<WordEntry>;
+  /** Row i's picture. */
+  pictures: WordPicture[];
 }
 
 export interface CardView {
@@ -70,6 +78,7 @@ export interface CardView {
   card_info: ImageNode;
   engWord: Phaser.GameObjects.Text;
   chtWord: Phaser.GameObjects.Text;
+  picture: WordPicture;
   soundButton: SoundButton;
   leftButton: LabelButton<Action>;
   rightButton: LabelButton<Action>;
@@ -90,13 +99,22 @@ export function buildListView(
   owner: unknown,
 ): ListView {
   const view = hiddenView(scene);
+  const pictures: WordPicture[] = [];
+  const pictureOf = new Map<PagedRow, WordPicture>();
   const rows = new PagedRows<WordEntry>(scene, view, {
     layout: LIST_LAYOUT,
     play,
     turn: act,
     owner,
+    buildRow: (row) => {
+      const picture = new WordPicture(scene, ROW_PICTURE);
+      row.background.add(picture);
+      pictures.push(picture);
+      pictureOf.set(row, picture);
+    },
+    fillRow: (row, entry) => pictureOf.get(row)?.show(entry?.sound ?? ""),
   });
-  return { view, rows };
+  return { view, rows, pictures };
 }
 
 /** The card view, hidden: every button of it calls `act`, the card's sound button included. */
@@ -108,8 +126,9 @@ export function buildCardView(scene: Phaser.Scene, act: ActionHandler, owner: un
     scene.make.text({ x: at.x, y: at.y, text: "", style }, false).setOrigin(0.5);
   const engWord = text(L.word, englishWord(L.word.size));
   const chtWord = text(L.gloss, chinese(L.gloss.size));
+  const picture = new WordPicture(scene, L.picture);
   const soundButton = new SoundButton(scene, L.sound.x, L.sound.y, IMAGE.iconPlaySound, act, owner);
-  card_info.add([engWord, chtWord, soundButton]);
+  card_info.add([engWord, chtWord, picture, soundButton]);
 
   const button = (at: { x: number; y: number }, key: string, action: Action) =>
     new LabelButton<Action>(scene, at.x, at.y, key, "", null, action, act, owner);
@@ -135,6 +154,7 @@ export function buildCardView(scene: Phaser.Scene, act: ActionHandler, owner: un
     card_info,
     engWord,
     chtWord,
+    picture,
     soundButton,
     leftButton,
     rightButton,

@@ -1,0 +1,171 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import type { MainState } from "../../src/states/MainState";
+import type { WordListState } from "../../src/states/WordListState";
+import {
+  enter,
+  launch,
+  onScreen,
+  type Point,
+  screenshot,
+  settle,
+  tapAt,
+  waitForScreen,
+} from "./harness";
+
+// A word's picture is the frame of the `pictures` atlas named by its `sound`, drawn in room the
+// screen leaves: inside the card, clear of its texts and buttons. A word without one shows none.
+
+const PICTURES = JSON.parse(
+  readFileSync(new URL("../../public/assets/data/pictures.json", import.meta.url), "utf8"),
+) as Record<string, unknown>;
+
+const AT = {
+  cardTab: [1200, 320],
+  right: [1020, 450],
+} as const satisfies Record<string, Point>;
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Whether two boxes share any area. */
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+/** Whether `inner` lies wholly inside `outer`. */
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left &&
+  inner.right <= outer.right &&
+  inner.top >= outer.top &&
+  inner.bottom <= outer.bottom;
+
+/** The flash card and what it holds, as surface boxes. */
+function card(page: Page) {
+  return onScreen(page, "WordListState", (s: WordListState) => {
+    const box = (o: {
+      getBounds(): { left: number; top: number; right: number; bottom: number };
+    }) => {
+      const b = o.getBounds();
+      return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+    };
+    const c = s.wordCard;
+    return {
+      word: c.engWord.text,
+      picture: {
+        visible: c.picture.visible,
+        texture: c.picture.texture.key,
+        frame: String(c.picture.frame.name),
+        input: c.picture.input !== null,
+        box: box(c.picture),
+      },
+      card: box(c.card_info.image),
+      texts: [box(c.engWord), box(c.chtWord)],
+      textAt: [c.engWord.x, c.engWord.y, c.chtWord.x, c.chtWord.y],
+      buttons: [box(c.soundButton), box(c.leftButton), box(c.rightButton)],
+    };
+  });
+}
+
+test("the card of apple shows the apple picture inside the card, clear of its texts and buttons; again, the next card, has none and its texts keep their places", async ({
+  page,
+}) => {
+  await enter(page, "WordListState", {}, { clock: true });
+  await tapAt(page, AT.cardTab);
+  // Lesson A: afternoon, again, airplane, … apple is card 12.
+  await tapAt(page, AT.right, 120);
+  const again = await card(page);
+  expect(again.word).toBe("again");
+  expect(PICTURES.again).toBeUndefined();
+  expect(again.picture.visible).toBe(false);
+  await screenshot(page, "pictures-card-without");
+
+  for (let i = 1; i < 11; i++) await tapAt(page, AT.right, 120);
+  const apple = await card(page);
+  expect(apple.word).toBe("apple");
+  expect(apple.picture).toMatchObject({
+    visible: true,
+    texture: "pictures",
+    frame: "apple",
+    input: false,
+  });
+  expect(inside(apple.picture.box, apple.card)).toBe(true);
+  for (const other of [...apple.texts, ...apple.buttons]) {
+    expect(overlaps(apple.picture.box, other)).toBe(false);
+  }
+  expect(apple.textAt).toEqual(again.textAt);
+  await screenshot(page, "pictures-card-apple");
+});
+
+test("list rows: a small picture at the end of each pictured row, none on the others, never taking a tap", async ({
+  page,
+}) => {
+  await enter(page, "WordListState", {}, { clock: true });
+  await settle(page, 100);
+  const rows = await onScreen(page, "WordListState", (s: WordListState) =>
+    s.wordList.rows.rows.map((row, i) => {
+      const p = s.wordList.pictures[i];
+      const b = (o: {
+        getBounds(): { left: number; right: number; top: number; bottom: number };
+      }) => {
+        const r = o.getBounds();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return {
+        sound: row.soundButton.customData,
+        frame: p?.visible ? String(p.frame.name) : null,
+        input: p?.input != null,
+        box: p ? b(p) : null,
+        row: b(row.background.image),
+        gloss: b(row.gloss),
+      };
+    }),
+  );
+  expect(rows.map((r) => r.frame)).toEqual(rows.map((r) => (r.sound in PICTURES ? r.sound : null)));
+  for (const r of rows.filter((x) => x.frame)) {
+    if (!r.box) throw new Error("no picture");
+    expect(r.input).toBe(false);
+    expect(inside(r.box, r.row)).toBe(true);
+    expect(overlaps(r.box, r.gloss)).toBe(false);
+  }
+  await screenshot(page, "pictures-list");
+});
+
+test("the daily card of a pictured word shows its picture between the word and the gloss", async ({
+  page,
+}) => {
+  // The day's draw: with its random numbers 0.45 it falls on lesson L (the 12th of 26) and on
+  // its 7th word (of 15), "light". Every other random number is left as it is.
+  await page.addInitScript(() => {
+    const random = Math.random;
+    Math.random = () => (new Error().stack?.includes("get_random_word") ? 0.45 : random());
+  });
+  await launch(page, { clock: true, stored: { settings: { show_help: false } } });
+  await waitForScreen(page, "MainState", { clock: true });
+  await settle(page, 100);
+  const daily = await onScreen(page, "MainState", (s: MainState) => {
+    const c = s.card_info;
+    if (!c) return null;
+    const b = (o: {
+      getBounds(): { left: number; right: number; top: number; bottom: number };
+    }) => {
+      const r = o.getBounds();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    return {
+      word: c.engWord.text,
+      frame: c.picture.visible ? String(c.picture.frame.name) : null,
+      texture: c.picture.texture.key,
+      box: b(c.picture),
+      card: b(c.image),
+      others: [b(c.engWord), b(c.chtWord), b(c.soundButton), b(c.closeButton)],
+    };
+  });
+  expect(daily).toMatchObject({ word: "light", frame: "light", texture: "pictures" });
+  if (!daily) throw new Error("no card");
+  expect(inside(daily.box, daily.card)).toBe(true);
+  for (const other of daily.others) expect(overlaps(daily.box, other)).toBe(false);
+  await screenshot(page, "pictures-daily-card");
+});
