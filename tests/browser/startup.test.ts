@@ -219,13 +219,14 @@ test("the loads do not wait for frames: with the clock held from the start of lo
       };
     });
   const before = await loading();
-  expect(before.of).toBe(466);
+  // 63 manifest files, the pictures atlas's image and frame file, and 403 recordings.
+  expect(before.of).toBe(468);
   await expect.poll(async () => (await loading()).loading, { timeout: 30_000 }).toBe(false);
   expect(await loading()).toEqual({
     frame: before.frame,
-    done: 466,
+    done: 468,
     failed: 0,
-    of: 466,
+    of: 468,
     loading: false,
   });
   await waitForScreen(page, "MainState", { clock: true });

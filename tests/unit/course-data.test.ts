@@ -320,9 +320,9 @@ describe("system and about texts", () => {
     expect(text.sub_title).toMatch(/\S/);
   });
 
-  it("lay the about panel out in 13 one-text lines: purpose, author and five credits", () => {
+  it("lay the about panel out in 14 one-text lines: purpose, author and six credits", () => {
     const about = readJson<unknown[]>("assets/data/about.json");
-    expect(about).toHaveLength(13);
+    expect(about).toHaveLength(14);
     for (const line of about) {
       expect(Array.isArray(line) && line.length === 1 && typeof line[0] === "string").toBe(true);
     }
@@ -339,6 +339,7 @@ describe("system and about texts", () => {
       "sub",
       "empty",
       "top",
+      "sub",
       "sub",
       "sub",
       "sub",

@@ -73,6 +73,7 @@ const GROUPS = [
   ],
   ["TL_alphaBg"],
   ["FG_tipBoard", "FG_button", "FG_wrong", "FG_answerBoard", "FG_resultBoard"],
+  ["pictures"],
   ["correctAnswer", "wrongAnswer", "buttonClick"],
 ];
 
@@ -140,13 +141,15 @@ function row(key: string): Row {
 }
 
 describe("asset manifest rows", () => {
-  it("has 64 rows: 59 images, 2 sprite sheets and 3 sounds", () => {
-    expect(rows).toHaveLength(64);
+  it("has 65 rows: 59 images, 2 sprite sheets, the pictures atlas and 3 sounds", () => {
+    expect(rows).toHaveLength(65);
     const count = (t: string) => rows.filter((r) => r.type === t).length;
-    expect([count("image"), count("spritesheet"), count("audio")]).toEqual([59, 2, 3]);
+    expect([count("image"), count("spritesheet"), count("atlas"), count("audio")]).toEqual([
+      59, 2, 1, 3,
+    ]);
   });
 
-  it("holds exactly the 64 keys, each once, in group order", () => {
+  it("holds exactly the 65 keys, each once, in group order", () => {
     const keys = rows.map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys).toEqual(GROUPS.flat());
@@ -158,7 +161,9 @@ describe("asset manifest rows", () => {
       const expected =
         r.type === "spritesheet"
           ? ["frame_height", "frame_max", "frame_width", "key", "source", "type"]
-          : ["key", "source", "type"];
+          : r.type === "atlas"
+            ? ["atlas", "key", "source", "type"]
+            : ["key", "source", "type"];
       expect(fields, r.key).toEqual(expected);
     }
   });
@@ -234,7 +239,10 @@ describe("files behind the manifest", () => {
   );
 
   it("holds no image file that nothing loads", () => {
-    const used = new Set(imageSources.map((s) => s.replace("assets/images/", "")));
+    const frameFiles = rows.flatMap((r) => (r.atlas ? [r.atlas] : []));
+    const used = new Set(
+      [...imageSources, ...frameFiles].map((s) => s.replace("assets/images/", "")),
+    );
     const files = readdirSync(new URL("assets/images/", PUBLIC));
     expect(files.filter((f) => !used.has(f))).toEqual([]);
   });
@@ -280,7 +288,9 @@ describe("the code's asset keys", () => {
     const { IMAGE, SOUND } = await import("../../src/common/constants");
     const kind = new Map(rows.map((row) => [row.key, row.type]));
     expect(
-      Object.values(IMAGE).filter((key) => !["image", "spritesheet"].includes(kind.get(key) ?? "")),
+      Object.values(IMAGE).filter(
+        (key) => !["image", "spritesheet", "atlas"].includes(kind.get(key) ?? ""),
+      ),
     ).toEqual([]);
     expect(Object.values(SOUND).filter((key) => kind.get(key) !== "audio")).toEqual([]);
   });

@@ -7,7 +7,8 @@
  * `{ icon, with }` draws `icon` large and `with` smaller at its lower right ("mom": a woman with a
  * child).
  *
- *   node tools/images/build-pictures.mjs   →  public/assets/images/pictures.png + pictures.json
+ *   node tools/images/build-pictures.mjs   →  public/assets/images/pictures.png + pictures.json,
+ *                                             and the set's licence beside the fonts' licences
  */
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -21,6 +22,35 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const MAPPING = path.join(ROOT, "public/assets/data/pictures.json");
 const OUT_PNG = path.join(ROOT, "public/assets/images/pictures.png");
 const OUT_JSON = path.join(ROOT, "public/assets/images/pictures.json");
+const OUT_LICENCE = path.join(ROOT, "public/assets/fonts/LICENSE-FluentEmoji.txt");
+
+/** The set's licence (the package names it, MIT, without carrying its text). */
+const LICENCE = `The word pictures (assets/images/pictures.png) are drawn from Fluent Emoji Flat
+by Microsoft Corporation, as packaged in @iconify-json/fluent-emoji-flat, under the
+MIT License, which follows.
+
+MIT License
+
+Copyright (c) Microsoft Corporation.
+
+Permission is hereby granted, free of charge, to any person obtaining a copy
+of this software and associated documentation files (the "Software"), to deal
+in the Software without restriction, including without limitation the rights
+to use, copy, modify, merge, publish, distribute, sublicense, and/or sell
+copies of the Software, and to permit persons to whom the Software is
+furnished to do so, subject to the following conditions:
+
+The above copyright notice and this permission notice shall be included in all
+copies or substantial portions of the Software.
+
+THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR
+IMPLIED, INCLUDING BUT NOT LIMITED TO THE WARRANTIES OF MERCHANTABILITY,
+FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO EVENT SHALL THE
+AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER
+LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM,
+OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE
+SOFTWARE.
+`;
 
 /** Frame side in px: the word review's flash card, the largest use, draws its picture at this size. */
 export const FRAME = 104;
@@ -124,6 +154,7 @@ function build() {
   writeFileSync(OUT_PNG, png);
   const meta = { image: "pictures.png", format: "RGBA8888", size: { w: W, h: H }, scale: "1" };
   writeFileSync(OUT_JSON, `${JSON.stringify({ frames, meta })}\n`);
+  writeFileSync(OUT_LICENCE, LICENCE);
   console.log(
     `${keys.length} pictures → ${path.relative(ROOT, OUT_PNG)} (${W}×${H}, ${(png.length / 1024).toFixed(0)} KB)`,
   );

@@ -1,0 +1,9 @@
+// Types of build-pictures.mjs for the TypeScript tests.
+
+/** A mapping value: one icon, icons at one size, or an icon with a smaller companion. */
+export type PictureValue = string | string[] | { icon: string; with: string };
+
+export declare const FRAME: number;
+export declare const SWATCH_VALUE: RegExp;
+export declare function iconNames(value: PictureValue): string[];
+export declare function frameSvg(value: PictureValue): string;
