@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import type { FillGameState } from "../../src/states/FillGameState";
 import type { MainState } from "../../src/states/MainState";
+import type { TimeGameState } from "../../src/states/TimeGameState";
 import type { WordListState } from "../../src/states/WordListState";
 import {
   enter,
@@ -168,4 +170,129 @@ test("the daily card of a pictured word shows its picture between the word and t
   expect(inside(daily.box, daily.card)).toBe(true);
   for (const other of daily.others) expect(overlaps(daily.box, other)).toBe(false);
   await screenshot(page, "pictures-daily-card");
+});
+
+type Game = FillGameState | TimeGameState;
+
+/** The game's question parts as surface boxes, and the alert's place above the picture. */
+function question(page: Page, key: "FillGameState" | "TimeGameState") {
+  return onScreen(page, key, (s: Game) => {
+    type Bounded = { getBounds(): { left: number; top: number; right: number; bottom: number } };
+    const box = (o: Bounded) => {
+      const b = o.getBounds();
+      return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+    };
+    const zone = s.QuestionZone;
+    const picture = s.questionPicture;
+    const alert = s.alert ? ("tween" in s.alert ? s.alert.image : s.alert) : null;
+    const order = (o: unknown) => s.children.list.indexOf(o as never);
+    return {
+      word: s.questData?.word ?? null,
+      picture: picture && {
+        visible: picture.visible,
+        texture: picture.texture.key,
+        frame: String(picture.frame.name),
+        input: picture.input !== null,
+        box: box(picture),
+      },
+      gloss: box(zone.chineseWord),
+      cards: zone.cardGroup.map((c) => [c.x, c.y]),
+      cardBoxes: zone.cardGroup.map((c) => box(c)),
+      alert: alert && {
+        key: alert.textureKey,
+        at: [alert.x, alert.y],
+        above: order(alert) > order(picture),
+      },
+    };
+  });
+}
+
+type Question = Awaited<ReturnType<typeof question>>;
+
+/** The picture of `word` left of the gloss, clear of it and of the cards, never taking a tap. */
+function expectPictureBesideGloss(q: Question, word: string) {
+  expect(q.word).toBe(word);
+  expect(q.picture).toMatchObject({
+    visible: true,
+    texture: "pictures",
+    frame: word,
+    input: false,
+  });
+  const box = q.picture?.box;
+  if (!box) throw new Error("no picture");
+  expect(box.right).toBeLessThanOrEqual(q.gloss.left);
+  expect(box.top).toBeLessThan(q.gloss.bottom);
+  expect(box.bottom).toBeGreaterThan(q.gloss.top);
+  for (const card of q.cardBoxes) expect(overlaps(box, card)).toBe(false);
+  expect(box.top).toBeGreaterThanOrEqual(120);
+}
+
+/** The row's cards where the row puts them: 65 px apart, centred on x 640, on y 300. */
+const rowAt = (n: number) =>
+  Array.from({ length: n }, (_, i) => [640 - (65 * (n - 1)) / 2 + 65 * i, 300]);
+
+const entry = (word: string) => {
+  for (const lesson of JSON.parse(
+    readFileSync(new URL("../../public/assets/data/lesson-list.json", import.meta.url), "utf8"),
+  ) as { file: string }[]) {
+    const entries = JSON.parse(
+      readFileSync(new URL(`../../public/${lesson.file}`, import.meta.url), "utf8"),
+    ) as { word: string; comment: string; sound: string }[];
+    const found = entries.find((e) => e.word === word);
+    if (found) return found;
+  }
+  throw new Error(`no word ${word}`);
+};
+
+const START: Point = [640, 580];
+
+test("fill-in: the question's picture beside the gloss; the row and the alert as before", async ({
+  page,
+}) => {
+  const once = [entry("apple")];
+  await enter(
+    page,
+    "FillGameState",
+    { user_data: { fill_game: { star_count: 0, repeat_count: 0, once_mode_list: once } } },
+    { clock: true },
+  );
+  await tapAt(page, START);
+  let q = await question(page, "FillGameState");
+  expectPictureBesideGloss(q, "apple");
+  expect(q.cards).toEqual(rowAt(5));
+  await screenshot(page, "pictures-fill-apple");
+  await page.keyboard.type("zzzzz");
+  await page.keyboard.press("Enter");
+  await settle(page, 50);
+  q = await question(page, "FillGameState");
+  expect(q.alert).toEqual({ key: "FG_wrong", at: [640, 400], above: true });
+  await screenshot(page, "pictures-fill-alert");
+});
+
+test("timed challenge: the question's picture beside the gloss; the row and the alert as before", async ({
+  page,
+}) => {
+  await enter(page, "TimeGameState", {}, { clock: true });
+  const at = await onScreen(page, "TimeGameState", (s: TimeGameState) =>
+    s.wordList.findIndex((w) => w.word === "zebra"),
+  );
+  // The first draw falls on zebra.
+  await page.evaluate((i) => {
+    const random = Math.random;
+    Math.random = () => {
+      Math.random = random;
+      return (i + 0.5) / 403;
+    };
+  }, at);
+  await tapAt(page, START, 100);
+  let q = await question(page, "TimeGameState");
+  expectPictureBesideGloss(q, "zebra");
+  expect(q.cards).toEqual(rowAt(5));
+  await screenshot(page, "pictures-time-zebra");
+  await page.keyboard.type("qqqqq");
+  await page.keyboard.press("Enter");
+  await settle(page, 50);
+  q = await question(page, "TimeGameState");
+  expect(q.alert).toEqual({ key: "TG_wrongBoard", at: [640, 400], above: true });
+  await screenshot(page, "pictures-time-alert");
 });

@@ -10,10 +10,17 @@ import { chinese } from "../../common/styles";
 import { type Board, showTipBoard } from "../../mylib/boards";
 import { CardRow } from "../../mylib/CardRow";
 import type { KeyboardKey, ScreenKeyboard } from "../../mylib/ScreenKeyboard";
+import { WordPicture } from "../../mylib/WordPicture";
 import { ActivityState } from "../ActivityState";
 
 /** The frame rate's text, where the settings ask for it. */
 const FPS = { x: 1265, y: 785, size: 20 } as const;
+
+/**
+ * The question's picture: left of the gloss by `gap`, on its line, below the zone's top line and
+ * above the card row (whose cards begin 40 px above its centre line, 100 px below the gloss).
+ */
+const QUESTION_PICTURE = { side: 88, gap: 16 } as const;
 
 /** What the keyboard callback needs of a key: its action, and the letter of a letter key. */
 export type KeyInput = Pick<KeyboardKey, "customData"> & { charData?: string | undefined };
@@ -46,6 +53,8 @@ export abstract class WordGameState<
   questData: Q | null = null;
   isCheckingAnswer = false;
   QuestionZone!: Z;
+  /** The picture of the question's word beside its gloss; none for a word without one. */
+  questionPicture: WordPicture | null = null;
   screenKeyboard: ScreenKeyboard | null = null;
   tipBoard: Board | null = null;
   resultBoard: Board | null = null;
@@ -79,6 +88,7 @@ export abstract class WordGameState<
     this.wordList = buildWordList((key) => readText(this, key));
     this.questData = null;
     this.isCheckingAnswer = false;
+    this.questionPicture = null;
     this.screenKeyboard = null;
     this.tipBoard = null;
     this.resultBoard = null;
@@ -100,8 +110,11 @@ export abstract class WordGameState<
     Lexivo.screenKeyboard(this, special, this.keyboard_action);
   }
 
-  /** A card row whose blank cards select on a tap. */
+  /** A card row whose blank cards select on a tap, and the question's picture (hidden). */
   protected makeCardRow(): CardRow {
+    this.questionPicture = this.add.existing(
+      new WordPicture(this, { x: 0, y: 0, side: QUESTION_PICTURE.side }),
+    );
     return new CardRow(this, { onTap: this.select_card, owner: this });
   }
 
@@ -121,7 +134,11 @@ export abstract class WordGameState<
   protected askQuestion(entry: Q, blanks: Iterable<number>): void {
     const row = this.QuestionZone.row;
     this.questData = entry;
-    this.QuestionZone.chineseWord.setText(entry.comment);
+    const gloss = this.QuestionZone.chineseWord.setText(entry.comment);
+    const left = gloss.x - gloss.displayWidth * gloss.originX;
+    this.questionPicture
+      ?.show(entry.sound)
+      .setPosition(left - QUESTION_PICTURE.gap - QUESTION_PICTURE.side / 2, gloss.y);
     row.build(entry.word, blanks);
     row.next_card(-1);
     this.keyboard_action({ customData: "sound" });
