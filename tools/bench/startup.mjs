@@ -80,6 +80,9 @@ function startupFiles(site) {
   }
   const bytesOnDisk = (/** @type {string[]} */ files) =>
     files.reduce((sum, file) => sum + statSync(path.join(site, file)).size, 0);
+  // The word pictures' atlas: its image and its frame file, and the frame file as a host sends it.
+  const atlases = rows.filter((/** @type {any} */ row) => row.type === "atlas");
+  const atlasFrames = atlases.map((/** @type {any} */ row) => row.atlas);
   /** @type {Record<string, "image" | "audio" | "json">} */
   const KIND = {
     image: "image",
@@ -105,6 +108,15 @@ function startupFiles(site) {
     all: [...manifest, ...sounds],
     manifestBytes: bytesOnDisk(manifest),
     soundBytes: bytesOnDisk(sounds),
+    pictures: {
+      image: bytesOnDisk(atlases.map((/** @type {any} */ row) => row.source)),
+      frames: bytesOnDisk(atlasFrames),
+      framesGzip: atlasFrames.reduce(
+        (/** @type {number} */ sum, /** @type {string} */ file) =>
+          sum + gzipSync(readFileSync(path.join(site, file)), { level: 6 }).length,
+        0,
+      ),
+    },
   };
 }
 
@@ -310,8 +322,8 @@ const COMPRESSIBLE = new Set([
   ".svg",
   ".txt",
 ]);
-/** The compressed total a cold start must stay under (bytes). */
-const COMPRESSED_LIMIT = 3_000_000;
+/** The compressed total a cold start must stay under (bytes): the budget with the word pictures. */
+const COMPRESSED_LIMIT = 3_500_000;
 
 /**
  * Bytes of one cold start by kind of file: as sent here (raw), and as a static host would send
@@ -532,7 +544,7 @@ async function main() {
       value: bytes.total.gzip,
       target: COMPRESSED_LIMIT,
       text: `${(bytes.total.gzip / 1e6).toFixed(2)} MB`,
-      goal: "< 3.0 MB",
+      goal: "< 3.5 MB",
       holds: bytes.total.gzip < COMPRESSED_LIMIT,
     },
   ];
@@ -644,7 +656,8 @@ async function main() {
     `media elements / decoded buffers:   ${summary.ratios.html5ToDecoded.toFixed(2)}×`,
     "",
     `cold start, median: ${kb(c.bodyBytes.median)} of response bodies (${kb(c.wireBytes.median)} on the wire) in ${c.requests.median} requests (${c.mediaRequests.median} media)`,
-    `  the 467 files on disk: ${kb(files.manifestBytes + files.soundBytes)} (403 MP3s ${kb(files.soundBytes)})`,
+    `  the ${new Set(files.all).size} files on disk: ${kb(files.manifestBytes + files.soundBytes)} (403 MP3s ${kb(files.soundBytes)})`,
+    `  the word pictures' atlas: ${kb(files.pictures.image)} PNG + ${kb(files.pictures.frames)} frame file (${kb(files.pictures.framesGzip)} gzip -6)`,
     `JS heap at MainState create: ${mb(c.heapAtMainCreate.median)} median (${mb(c.heapAtMainCreate.min)}–${mb(c.heapAtMainCreate.max)}); after GC ${mb(c.heapAfterGc.median)}`,
     `media elements made: ${c.audioElements.median} (new Audio ${c.audioConstructed}, createElement("audio") ${c.audioCreateElement})`,
     `files loaded by screen: ${Object.entries(c.filesLoaded)
@@ -694,6 +707,7 @@ async function main() {
           sounds: files.sounds.length,
           manifestBytes: files.manifestBytes,
           soundBytes: files.soundBytes,
+          pictures: files.pictures,
         },
         summary,
         perRun: runs.map((r) => ({
