@@ -2,14 +2,9 @@
 // and the words on the typo list; overall, the word review, the fill-in and the timed challenge.
 // Plain data rules: the stored records in, numbers out; nothing is changed.
 
+import type { LessonSize } from "./course";
 import type { UserData } from "./records";
 import { isHeard } from "./word_progress";
-
-/** A lesson as the board needs it: its letter and how many words it has. */
-export interface LessonSize {
-  title: string;
-  words: number;
-}
 
 export interface LessonProgress extends LessonSize {
   /** Words of the lesson heard at least once in the word review. */
@@ -91,4 +86,18 @@ export function progressFigures(
 export function rightShare(figures: Pick<ProgressFigures, "rightAnswers" | "wrongAnswers">) {
   const answers = figures.rightAnswers + figures.wrongAnswers;
   return answers === 0 ? null : Math.round((100 * figures.rightAnswers) / answers);
+}
+
+/** The board's overall lines: the word review, the fill-in, the timed challenge. */
+export function overallLines(figures: ProgressFigures): string[] {
+  const share = rightShare(figures);
+  const answers =
+    share === null
+      ? "答對率 —"
+      : `答對率 ${share}% (對 ${figures.rightAnswers}、錯 ${figures.wrongAnswers})`;
+  return [
+    `單字複習　聽過 ${figures.heard}/${figures.words} 個字`,
+    `填空練習　星星 ${figures.stars} 顆　這一輪 ${figures.passDone}/${figures.words}　重複模式答對 ${figures.repeatCount} 次`,
+    `計時挑戰　最高分 ${figures.bestScore}　挑戰 ${figures.runs} 次，共 ${figures.questions} 題　${answers}`,
+  ];
 }

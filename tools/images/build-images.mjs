@@ -613,18 +613,18 @@ function scoreBoard() {
  * overall figures below them; the menu writes every text and bar.
  */
 function progressBoard() {
-  const w = 1160;
-  const h = 760;
+  const w = 980;
+  const h = 720;
   const cx = w / 2;
   const cy = (h - SHADOW) / 2 + 3;
   let out = boardShape(w, h);
-  for (const x0 of [-530, 30]) {
-    out += rect(cx + x0 - 10, cy - 300, 490, 30, 12, `fill="${C.skyPale}"`);
+  for (const x0 of [-470, 20]) {
+    out += rect(cx + x0 - 10, cy - 290, 450, 30, 12, `fill="${C.skyPale}"`);
     for (let i = 0; i < 13; i += 2) {
-      out += rect(cx + x0 - 10, cy - 261 + 32 * i, 490, 32, 10, `fill="${C.sunPale}"`);
+      out += rect(cx + x0 - 10, cy - 255 + 30 * i, 450, 30, 10, `fill="${C.sunPale}"`);
     }
   }
-  out += rect(cx - 540, cy + 155, 1080, 130, 20, `fill="${C.grassPale}"`);
+  out += rect(cx - 470, cy + 140, 940, 120, 20, `fill="${C.grassPale}"`);
   return out;
 }
 
@@ -976,7 +976,7 @@ const ITEMS = [
   buttonItem("MS_alert_button.png", 200, 60, C.coral),
   item("MS_check_button.png", 320, 64, () => checkButton(320, 64)),
   item("MS_TG_score_board.png", 600, 620, scoreBoard),
-  item("MS_progress_board.png", 1160, 760, progressBoard),
+  item("MS_progress_board.png", 980, 720, progressBoard),
 
   item("WL_menu_tab.png", 80, 60, () => tab(80, 60, false)),
   item("WL_menu_tab_selected.png", 80, 60, () => tab(80, 60, true)),
