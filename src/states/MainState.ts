@@ -30,7 +30,7 @@ import type { DimPanel } from "../mylib/DimPanel";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
 import { DailyCard } from "./main/DailyCard";
-import { type ExitOverlay, showExitQuestion } from "./main/ExitQuestion";
+import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
 import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
 import { progressBoard } from "./main/ProgressBoard";
@@ -98,6 +98,13 @@ const TEXTS = {
   progress: "學習紀錄",
 } as const;
 
+/** The question before the records are cleared. */
+const CLEAR_QUESTION = {
+  message: "要清除所有學習紀錄嗎？",
+  cancel: "取消",
+  confirm: "清除",
+} as const;
+
 /** Where the menu's own controls lie. */
 const LAYOUT = {
   fps: { x: 1265, y: 785, size: 20 },
@@ -139,6 +146,8 @@ export class MainState extends Phaser.Scene {
   progressBoard: ImageNode | null = null;
   TG_high_score: HighScoreEntry[] = [];
   exitDialogBg: ExitOverlay | null = null;
+  /** The question before "清除記錄" clears the records. */
+  clearQuestion: ExitOverlay | null = null;
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
@@ -190,6 +199,7 @@ export class MainState extends Phaser.Scene {
     this.TGScoreBoard = null;
     this.progressBoard = null;
     this.exitDialogBg = null;
+    this.clearQuestion = null;
     this.qrCode = null;
     this.panel = null;
     this.card_info = null;
@@ -376,9 +386,7 @@ export class MainState extends Phaser.Scene {
         this.load_options();
         break;
       case "reset_user":
-        db.user_data = this.reset_default("user_data");
-        Lexivo.SaveToDatabase("user_data");
-        startScreen(this, STATE.Main);
+        this.ask_to_clear();
         break;
       case "exit":
         this.save_options();
@@ -387,6 +395,24 @@ export class MainState extends Phaser.Scene {
         });
         break;
     }
+  }
+
+  /** "清除記錄" asks first; only "清除" puts `user_data` back to its defaults. */
+  ask_to_clear(): void {
+    if (this.clearQuestion) return;
+    this.clearQuestion = showQuestion(this, CLEAR_QUESTION, {
+      cancelled: () => {
+        this.clearQuestion = null;
+      },
+      confirmed: () => this.clear_records(),
+    });
+  }
+
+  /** Writes the default `user_data` at once and rebuilds the menu from it. */
+  clear_records(): void {
+    Lexivo.DB.user_data = this.reset_default("user_data");
+    Lexivo.SaveToDatabase("user_data");
+    startScreen(this, STATE.Main);
   }
 
   save_options(): void {
