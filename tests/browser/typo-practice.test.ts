@@ -23,6 +23,7 @@ const AT = {
   rowSound: (i: number): Point => [50, 220 + 55 * i],
   home: [40, 40],
   back: [1240, 40],
+  view: [175, 458],
   leave: [640, 545],
 } as const;
 
@@ -204,7 +205,7 @@ test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last,
   expect(log.errors).toEqual([]);
 });
 
-test("leaving mid-pass: the return icon goes back to the list with what was answered right saved; home goes to the menu", async ({
+test("the peek shows the word; leaving mid-pass: the return icon goes back to the list with what was answered right saved; home goes to the menu", async ({
   page,
 }) => {
   const stored = [
@@ -214,6 +215,17 @@ test("leaving mid-pass: the return icon goes back to the list with what was answ
   await enter(page, LIST, seed(stored), { clock: true });
   await tapAt(page, AT.practice, 50);
   await waitForScreen(page, PRACTICE, { clock: true });
+  await tapAt(page, AT.view, 50);
+  const peek = () =>
+    onScreen<TypoPracticeState, string | null>(page, PRACTICE, (s) => {
+      const text = s.answerBoard?.list.find((o) => o.type === "Text") as
+        | { text: string }
+        | undefined;
+      return text?.text ?? null;
+    });
+  expect(await peek()).toBe((await practice(page)).word);
+  await settle(page, 3000);
+  expect(await peek()).toBeNull();
   await answer(page, true);
   await settle(page, 1020);
   await untilStoredList(page, [

@@ -1,6 +1,11 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { type ProgressFigures, progressFigures, rightShare } from "../../src/common/progress";
+import {
+  overallLines,
+  type ProgressFigures,
+  progressFigures,
+  rightShare,
+} from "../../src/common/progress";
 import { parseDefaults } from "../../src/common/records";
 
 const LESSONS = [
@@ -112,5 +117,17 @@ describe("progress figures", () => {
     [0, 5, 0],
   ])("%i right and %i wrong: %s %", (rightAnswers, wrongAnswers, share) => {
     expect(rightShare({ rightAnswers, wrongAnswers })).toBe(share);
+  });
+
+  it("the overall lines: a share once answers are counted, a dash before", () => {
+    const figures = { ...NOTHING_YET, heard: 6, stars: 2, passDone: 3, repeatCount: 140 };
+    expect(overallLines({ ...figures, bestScore: 9, runs: 3, questions: 40 })).toEqual([
+      "單字複習　聽過 6/11 個字",
+      "填空練習　星星 2 顆　這一輪 3/11　重複模式答對 140 次",
+      "計時挑戰　最高分 9　挑戰 3 次，共 40 題　答對率 —",
+    ]);
+    expect(overallLines({ ...figures, rightAnswers: 25, wrongAnswers: 12 })[2]).toBe(
+      "計時挑戰　最高分 0　挑戰 0 次，共 0 題　答對率 68% (對 25、錯 12)",
+    );
   });
 });
