@@ -3,6 +3,8 @@
 
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { BUILD_SETTINGS } from "./build_settings";
+import { oncePer } from "./once_per";
 
 export interface BuildInfo {
   version: string;
@@ -44,4 +46,14 @@ export async function readBuildInfo(): Promise<BuildInfo | null> {
 /** Opens an address in a new browser window without handing it this page. */
 export function openInNewWindow(url: string): void {
   window.open(url, "_blank", "noopener,noreferrer");
+}
+
+/** Taps on the store link closer together than this open one window. */
+export const STORE_PAGE_TAP_GAP_MS = 1000;
+
+const storePageGate = oncePer(STORE_PAGE_TAP_GAP_MS, () => performance.now());
+
+/** Opens the app's store page, once per tap however fast the taps come. */
+export function openStorePage(): void {
+  if (storePageGate()) openInNewWindow(BUILD_SETTINGS.storePageUrl);
 }

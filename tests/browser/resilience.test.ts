@@ -4,10 +4,24 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { FillGameState } from "../../src/states/FillGameState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
-import { enter, onScreen, type Point, soundPlays, tapAt } from "./harness";
+import {
+  enter,
+  launch,
+  NO_FIRST_RUN_PANELS,
+  onScreen,
+  openedWindows,
+  type Point,
+  settle,
+  soundPlays,
+  stubWindowOpen,
+  tap,
+  tapAt,
+  waitForScreen,
+} from "./harness";
 
 const AT = {
   start: [640, 580],
+  menuQrCode: [220, 600],
 } as const satisfies Record<string, Point>;
 
 type WordGame = "FillGameState" | "TimeGameState";
@@ -61,7 +75,8 @@ function frame(page: Page): Promise<number> {
 
 async function expectDrawing(page: Page): Promise<void> {
   const before = await frame(page);
-  await expect.poll(() => frame(page), { timeout: 5_000 }).toBeGreaterThan(before + 5);
+  await settle(page, 300);
+  expect(await frame(page)).toBeGreaterThan(before + 3);
 }
 
 /** Page errors only: an error the game catches and logs is not one. */
@@ -105,4 +120,26 @@ test.describe("a held key", () => {
       await expectDrawing(page);
     });
   }
+});
+
+test("the web page's QR code: one store window per tap, however fast the taps come", async ({
+  page,
+}) => {
+  const pageErrors = watchPageErrors(page);
+  await stubWindowOpen(page);
+  await launch(page, { clock: true, stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState", { clock: true });
+  // Twenty taps inside one frame, then more within the second after the first.
+  for (let i = 0; i < 20; i += 1) await tap(page, ...AT.menuQrCode);
+  expect(await openedWindows(page)).toHaveLength(1);
+  await settle(page, 600);
+  await tap(page, ...AT.menuQrCode);
+  await settle(page, 300);
+  expect(await openedWindows(page)).toHaveLength(1);
+  // A second after the first, a tap opens the page again.
+  await settle(page, 150);
+  await tap(page, ...AT.menuQrCode);
+  expect(await openedWindows(page)).toHaveLength(2);
+  expect(pageErrors).toEqual([]);
+  await expectDrawing(page);
 });
