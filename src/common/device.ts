@@ -19,6 +19,34 @@ export function whenDeviceReady(callback: () => void): void {
   queueMicrotask(callback);
 }
 
+const backgroundHandlers = new Set<() => void>();
+let backgroundWatched = false;
+
+function toBackground(): void {
+  for (const handler of backgroundHandlers) handler();
+}
+
+/**
+ * Calls `handler` each time the page is hidden or the app goes to the background (the app's
+ * pause; a web view may not hide its page then). Both may come for one change: a handler must
+ * bear a second call. Returns the handler's removal.
+ */
+export function onBackground(handler: () => void): () => void {
+  if (!backgroundWatched) {
+    backgroundWatched = true;
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") toBackground();
+    });
+    if (isApp()) {
+      App.addListener("pause", toBackground).catch((error: unknown) => {
+        console.error("pause listener failed:", error);
+      });
+    }
+  }
+  backgroundHandlers.add(handler);
+  return () => backgroundHandlers.delete(handler);
+}
+
 /** Registers the hardware back button's handler; a no-op on the web, where there is none. */
 export function onBackButton(handler: () => void): void {
   if (!isApp()) return;

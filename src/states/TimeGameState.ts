@@ -20,6 +20,7 @@ import { applyNamedKey, type FuncKeyName } from "../common/keyboard";
 import { Lexivo, readText, records } from "../common/lib_lexivo";
 import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
 import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
+import { onSceneBackground } from "../common/scene_background";
 import { startScreen } from "../common/scene_change";
 import { bindSceneKeys } from "../common/scene_keys";
 import { playChime, scenePlayer } from "../common/scene_playback";
@@ -213,6 +214,8 @@ export class TimeGameState extends ActivityState {
       this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
     }
     this.init_keyboard();
+    // Hidden or sent to the background, the run holds as if the clock had been tapped.
+    onSceneBackground(this, () => this.pause_game());
   }
 
   override update(): void {

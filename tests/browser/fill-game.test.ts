@@ -326,7 +326,8 @@ test("once: a stored list of 3 opens at 400/403; wrong answers stay, right ones 
   expect(await screenTexts(page, "MainState")).toContain("3");
   await settle(page, 200);
   await page.waitForTimeout(300);
-  expect(log.lines.filter((l) => l === "user_data saved").length).toBe(saves);
+  // 離開 saves the star once more, in case the pass's last save failed.
+  expect(log.lines.filter((l) => l === "user_data saved").length).toBe(saves + 1);
   expect((await storedFill(page))?.star_count).toBe(3);
   expect(log.errors).toEqual([]);
 });

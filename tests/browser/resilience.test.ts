@@ -11,8 +11,11 @@ import {
   onScreen,
   openedWindows,
   type Point,
+  setPageHidden,
   settle,
   soundPlays,
+  storedRecord,
+  storeFault,
   stubWindowOpen,
   tap,
   tapAt,
@@ -22,6 +25,9 @@ import {
 const AT = {
   start: [640, 580],
   menuQrCode: [220, 600],
+  fillLeave: [512, 624],
+  timeLeave: [790, 640],
+  home: [40, 40],
 } as const satisfies Record<string, Point>;
 
 type WordGame = "FillGameState" | "TimeGameState";
@@ -142,4 +148,141 @@ test("the web page's QR code: one store window per tap, however fast the taps co
   expect(await openedWindows(page)).toHaveLength(2);
   expect(pageErrors).toEqual([]);
   await expectDrawing(page);
+});
+
+/** Types the current question's missing letters and confirms, one key a frame (paused clock). */
+async function answerRight(page: Page, key: WordGame): Promise<void> {
+  for (const letter of (await wordGame(page, key)).missing) {
+    await page.keyboard.type(letter);
+    await settle(page, 20);
+  }
+  await page.keyboard.press("Enter");
+  await settle(page, 20);
+}
+
+type StoredUser = {
+  fill_game: { star_count: number; repeat_count: number; once_mode_list: unknown[] };
+  time_game: { total_run: number; typo_list: unknown[]; high_score: { score: number }[] };
+};
+
+const storedUser = async (page: Page) =>
+  (await storedRecord(page, "user_data")) as StoredUser | null;
+
+test.describe("no progress lost to the store", () => {
+  const catalogueEntry = { word: "apple", comment: "蘋果", sound: "apple" };
+
+  test("the fill-in pass's last save refused: 離開 saves the star and the refilled list again", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(
+      page,
+      "FillGameState",
+      {
+        user_data: {
+          fill_game: { star_count: 4, repeat_count: 0, once_mode_list: [catalogueEntry] },
+        },
+      },
+      { clock: true },
+    );
+    await tapAt(page, AT.start);
+    await storeFault(page, "refuse");
+    await answerRight(page, "FillGameState");
+    await settle(page, 1100);
+    await expect.poll(() => log.errors).toContain("user_data save error: simulated quota");
+    expect((await storedUser(page))?.fill_game.star_count).toBe(4);
+
+    await storeFault(page, "none");
+    await tapAt(page, AT.fillLeave);
+    await waitForScreen(page, "MainState", { clock: true });
+    await expect.poll(async () => (await storedUser(page))?.fill_game.star_count).toBe(5);
+    expect((await storedUser(page))?.fill_game.once_mode_list).toHaveLength(403);
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  test("the timed run's save refused: kept, and stored when the page goes to the background", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "TimeGameState", {}, { clock: true });
+    await tapAt(page, AT.start);
+    // One wrong answer puts a word on the typo list.
+    await page.keyboard.press("Enter");
+    await settle(page, 1000);
+    await storeFault(page, "refuse");
+    await settle(page, 181_000);
+    await expect.poll(() => log.errors).toContain("user_data save error: simulated quota");
+    expect((await storedUser(page))?.time_game.total_run ?? 0).toBe(0);
+
+    await storeFault(page, "none");
+    await setPageHidden(page, true);
+    await expect.poll(async () => (await storedUser(page))?.time_game.total_run).toBe(1);
+    const stored = await storedUser(page);
+    expect(stored?.time_game.typo_list).toHaveLength(1);
+    expect(stored?.time_game.high_score[0]?.score).toBe(0);
+    expect(log.lines).toContain("user_data saving again after a failed save");
+    expect(log.lines).toContain("user_data saved on retry");
+    await setPageHidden(page, false);
+    // Left the normal way afterwards, nothing is lost either.
+    await tapAt(page, AT.timeLeave);
+    await waitForScreen(page, "MainState", { clock: true });
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  test("five quick answers with a slow store: the latest state lands second, not fifth", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    await enter(
+      page,
+      "FillGameState",
+      { settings: { fill_game_mode: "repeat" }, user_data: { fill_game: { repeat_count: 10 } } },
+      { clock: true },
+    );
+    await tapAt(page, AT.start);
+    const before = await storeFault(page, { delayMs: 5_000 });
+    for (let i = 0; i < 5; i += 1) {
+      await answerRight(page, "FillGameState");
+      await settle(page, 1_020);
+    }
+    // The first save lands 5 s after the first answer, the latest 5 s after that.
+    await settle(page, 6_000);
+    expect((await storeFault(page, "none")) - before).toBe(2);
+    await expect.poll(async () => (await storedUser(page))?.fill_game.repeat_count).toBe(15);
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  for (const fault of ["throw", "hang"] as const) {
+    test(`a save that ${fault === "throw" ? "throws at once" : "never answers"} holds back no later save for long`, async ({
+      page,
+    }) => {
+      const pageErrors = watchPageErrors(page);
+      const log = await enter(
+        page,
+        "FillGameState",
+        { settings: { fill_game_mode: "repeat" }, user_data: { fill_game: { repeat_count: 10 } } },
+        { clock: true },
+      );
+      await tapAt(page, AT.start);
+      await storeFault(page, fault);
+      await answerRight(page, "FillGameState");
+      await settle(page, 1_020);
+      await storeFault(page, "none");
+      await answerRight(page, "FillGameState");
+      await settle(page, 1_020);
+      // A hung save is given up on after 10 s; one that throws, at once.
+      if (fault === "hang") await settle(page, 10_000);
+      await expect.poll(async () => (await storedUser(page))?.fill_game.repeat_count).toBe(12);
+      expect(log.errors).toEqual([
+        fault === "throw"
+          ? "user_data save error: simulated closing"
+          : "user_data save unanswered after 10000 ms; kept for retry, later saves go on",
+      ]);
+      expect(pageErrors).toEqual([]);
+      await expectDrawing(page);
+    });
+  }
 });
