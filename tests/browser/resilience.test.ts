@@ -11,6 +11,8 @@ import {
   onScreen,
   openedWindows,
   type Point,
+  screenshot,
+  sendAppEvent,
   setPageHidden,
   settle,
   soundPlays,
@@ -281,6 +283,57 @@ test.describe("no progress lost to the store", () => {
           ? "user_data save error: simulated closing"
           : "user_data save unanswered after 10000 ms; kept for retry, later saves go on",
       ]);
+      expect(pageErrors).toEqual([]);
+      await expectDrawing(page);
+    });
+  }
+});
+
+test.describe("the timed run in the background", () => {
+  function run(page: Page) {
+    return onScreen<
+      TimeGameState,
+      { paused: boolean; panel: boolean; held: boolean; timeLeave: number }
+    >(page, "TimeGameState", (s) => ({
+      paused: s.is_game_pause,
+      panel: s.pausePanel !== null,
+      held: s.gameTimer.paused,
+      timeLeave: s.timeLeave,
+    }));
+  }
+
+  for (const how of ["page hidden", "app paused"] as const) {
+    test(`${how}: on return the pause panel is up and the clock held until a tap`, async ({
+      page,
+    }) => {
+      const pageErrors = watchPageErrors(page);
+      await enter(
+        page,
+        "TimeGameState",
+        {},
+        { clock: true, app: how === "app paused" ? {} : undefined },
+      );
+      await tapAt(page, AT.start);
+      await settle(page, 3_000);
+      const before = await run(page);
+      expect(before).toEqual({ paused: false, panel: false, held: false, timeLeave: 177 });
+      if (how === "page hidden") {
+        await setPageHidden(page, true);
+        await settle(page, 5_000);
+        await setPageHidden(page, false);
+      } else {
+        // The app's web view may go on drawing while in the background.
+        await sendAppEvent(page, "pause");
+        await settle(page, 5_000);
+        await sendAppEvent(page, "resume");
+      }
+      await settle(page, 100);
+      expect(await run(page)).toEqual({ ...before, paused: true, panel: true, held: true });
+      await screenshot(page, `time-game-back-from-${how.replace(" ", "-")}`);
+      // As after a tap on the clock: the next press anywhere goes on.
+      await tapAt(page, [640, 300]);
+      await settle(page, 1_000);
+      expect(await run(page)).toEqual({ paused: false, panel: false, held: false, timeLeave: 176 });
       expect(pageErrors).toEqual([]);
       await expectDrawing(page);
     });
