@@ -5,8 +5,10 @@ import { expect, type Page, test } from "@playwright/test";
 import type { FillGameState } from "../../src/states/FillGameState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
 import {
+  activeScreen,
   enter,
   launch,
+  MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   onScreen,
   openedWindows,
@@ -338,4 +340,85 @@ test.describe("the timed run in the background", () => {
       await expectDrawing(page);
     });
   }
+});
+
+test.describe("an error inside a frame", () => {
+  test("a timer's and a tween's end that throw are logged; the run, its clock and home go on", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "TimeGameState", {}, { clock: true });
+    await tapAt(page, AT.start);
+    const timeLeave = () =>
+      onScreen<TimeGameState, number>(page, "TimeGameState", (s) => s.timeLeave);
+    const before = await timeLeave();
+    await onScreen<TimeGameState, void>(page, "TimeGameState", (s) => {
+      s.time.delayedCall(100, () => {
+        throw new Error("a timer's fault");
+      });
+      s.tweens.add({
+        targets: { v: 0 },
+        v: 1,
+        duration: 300,
+        onComplete: () => {
+          throw new Error("a tween's fault");
+        },
+      });
+    });
+    await settle(page, 2_100);
+    expect(log.errors.filter((e) => e.startsWith("error in a frame:"))).toHaveLength(2);
+    expect(log.errors.join("\n")).toContain("a timer's fault");
+    expect(log.errors.join("\n")).toContain("a tween's fault");
+    expect(await activeScreen(page)).toBe("TimeGameState");
+    expect(await timeLeave()).toBe(before - 2);
+    await expectDrawing(page);
+    await tapAt(page, AT.home);
+    await waitForScreen(page, "MainState", { clock: true });
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  test("a screen whose start throws returns to the menu, and opens again once it can", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "TypoListState", {}, { clock: true });
+    await tapAt(page, AT.home);
+    await waitForScreen(page, "MainState", { clock: true });
+    await page.evaluate(() => {
+      const scene = window.Lexivo.game?.scene.getScene("TypoListState") as unknown as {
+        onCreate(): void;
+      };
+      const own = scene.onCreate;
+      scene.onCreate = function (this: unknown) {
+        scene.onCreate = own;
+        throw new Error("a start's fault");
+      };
+    });
+    await tapAt(page, MENU_ENTRY.TypoListState, 500);
+    expect(await activeScreen(page)).toBe("MainState");
+    expect(log.errors).toContain("TypoListState cannot go on: back to the menu");
+    expect(log.errors.join("\n")).toContain("a start's fault");
+    await expectDrawing(page);
+    await tapAt(page, MENU_ENTRY.TypoListState);
+    await waitForScreen(page, "TypoListState", { clock: true });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("a screen whose update throws every frame returns to the menu", async ({ page }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "FillGameState", {}, { clock: true });
+    await onScreen<FillGameState, void>(page, "FillGameState", (s) => {
+      // The framework calls the update it took at the screen's start.
+      (s.sys as unknown as { sceneUpdate: () => void }).sceneUpdate = () => {
+        throw new Error("an update's fault");
+      };
+    });
+    await settle(page, 300);
+    expect(await activeScreen(page)).toBe("MainState");
+    expect(log.errors).toContain("FillGameState cannot go on: back to the menu");
+    expect(log.errors.filter((e) => e.startsWith("error in a frame:"))).toHaveLength(3);
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
 });
