@@ -18,6 +18,8 @@ const NO_RETURN: ReadonlySet<string> = new Set<StateName>([
 
 type SceneOp = unknown;
 
+const NO_OPS: readonly SceneOp[] = [];
+
 /**
  * The scene manager's queue of screen changes. An error thrown while the queue runs leaves it
  * uncleared, so the step that threw would run again every frame.
@@ -45,7 +47,9 @@ export function guardFrames(game: Phaser.Game): void {
   let steps = 0;
   game.step = (time: number, delta: number) => {
     steps += 1;
-    const due = [...sceneQueue(game)];
+    const queued = sceneQueue(game);
+    // Copied only when there is something to copy: most steps change no screen.
+    const due = queued.length > 0 ? [...queued] : NO_OPS;
     try {
       step(time, delta);
     } catch (error) {
