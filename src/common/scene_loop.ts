@@ -1,9 +1,9 @@
 // The game loop kept alive through an error. The framework asks for the next animation frame
 // only after a step has returned, so one error thrown from a timer, a tween's end or a screen's
-// start or update would end drawing, timers and screen changes for good. The step is caught
-// here, the error logged, and the frames go on; a screen that cannot go on returns to the menu.
+// start or update would end drawing, timers and screen changes for good. Errors are caught here,
+// logged, and the frames go on; a screen that cannot go on returns to the menu.
 
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { STATE, type StateName } from "./constants";
 import { FrameFaults } from "./frame_faults";
 import { startScreen } from "./scene_change";
@@ -16,16 +16,20 @@ const NO_RETURN: ReadonlySet<string> = new Set<StateName>([
   STATE.Main,
 ]);
 
-type SceneOp = unknown;
-
-const NO_OPS: readonly SceneOp[] = [];
+type SceneKey = string | Phaser.Scene;
 
 /**
- * The scene manager's queue of screen changes. An error thrown while the queue runs leaves it
- * uncleared, so the step that threw would run again every frame.
+ * The scene manager's screen changes: `start` runs a screen's init and preload (and its create
+ * when nothing is to load), `create` its create once its files are in, `stop` its shutdown.
  */
-function sceneQueue(game: Phaser.Game): SceneOp[] {
-  return (game.scene as unknown as { _queue: SceneOp[] })._queue;
+interface ScreenChanges {
+  start(key: SceneKey, data?: object): unknown;
+  create(scene: Phaser.Scene): unknown;
+  stop(key: SceneKey, data?: object): unknown;
+}
+
+function logError(error: unknown): void {
+  console.error("error in a frame:", error);
 }
 
 /** The screen that runs or is starting: the topmost active one. */
@@ -33,36 +37,65 @@ function currentScreen(game: Phaser.Game): Phaser.Scene | undefined {
   return game.scene.scenes.filter((scene) => scene.sys.settings.active).at(-1);
 }
 
-/** Whether `scene` began its start and never finished it: its init, preload or create threw. */
-function startBroke(scene: Phaser.Scene): boolean {
-  const { START, INIT, CREATING } = Phaser.Scenes;
-  const status = scene.sys.settings.status;
-  return status === START || status === INIT || status === CREATING;
+function sendHome(scene: Phaser.Scene): void {
+  const key = scene.scene.key;
+  if (NO_RETURN.has(key)) return;
+  if (startScreen(scene, STATE.Main)) console.error(`${key} cannot go on: back to the menu`);
 }
 
-/** Catches every error thrown inside a step of `game`'s loop; call before the game boots. */
+/**
+ * Catches the errors of a screen change where they are thrown. Thrown up through the manager's
+ * queue of changes, an error would leave the queue uncleared, to run again every frame; caught
+ * here, the queue goes on, and the way to the menu asked for here runs in the same pass.
+ */
+function guardScreenChanges(game: Phaser.Game, faults: FrameFaults, steps: () => number): void {
+  const manager = game.scene as unknown as ScreenChanges;
+  const { start, create, stop } = manager;
+  const startBroke = (error: unknown, scene: Phaser.Scene | null) => {
+    logError(error);
+    if (scene && faults.verdict(steps(), scene.scene.key, true) === "leave") sendHome(scene);
+  };
+  manager.start = (key, data) => {
+    try {
+      return start.call(manager, key, data);
+    } catch (error) {
+      startBroke(error, game.scene.getScene(key));
+      return manager;
+    }
+  };
+  manager.create = (scene) => {
+    try {
+      return create.call(manager, scene);
+    } catch (error) {
+      startBroke(error, scene);
+      return undefined;
+    }
+  };
+  manager.stop = (key, data) => {
+    try {
+      return stop.call(manager, key, data);
+    } catch (error) {
+      // The screen has ended all the same: the framework marks it shut down before its handlers.
+      logError(error);
+      return manager;
+    }
+  };
+}
+
+/** Catches every error thrown inside `game`'s loop; call before the game boots (`preBoot`). */
 export function guardFrames(game: Phaser.Game): void {
-  const step = game.step.bind(game);
   const faults = new FrameFaults();
   let steps = 0;
+  guardScreenChanges(game, faults, () => steps);
+  const step = game.step.bind(game);
   game.step = (time: number, delta: number) => {
     steps += 1;
-    const queued = sceneQueue(game);
-    // Copied only when there is something to copy: most steps change no screen.
-    const due = queued.length > 0 ? [...queued] : NO_OPS;
     try {
       step(time, delta);
     } catch (error) {
-      console.error("error in a frame:", error);
-      // The changes due this step ran or failed: none is run again.
-      const queue = sceneQueue(game);
-      const later = queue.filter((op) => !due.includes(op));
-      queue.splice(0, queue.length, ...later);
+      logError(error);
       const screen = currentScreen(game);
-      if (!screen) return;
-      const key = screen.scene.key;
-      if (faults.verdict(steps, key, startBroke(screen)) === "go on" || NO_RETURN.has(key)) return;
-      if (startScreen(screen, STATE.Main)) console.error(`${key} cannot go on: back to the menu`);
+      if (screen && faults.verdict(steps, screen.scene.key, false) === "leave") sendHome(screen);
     }
   };
 }

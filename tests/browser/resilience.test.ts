@@ -378,30 +378,46 @@ test.describe("an error inside a frame", () => {
     await expectDrawing(page);
   });
 
-  test("a screen whose start throws returns to the menu, and opens again once it can", async ({
+  test("a screen whose init, preload or create throws returns to the menu, even when its shutdown throws too", async ({
     page,
   }) => {
     const pageErrors = watchPageErrors(page);
     const log = await enter(page, "TypoListState", {}, { clock: true });
     await tapAt(page, AT.home);
     await waitForScreen(page, "MainState", { clock: true });
-    await page.evaluate(() => {
-      const scene = window.Lexivo.game?.scene.getScene("TypoListState") as unknown as {
-        onCreate(): void;
-      };
-      const own = scene.onCreate;
-      scene.onCreate = function (this: unknown) {
-        scene.onCreate = own;
-        throw new Error("a start's fault");
-      };
-    });
-    await tapAt(page, MENU_ENTRY.TypoListState, 500);
-    expect(await activeScreen(page)).toBe("MainState");
-    expect(log.errors).toContain("TypoListState cannot go on: back to the menu");
-    expect(log.errors.join("\n")).toContain("a start's fault");
-    await expectDrawing(page);
-    await tapAt(page, MENU_ENTRY.TypoListState);
-    await waitForScreen(page, "TypoListState", { clock: true });
+    for (const hook of ["onInit", "onPreload", "onCreate"] as const) {
+      const errorsBefore = log.errors.length;
+      // The hook and the screen's shutdown each throw once; the next visit is whole again.
+      await page.evaluate((name) => {
+        const scene = window.Lexivo.game?.scene.getScene("TypoListState") as unknown as Record<
+          string,
+          () => void
+        >;
+        for (const [key, fault] of [
+          [name, "a start's fault"],
+          ["onShutdown", "a shutdown's fault"],
+        ] as const) {
+          scene[key] = () => {
+            delete scene[key];
+            throw new Error(fault);
+          };
+        }
+      }, hook);
+      await tapAt(page, MENU_ENTRY.TypoListState, 500);
+      expect(await activeScreen(page)).toBe("MainState");
+      const errors = log.errors.slice(errorsBefore).map((e) => e.split("\n")[0]);
+      expect(errors).toEqual([
+        "error in a frame: Error: a start's fault",
+        "TypoListState cannot go on: back to the menu",
+        "TypoListState shutdown: Error: a shutdown's fault",
+      ]);
+      await expectDrawing(page);
+      await screenshot(page, `menu-after-${hook}-threw`);
+      await tapAt(page, MENU_ENTRY.TypoListState);
+      await waitForScreen(page, "TypoListState", { clock: true });
+      await tapAt(page, AT.home);
+      await waitForScreen(page, "MainState", { clock: true });
+    }
     expect(pageErrors).toEqual([]);
   });
 
