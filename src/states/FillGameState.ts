@@ -39,6 +39,8 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   counter = 0;
   isOnceMode = true;
   private fill!: FillRecord;
+  /** The finished pass added a star, which "離開" stores again. */
+  private starAdded = false;
 
   constructor() {
     super(STATE.FillGame);
@@ -51,6 +53,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.fill = fill;
     this.counter = counter;
     this.isOnceMode = settings.fill_game_mode === "once";
+    this.starAdded = false;
   }
 
   protected override onCreate(): void {
@@ -102,7 +105,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
       this.showProgress();
       Lexivo.SaveToDatabase("user_data");
       if (step.passComplete) {
-        this.game_over();
+        this.game_over(step.starAdded);
         return;
       }
     } else {
@@ -113,12 +116,17 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.new_question();
   }
 
-  /** The result board of a finished pass; its star is already stored with the pass's last save. */
-  game_over(): void {
+  /**
+   * The result board of a finished pass. Its star went out with the pass's last save; "離開"
+   * saves it again, in case that save failed.
+   */
+  game_over(starAdded = false): void {
+    this.starAdded = starAdded;
     this.showLeaveBoard({ board: IMAGE.FG_resultBoard, ...LAYOUT.resultBoard });
   }
 
   protected leave_result(): void {
+    if (this.starAdded) Lexivo.SaveToDatabase("user_data");
     Lexivo.showInterstitialAdMob();
     startScreen(this, STATE.Main);
   }
