@@ -219,14 +219,15 @@ test("the loads do not wait for frames: with the clock held from the start of lo
       };
     });
   const before = await loading();
-  // 63 manifest files, the pictures atlas's image and frame file, and 403 recordings.
-  expect(before.of).toBe(468);
+  // The 66 files of the other manifest rows, the pictures atlas's image and frame file, and 403
+  // recordings.
+  expect(before.of).toBe(471);
   await expect.poll(async () => (await loading()).loading, { timeout: 30_000 }).toBe(false);
   expect(await loading()).toEqual({
     frame: before.frame,
-    done: 468,
+    done: 471,
     failed: 0,
-    of: 468,
+    of: 471,
     loading: false,
   });
   await waitForScreen(page, "MainState", { clock: true });

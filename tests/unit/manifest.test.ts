@@ -37,6 +37,7 @@ const GROUPS = [
     "iconFullScreen",
     "iconNormalScreen",
     "iconPause",
+    "iconProgress",
   ],
   ["correct", "wrong"],
   ["keyboardBg", "keyboardCharButton", "keyboardShiftButton", "keyboardEnterButton"],
@@ -51,6 +52,7 @@ const GROUPS = [
     "MS_alertButton",
     "MS_checkButton",
     "MS_TGScoreBoard",
+    "MS_progressBoard",
   ],
   [
     "WL_menuTab",
@@ -71,7 +73,7 @@ const GROUPS = [
     "TG_resultBoard",
     "TG_wrongBoard",
   ],
-  ["TL_alphaBg"],
+  ["TL_alphaBg", "TL_practiceBoard"],
   ["FG_tipBoard", "FG_button", "FG_wrong", "FG_answerBoard", "FG_resultBoard"],
   ["pictures"],
   ["correctAnswer", "wrongAnswer", "buttonClick"],
@@ -141,15 +143,15 @@ function row(key: string): Row {
 }
 
 describe("asset manifest rows", () => {
-  it("has 65 rows: 59 images, 2 sprite sheets, the pictures atlas and 3 sounds", () => {
-    expect(rows).toHaveLength(65);
+  it("has 68 rows: 62 images, 2 sprite sheets, the pictures atlas and 3 sounds", () => {
+    expect(rows).toHaveLength(68);
     const count = (t: string) => rows.filter((r) => r.type === t).length;
     expect([count("image"), count("spritesheet"), count("atlas"), count("audio")]).toEqual([
-      59, 2, 1, 3,
+      62, 2, 1, 3,
     ]);
   });
 
-  it("holds exactly the 65 keys, each once, in group order", () => {
+  it("holds exactly the 68 keys, each once, in group order", () => {
     const keys = rows.map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys).toEqual(GROUPS.flat());
