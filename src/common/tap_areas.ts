@@ -1,0 +1,157 @@
+// Tap areas for small fingers: each control's area grows past its picture to a minimum size,
+// staying inside the panel that holds it and out of every neighbour's area. Two controls closer
+// than that share the space between them at the halfway line, so a row of keys leaves no gap.
+
+/** A box on the surface, in logical px. */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** 44 CSS px when the surface is drawn 390 px tall. */
+export const MIN_TAP_SIZE = 90;
+
+export interface TapTarget {
+  /** What the learner sees, at rest (no press zoom). */
+  picture: Rect;
+  /** The panel or board that holds the target, or the surface. */
+  holder: Rect;
+  /** Targets of one layer can take the same tap; a dimming panel starts a new layer beneath. */
+  layer: number;
+  /** A target that does not grow keeps its picture as its area, and its neighbours stay out. */
+  grows: boolean;
+}
+
+type Axis = "x" | "y";
+const SIDES = { x: ["left", "right"], y: ["top", "bottom"] } as const;
+
+export const rectWidth = (r: Rect): number => r.right - r.left;
+export const rectHeight = (r: Rect): number => r.bottom - r.top;
+
+export function overlaps(a: Rect, b: Rect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+export function containsRect(outer: Rect, inner: Rect): boolean {
+  return (
+    outer.left <= inner.left &&
+    outer.top <= inner.top &&
+    outer.right >= inner.right &&
+    outer.bottom >= inner.bottom
+  );
+}
+
+export function containsPoint(r: Rect, x: number, y: number): boolean {
+  return x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+}
+
+/** The picture grown on one axis to `min`, inside `bounds`: evenly, then on the side with room. */
+function growAxis(area: Rect, picture: Rect, bounds: Rect, axis: Axis, min: number): void {
+  const [lo, hi] = SIDES[axis];
+  const size = picture[hi] - picture[lo];
+  if (size >= min) return;
+  const half = (min - size) / 2;
+  const from = Math.max(bounds[lo], picture[lo] - half);
+  const to = Math.min(bounds[hi], picture[hi] + half);
+  const short = min - (to - from);
+  area[lo] = Math.max(bounds[lo], from - (to === bounds[hi] ? short : 0));
+  area[hi] = Math.min(bounds[hi], to + (from === bounds[lo] ? short : 0));
+}
+
+/** How far apart two pictures are on an axis; negative where they overlap on it. */
+function gap(a: Rect, b: Rect, axis: Axis): number {
+  const [lo, hi] = SIDES[axis];
+  return Math.max(b[lo] - a[hi], a[lo] - b[hi]);
+}
+
+/**
+ * The line between target `a` and its neighbour `b`: on the axis on which their pictures lie
+ * further apart, in the middle of the gap, or at `b`'s edge when `b` does not grow. `side` is the
+ * side of `a` that faces `b`.
+ */
+function lineBetween(a: TapTarget, b: TapTarget) {
+  const p = a.picture;
+  const q = b.picture;
+  const axis: Axis = gap(p, q, "x") >= gap(p, q, "y") ? "x" : "y";
+  const other: Axis = axis === "x" ? "y" : "x";
+  const [lo, hi] = SIDES[axis];
+  const before = p[hi] <= q[lo];
+  const near = before ? q[lo] : q[hi];
+  const own = before ? p[hi] : p[lo];
+  return {
+    side: before ? hi : lo,
+    before,
+    at: b.grows ? (own + near) / 2 : near,
+    distance: gap(p, q, axis),
+    facing: gap(p, q, other) < 0,
+  };
+}
+
+/** Keeps `area` of target `a` on its own side of the line between `a` and `b`. */
+function cut(area: Rect, a: TapTarget, b: TapTarget): void {
+  const line = lineBetween(a, b);
+  if (line.before) area[line.side] = Math.min(area[line.side], line.at);
+  else area[line.side] = Math.max(area[line.side], line.at);
+}
+
+/** One target sits on the other (a bar over its tabs): they are not side by side. */
+function nested(a: TapTarget, b: TapTarget): boolean {
+  return containsRect(a.picture, b.picture) || containsRect(b.picture, a.picture);
+}
+
+/** Side by side on both axes at once: no line between them keeps both pictures whole. */
+function pictureOverlap(a: TapTarget, b: TapTarget): boolean {
+  return gap(a.picture, b.picture, "x") < 0 && gap(a.picture, b.picture, "y") < 0;
+}
+
+/** Neighbours that could both take one tap: of one layer, side by side. */
+function neighbours(a: TapTarget, b: TapTarget): boolean {
+  return a !== b && a.layer === b.layer && !nested(a, b) && !pictureOverlap(a, b);
+}
+
+/**
+ * The area a target would take if its neighbours did not grow: its picture grown to `min`, and
+ * on to the halfway line towards a neighbour it faces across a gap narrower than `min`, so that
+ * no strip too thin for a finger lies dead between two targets. All of it inside its holder.
+ */
+function wanted(target: TapTarget, targets: readonly TapTarget[], min: number): Rect {
+  const { picture, holder } = target;
+  const area = { ...picture };
+  if (!target.grows) return area;
+  // A picture that reaches past its holder keeps all of itself.
+  const bounds = {
+    left: Math.min(holder.left, picture.left),
+    top: Math.min(holder.top, picture.top),
+    right: Math.max(holder.right, picture.right),
+    bottom: Math.max(holder.bottom, picture.bottom),
+  };
+  growAxis(area, picture, bounds, "x", min);
+  growAxis(area, picture, bounds, "y", min);
+  for (const other of targets) {
+    if (!neighbours(target, other)) continue;
+    const line = lineBetween(target, other);
+    if (!line.facing || line.distance >= min) continue;
+    const { side } = line;
+    if (line.before) area[side] = Math.min(bounds[side], Math.max(area[side], line.at));
+    else area[side] = Math.max(bounds[side], Math.min(area[side], line.at));
+  }
+  return area;
+}
+
+/**
+ * The tap area of each target, in the order given. An area always holds its picture; it never
+ * reaches past its holder (unless its picture does) nor into another area of its layer.
+ */
+export function tapAreas(targets: readonly TapTarget[], min = MIN_TAP_SIZE): Rect[] {
+  const wants = targets.map((target) => wanted(target, targets, min));
+  return targets.map((target, i) => {
+    const area = { ...(wants[i] as Rect) };
+    if (!target.grows) return area;
+    targets.forEach((other, j) => {
+      if (neighbours(target, other) && overlaps(area, wants[j] as Rect)) cut(area, target, other);
+    });
+    return area;
+  });
+}
