@@ -1,0 +1,184 @@
+// The grown tap areas of a screen's controls, worked out from the live scene: what takes input
+// now, where its picture lies, which panel holds it, and which dimming panel lies above it. The
+// areas are worked out afresh for every pointer event, so a control made, moved, shown or hidden
+// since the last one (a board, a dragged bar, a zooming panel) is covered at once.
+
+import Phaser from "phaser";
+import { GAME_HEIGHT, GAME_WIDTH } from "../common/constants";
+import {
+  containsPoint,
+  containsRect,
+  type Rect,
+  type TapTarget,
+  tapAreas,
+} from "../common/tap_areas";
+
+/** A control that grows its area, or a dimming panel that covers what lies beneath it. */
+export type TapRole = "grows" | "covers";
+
+/** What the areas need of a control: its picture, the scale it rests at, its role. */
+export interface TapControl extends Phaser.GameObjects.Container {
+  readonly image: Phaser.GameObjects.Sprite;
+  /** The scale the control shows when not pressed. */
+  restScale(): number;
+  tapRole(): TapRole;
+}
+
+/** The parts of the input plugin and manager that are not in the framework's types. */
+interface InputInternals {
+  _list: Phaser.GameObjects.GameObject[];
+  manager: { inputCandidate(object: Phaser.GameObjects.GameObject, camera: unknown): boolean };
+}
+
+type Shown = Phaser.GameObjects.GameObject & Phaser.GameObjects.Components.GetBounds;
+
+const SURFACE: Rect = { left: 0, top: 0, right: GAME_WIDTH, bottom: GAME_HEIGHT };
+
+const boundsRect = (object: Shown): Rect => {
+  const b = object.getBounds();
+  return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+};
+
+const isPicture = (object: Phaser.GameObjects.GameObject): object is Shown =>
+  object instanceof Phaser.GameObjects.Image || object instanceof Phaser.GameObjects.Sprite;
+
+/** One scene's tap areas; the scene's input asks them before each pointer event. */
+export class TapAreas {
+  private static readonly byInput = new WeakMap<Phaser.Input.InputPlugin, TapAreas>();
+
+  /** The areas of `scene`, made (and hooked into its input) on first use. */
+  static of(scene: Phaser.Scene): TapAreas {
+    let areas = TapAreas.byInput.get(scene.input);
+    if (!areas) {
+      areas = new TapAreas(scene);
+      TapAreas.byInput.set(scene.input, areas);
+    }
+    return areas;
+  }
+
+  private readonly controls = new WeakMap<Phaser.GameObjects.GameObject, TapControl>();
+  private areas = new Map<Phaser.GameObjects.GameObject, Rect>();
+  private readonly matrix = new Phaser.GameObjects.Components.TransformMatrix();
+  private readonly parentMatrix = new Phaser.GameObjects.Components.TransformMatrix();
+  private readonly point = new Phaser.Math.Vector2();
+
+  private constructor(private readonly scene: Phaser.Scene) {
+    const input = scene.input;
+    const hitTest = input.hitTestPointer.bind(input);
+    input.hitTestPointer = (pointer: Phaser.Input.Pointer) => {
+      this.refresh();
+      return hitTest(pointer);
+    };
+  }
+
+  /** Makes the control's image interactive, its area tested here. */
+  enrol(control: TapControl): void {
+    const { image } = control;
+    this.controls.set(image, control);
+    const picture = new Phaser.Geom.Rectangle(0, 0, image.width, image.height);
+    image.setInteractive(picture, (_: unknown, x: number, y: number) => this.hits(image, x, y));
+  }
+
+  /** The areas of the controls' images on the surface, as a tap now would find them. */
+  areasNow(): ReadonlyMap<Phaser.GameObjects.GameObject, Rect> {
+    this.refresh();
+    return this.areas;
+  }
+
+  /** Every area that takes input now, with its picture, top-most first (for checks). */
+  current(): { object: Phaser.GameObjects.GameObject; area: Rect; picture: Rect }[] {
+    return this.refresh().map(({ object, area, target }) => ({
+      object,
+      area,
+      picture: target.picture,
+    }));
+  }
+
+  /** Whether a point of the image's frame (origin at its top-left) lies in its area. */
+  private hits(image: Phaser.GameObjects.Sprite, x: number, y: number): boolean {
+    const area = this.areas.get(image);
+    if (!area) return x >= 0 && y >= 0 && x < image.width && y < image.height;
+    image
+      .getWorldTransformMatrix(this.matrix, this.parentMatrix)
+      .transformPoint(x - image.displayOriginX, y - image.displayOriginY, this.point);
+    return containsPoint(area, this.point.x, this.point.y);
+  }
+
+  private refresh() {
+    const input = this.scene.input as unknown as InputInternals;
+    const camera = this.scene.cameras.main;
+    const order = this.drawOrder();
+    const live = input._list
+      .filter((object) => input.manager.inputCandidate(object, camera))
+      .sort((a, b) => (order.get(b) ?? 0) - (order.get(a) ?? 0));
+    const entries: { object: Phaser.GameObjects.GameObject; target: TapTarget }[] = [];
+    let layer = 0;
+    for (const object of live) {
+      const control = this.controls.get(object);
+      if (control?.tapRole() === "covers") {
+        layer += 1;
+        continue;
+      }
+      if (control) {
+        const picture = this.restPicture(control);
+        entries.push({
+          object,
+          target: { picture, holder: this.holder(control, picture), layer, grows: true },
+        });
+      } else if (isPicture(object)) {
+        const picture = boundsRect(object);
+        entries.push({ object, target: { picture, holder: SURFACE, layer, grows: false } });
+      }
+    }
+    const areas = tapAreas(entries.map((e) => e.target));
+    const made = entries.map((entry, i) => ({ ...entry, area: areas[i] as Rect }));
+    this.areas = new Map(made.filter((e) => e.target.grows).map((e) => [e.object, e.area]));
+    return made;
+  }
+
+  /** Each display object's place in drawing order, children of containers included. */
+  private drawOrder(): Map<Phaser.GameObjects.GameObject, number> {
+    const order = new Map<Phaser.GameObjects.GameObject, number>();
+    const walk = (objects: readonly Phaser.GameObjects.GameObject[]) => {
+      for (const object of objects) {
+        order.set(object, order.size);
+        if (object instanceof Phaser.GameObjects.Container) walk(object.list);
+      }
+    };
+    walk(this.scene.children.list);
+    return order;
+  }
+
+  /** The control's picture on the surface at its rest scale (a press zoom does not count). */
+  private restPicture(control: TapControl): Rect {
+    const { image } = control;
+    const scale = control.restScale();
+    const left = control.x + scale * (image.x - image.displayOriginX * image.scaleX);
+    const top = control.y + scale * (image.y - image.displayOriginY * image.scaleY);
+    const right = left + scale * image.displayWidth;
+    const bottom = top + scale * image.displayHeight;
+    const parent = control.parentContainer;
+    if (!parent) return { left, top, right, bottom };
+    const m = parent.getWorldTransformMatrix(this.matrix, this.parentMatrix);
+    const a = m.transformPoint(left, top, new Phaser.Math.Vector2());
+    const b = m.transformPoint(right, bottom, new Phaser.Math.Vector2());
+    return {
+      left: Math.min(a.x, b.x),
+      top: Math.min(a.y, b.y),
+      right: Math.max(a.x, b.x),
+      bottom: Math.max(a.y, b.y),
+    };
+  }
+
+  /** The nearest panel or board around the control whose picture holds it, or the surface. */
+  private holder(control: TapControl, picture: Rect): Rect {
+    for (let parent = control.parentContainer; parent; parent = parent.parentContainer) {
+      for (const child of parent.list) {
+        if (!isPicture(child)) continue;
+        const bounds = boundsRect(child);
+        if (containsRect(bounds, picture)) return bounds;
+      }
+    }
+    return SURFACE;
+  }
+}
