@@ -25,6 +25,9 @@ export interface TapTarget {
 }
 
 type Axis = "x" | "y";
+type Side = keyof Rect;
+const OPPOSITE: Record<Side, Side> = { left: "right", right: "left", top: "bottom", bottom: "top" };
+const opposite = (side: Side): Side => OPPOSITE[side];
 const SIDES = { x: ["left", "right"], y: ["top", "bottom"] } as const;
 
 export const rectWidth = (r: Rect): number => r.right - r.left;
@@ -68,8 +71,8 @@ function gap(a: Rect, b: Rect, axis: Axis): number {
 
 /**
  * The line between target `a` and its neighbour `b`: on the axis on which their pictures lie
- * further apart, in the middle of the gap, or at `b`'s edge when `b` does not grow. `side` is the
- * side of `a` that faces `b`.
+ * further apart, in the middle of the gap (or of the overlap), or at `b`'s edge when `b` does not
+ * grow. `side` is the side of `a` that faces `b`.
  */
 function lineBetween(a: TapTarget, b: TapTarget) {
   const p = a.picture;
@@ -77,7 +80,8 @@ function lineBetween(a: TapTarget, b: TapTarget) {
   const axis: Axis = gap(p, q, "x") >= gap(p, q, "y") ? "x" : "y";
   const other: Axis = axis === "x" ? "y" : "x";
   const [lo, hi] = SIDES[axis];
-  const before = p[hi] <= q[lo];
+  // Pictures that overlap a little are parted in the middle of the overlap.
+  const before = p[lo] + p[hi] < q[lo] + q[hi];
   const near = before ? q[lo] : q[hi];
   const own = before ? p[hi] : p[lo];
   return {
@@ -101,56 +105,81 @@ function nested(a: TapTarget, b: TapTarget): boolean {
   return containsRect(a.picture, b.picture) || containsRect(b.picture, a.picture);
 }
 
-/** Side by side on both axes at once: no line between them keeps both pictures whole. */
-function pictureOverlap(a: TapTarget, b: TapTarget): boolean {
-  return gap(a.picture, b.picture, "x") < 0 && gap(a.picture, b.picture, "y") < 0;
-}
+/** Whether targets `i` and `j` could take one tap: side by side in one layer. */
+type Neighbours = (i: number, j: number) => boolean;
 
-/** Neighbours that could both take one tap: of one layer, side by side. */
-function neighbours(a: TapTarget, b: TapTarget): boolean {
-  return a !== b && a.layer === b.layer && !nested(a, b) && !pictureOverlap(a, b);
-}
+/** Two targets that one panel separates (one lies on a panel over the other) are no neighbours. */
+export type Apart = (i: number, j: number) => boolean;
 
 /**
- * The area a target would take if its neighbours did not grow: its picture grown to `min`, and
- * on to the halfway line towards a neighbour it faces across a gap narrower than `min`, so that
- * no strip too thin for a finger lies dead between two targets. All of it inside its holder.
+ * The area a target would take if its neighbours did not grow: its picture grown to `min` within
+ * its holder and short of the halfway lines to the neighbours it faces (evenly, then on whichever
+ * side has room), and on to those lines where they are nearer than `min`, so that no strip too
+ * thin for a finger lies dead between two targets. Given what each target wanted before, a line
+ * moves back to the neighbour's edge where the neighbour does not reach it.
  */
-function wanted(target: TapTarget, targets: readonly TapTarget[], min: number): Rect {
+function wanted(
+  i: number,
+  targets: readonly TapTarget[],
+  neighbours: Neighbours,
+  min: number,
+  before?: readonly Rect[],
+): Rect {
+  const target = targets[i] as TapTarget;
   const { picture, holder } = target;
   const area = { ...picture };
   if (!target.grows) return area;
   // A picture that reaches past its holder keeps all of itself.
-  const bounds = {
+  const room = {
     left: Math.min(holder.left, picture.left),
     top: Math.min(holder.top, picture.top),
     right: Math.max(holder.right, picture.right),
     bottom: Math.max(holder.bottom, picture.bottom),
   };
-  growAxis(area, picture, bounds, "x", min);
-  growAxis(area, picture, bounds, "y", min);
-  for (const other of targets) {
-    if (!neighbours(target, other)) continue;
+  const near: { side: keyof Rect; at: number }[] = [];
+  for (const [j, other] of targets.entries()) {
+    if (!neighbours(i, j)) continue;
     const line = lineBetween(target, other);
-    if (!line.facing || line.distance >= min) continue;
+    if (!line.facing) continue;
     const { side } = line;
-    if (line.before) area[side] = Math.min(bounds[side], Math.max(area[side], line.at));
-    else area[side] = Math.max(bounds[side], Math.min(area[side], line.at));
+    const theirs = before?.[j];
+    if (line.before) {
+      const at = theirs ? Math.max(line.at, theirs[opposite(side)]) : line.at;
+      room[side] = Math.min(room[side], at);
+    } else {
+      const at = theirs ? Math.min(line.at, theirs[opposite(side)]) : line.at;
+      room[side] = Math.max(room[side], at);
+    }
+    if (line.distance < min) near.push(line);
   }
+  growAxis(area, picture, room, "x", min);
+  growAxis(area, picture, room, "y", min);
+  for (const { side } of near) area[side] = room[side];
   return area;
 }
 
 /**
- * The tap area of each target, in the order given. An area always holds its picture; it never
- * reaches past its holder (unless its picture does) nor into another area of its layer.
+ * The tap area of each target, in the order given. An area holds its picture (but for half of
+ * an overlap with a neighbour's picture); it never reaches past its holder (unless its picture
+ * does) nor into another area of its layer.
  */
-export function tapAreas(targets: readonly TapTarget[], min = MIN_TAP_SIZE): Rect[] {
-  const wants = targets.map((target) => wanted(target, targets, min));
+export function tapAreas(
+  targets: readonly TapTarget[],
+  apart: Apart = () => false,
+  min = MIN_TAP_SIZE,
+): Rect[] {
+  const neighbours: Neighbours = (i, j) => {
+    const a = targets[i] as TapTarget;
+    const b = targets[j] as TapTarget;
+    return i !== j && a.layer === b.layer && !nested(a, b) && !apart(i, j);
+  };
+  const first = targets.map((_, i) => wanted(i, targets, neighbours, min));
+  const wants = targets.map((_, i) => wanted(i, targets, neighbours, min, first));
   return targets.map((target, i) => {
     const area = { ...(wants[i] as Rect) };
     if (!target.grows) return area;
     targets.forEach((other, j) => {
-      if (neighbours(target, other) && overlaps(area, wants[j] as Rect)) cut(area, target, other);
+      if (neighbours(i, j) && overlaps(area, wants[j] as Rect)) cut(area, target, other);
     });
     return area;
   });

@@ -8,6 +8,7 @@ import { GAME_HEIGHT, GAME_WIDTH } from "../common/constants";
 import {
   containsPoint,
   containsRect,
+  overlaps,
   type Rect,
   type TapTarget,
   tapAreas,
@@ -41,6 +42,22 @@ const boundsRect = (object: Shown): Rect => {
 
 const isPicture = (object: Phaser.GameObjects.GameObject): object is Shown =>
   object instanceof Phaser.GameObjects.Image || object instanceof Phaser.GameObjects.Sprite;
+
+interface Entry {
+  object: Phaser.GameObjects.GameObject;
+  rank: number;
+  /** The picture of the panel that holds the target, and its place in drawing order. */
+  panel: { rect: Rect; rank: number } | null;
+  target: TapTarget;
+}
+
+/** One target lies on a panel drawn between the two: the panel hides the other there. */
+function onPanelOver(a: Entry, b: Entry): boolean {
+  const [upper, lower] = a.rank > b.rank ? [a, b] : [b, a];
+  const panel = upper.panel;
+  if (panel === null || panel.rank <= lower.rank || panel.rank >= upper.rank) return false;
+  return overlaps(panel.rect, lower.target.picture);
+}
 
 /** One scene's tap areas; the scene's input asks them before each pointer event. */
 export class TapAreas {
@@ -108,10 +125,11 @@ export class TapAreas {
     const input = this.scene.input as unknown as InputInternals;
     const camera = this.scene.cameras.main;
     const order = this.drawOrder();
+    const rank = (object: Phaser.GameObjects.GameObject) => order.get(object) ?? 0;
     const live = input._list
       .filter((object) => input.manager.inputCandidate(object, camera))
-      .sort((a, b) => (order.get(b) ?? 0) - (order.get(a) ?? 0));
-    const entries: { object: Phaser.GameObjects.GameObject; target: TapTarget }[] = [];
+      .sort((a, b) => rank(b) - rank(a));
+    const entries: Entry[] = [];
     let layer = 0;
     for (const object of live) {
       const control = this.controls.get(object);
@@ -121,16 +139,27 @@ export class TapAreas {
       }
       if (control) {
         const picture = this.restPicture(control);
+        const panel = this.holder(control, picture);
         entries.push({
           object,
-          target: { picture, holder: this.holder(control, picture), layer, grows: true },
+          rank: rank(object),
+          panel: panel && { rect: boundsRect(panel), rank: rank(panel) },
+          target: { picture, holder: panel ? boundsRect(panel) : SURFACE, layer, grows: true },
         });
       } else if (isPicture(object)) {
         const picture = boundsRect(object);
-        entries.push({ object, target: { picture, holder: SURFACE, layer, grows: false } });
+        entries.push({
+          object,
+          rank: rank(object),
+          panel: null,
+          target: { picture, holder: SURFACE, layer, grows: false },
+        });
       }
     }
-    const areas = tapAreas(entries.map((e) => e.target));
+    const areas = tapAreas(
+      entries.map((e) => e.target),
+      (i, j) => onPanelOver(entries[i] as Entry, entries[j] as Entry),
+    );
     const made = entries.map((entry, i) => ({ ...entry, area: areas[i] as Rect }));
     this.areas = new Map(made.filter((e) => e.target.grows).map((e) => [e.object, e.area]));
     return made;
@@ -170,15 +199,13 @@ export class TapAreas {
     };
   }
 
-  /** The nearest panel or board around the control whose picture holds it, or the surface. */
-  private holder(control: TapControl, picture: Rect): Rect {
+  /** The picture of the nearest panel or board around the control that holds it, if any. */
+  private holder(control: TapControl, picture: Rect): Shown | null {
     for (let parent = control.parentContainer; parent; parent = parent.parentContainer) {
       for (const child of parent.list) {
-        if (!isPicture(child)) continue;
-        const bounds = boundsRect(child);
-        if (containsRect(bounds, picture)) return bounds;
+        if (isPicture(child) && containsRect(boundsRect(child), picture)) return child;
       }
     }
-    return SURFACE;
+    return null;
   }
 }

@@ -26,7 +26,8 @@ function target(picture: Rect, more: Partial<TapTarget> = {}): TapTarget {
 /** Every area holds its picture; no two areas of a layer overlap, but for one over the other. */
 function expectSound(targets: readonly TapTarget[], areas: readonly Rect[]) {
   targets.forEach((t, i) => {
-    expect(containsRect(areas[i] as Rect, t.picture)).toBe(true);
+    const overlapping = targets.some((u) => u !== t && overlaps(u.picture, t.picture));
+    if (!overlapping) expect(containsRect(areas[i] as Rect, t.picture)).toBe(true);
     targets.forEach((u, j) => {
       const nested = containsRect(t.picture, u.picture) || containsRect(u.picture, t.picture);
       if (j <= i || t.layer !== u.layer || nested) return;
@@ -51,11 +52,11 @@ describe("tap areas", () => {
       [box(100, 400, 90), box(190, 400, 90)],
     ],
     [
-      "closer still: each takes half the gap, growing on across",
+      "closer still: each takes half the gap and the rest of its 90 on the far side",
       [target(box(100, 400, 60, 80)), target(box(165, 400, 60, 80))],
       [
-        { left: 55, top: 355, right: 132.5, bottom: 445 },
-        { left: 132.5, top: 355, right: 210, bottom: 445 },
+        { left: 42.5, top: 355, right: 132.5, bottom: 445 },
+        { left: 132.5, top: 355, right: 222.5, bottom: 445 },
       ],
     ],
     [
@@ -64,6 +65,15 @@ describe("tap areas", () => {
       [
         { left: 20, top: 355, right: 185, bottom: 445 },
         { left: 185, top: 355, right: 275, bottom: 445 },
+      ],
+    ],
+    [
+      // The home icon and the timed challenge's clock overlap at a corner.
+      "pictures overlapping by 2 px part in the middle of the overlap",
+      [target(box(40, 40, 64)), target(box(100, 100, 60))],
+      [
+        { left: 0, top: 0, right: 71, bottom: 90 },
+        { left: 71, top: 55, right: 161, bottom: 145 },
       ],
     ],
     [
@@ -77,15 +87,18 @@ describe("tap areas", () => {
       [box(100, 400, 90), box(150, 400, 90)],
     ],
     [
-      // A letter tab in its bar: the bar is no neighbour, and the bar's edge stops the tab.
+      // A letter tab in its bar, the home icon above: the bar is no neighbour of its tab, and
+      // its edge stops both; the tab reaches up to it, as the home icon stops there too.
       "inside its holder, which a bar over the tab is",
       [
         target(box(50, 130, 80, 60), { holder: { left: 0, top: 80, right: 2225, bottom: 160 } }),
         target({ left: 0, top: 80, right: 2225, bottom: 160 }, { grows: false }),
+        target(box(40, 40, 64)),
       ],
       [
         { left: 5, top: 80, right: 95, bottom: 160 },
         { left: 0, top: 80, right: 2225, bottom: 160 },
+        { left: 0, top: 0, right: 90, bottom: 80 },
       ],
     ],
     [
@@ -97,6 +110,16 @@ describe("tap areas", () => {
     const areas = tapAreas(targets);
     expect(areas).toEqual(expected);
     expectSound(targets, areas);
+  });
+
+  it("targets kept apart by a panel are no neighbours", () => {
+    // A panel's button over a menu button it hides: neither stops the other.
+    const targets = [target(box(640, 460, 280, 68)), target(box(440, 530, 320, 64))];
+    expect(tapAreas(targets, () => true)).toEqual([box(640, 460, 280, 90), box(440, 530, 320, 90)]);
+    expect(tapAreas(targets)).toEqual([
+      { left: 500, top: 406, right: 780, bottom: 496 },
+      { left: 280, top: 496, right: 600, bottom: 586 },
+    ]);
   });
 
   it("the keyboard: keys meet their neighbours, none past the keyboard", () => {
