@@ -33,6 +33,9 @@ interface InputInternals {
 
 type Shown = Phaser.GameObjects.GameObject & Phaser.GameObjects.Components.GetBounds;
 
+/** How far from 1 a panel's scale may be and the panel still count as shown at full size. */
+const SCALE_SLACK = 0.001;
+
 const SURFACE: Rect = { left: 0, top: 0, right: GAME_WIDTH, bottom: GAME_HEIGHT };
 
 const boundsRect = (object: Shown): Rect => {
@@ -144,7 +147,12 @@ export class TapAreas {
           object,
           rank: rank(object),
           panel: panel && { rect: boundsRect(panel), rank: rank(panel) },
-          target: { picture, holder: panel ? boundsRect(panel) : SURFACE, layer, grows: true },
+          target: {
+            picture,
+            holder: panel ? boundsRect(panel) : SURFACE,
+            layer,
+            grows: this.inPlace(control),
+          },
         });
       } else if (isPicture(object)) {
         const picture = boundsRect(object);
@@ -176,6 +184,17 @@ export class TapAreas {
     };
     walk(this.scene.children.list);
     return order;
+  }
+
+  /**
+   * Whether the panel around the control is shown at its full size: one that is zooming open or
+   * shut is not in place yet, and its controls take taps on their pictures only.
+   */
+  private inPlace(control: TapControl): boolean {
+    const parent = control.parentContainer;
+    if (!parent) return true;
+    const m = parent.getWorldTransformMatrix(this.matrix, this.parentMatrix);
+    return Math.abs(m.scaleX - 1) < SCALE_SLACK && Math.abs(m.scaleY - 1) < SCALE_SLACK;
   }
 
   /** The control's picture on the surface at its rest scale (a press zoom does not count). */
