@@ -93,9 +93,10 @@ function lineBetween(a: TapTarget, b: TapTarget) {
   };
 }
 
-/** Keeps `area` of target `a` on its own side of the line between `a` and `b`. */
-function cut(area: Rect, a: TapTarget, b: TapTarget): void {
-  const line = lineBetween(a, b);
+type Line = ReturnType<typeof lineBetween>;
+
+/** Keeps `area` on its own side of a line to a neighbour. */
+function cut(area: Rect, line: Line): void {
   if (line.before) area[line.side] = Math.min(area[line.side], line.at);
   else area[line.side] = Math.max(area[line.side], line.at);
 }
@@ -105,8 +106,8 @@ function nested(a: TapTarget, b: TapTarget): boolean {
   return containsRect(a.picture, b.picture) || containsRect(b.picture, a.picture);
 }
 
-/** Whether targets `i` and `j` could take one tap: side by side in one layer. */
-type Neighbours = (i: number, j: number) => boolean;
+/** A target's neighbours: those that could take the same tap, side by side in its layer. */
+type Links = readonly (readonly { j: number; line: Line }[])[];
 
 /** Two targets that one panel separates (one lies on a panel over the other) are no neighbours. */
 export type Apart = (i: number, j: number) => boolean;
@@ -121,7 +122,7 @@ export type Apart = (i: number, j: number) => boolean;
 function wanted(
   i: number,
   targets: readonly TapTarget[],
-  neighbours: Neighbours,
+  links: Links,
   min: number,
   before?: readonly Rect[],
 ): Rect {
@@ -136,10 +137,8 @@ function wanted(
     right: Math.max(holder.right, picture.right),
     bottom: Math.max(holder.bottom, picture.bottom),
   };
-  const near: { side: keyof Rect; at: number }[] = [];
-  for (const [j, other] of targets.entries()) {
-    if (!neighbours(i, j)) continue;
-    const line = lineBetween(target, other);
+  const near: Line[] = [];
+  for (const { j, line } of links[i] ?? []) {
     if (!line.facing) continue;
     const { side } = line;
     const theirs = before?.[j];
@@ -168,19 +167,24 @@ export function tapAreas(
   apart: Apart = () => false,
   min = MIN_TAP_SIZE,
 ): Rect[] {
-  const neighbours: Neighbours = (i, j) => {
-    const a = targets[i] as TapTarget;
-    const b = targets[j] as TapTarget;
-    return i !== j && a.layer === b.layer && !nested(a, b) && !apart(i, j);
-  };
-  const first = targets.map((_, i) => wanted(i, targets, neighbours, min));
-  const wants = targets.map((_, i) => wanted(i, targets, neighbours, min, first));
+  // Pictures further apart than twice the size on an axis cannot meet: no line between them.
+  const far = (a: TapTarget, b: TapTarget) =>
+    gap(a.picture, b.picture, "x") >= 2 * min || gap(a.picture, b.picture, "y") >= 2 * min;
+  const links: Links = targets.map((a, i) =>
+    targets.flatMap((b, j) =>
+      i === j || a.layer !== b.layer || far(a, b) || nested(a, b) || apart(i, j)
+        ? []
+        : [{ j, line: lineBetween(a, b) }],
+    ),
+  );
+  const first = targets.map((_, i) => wanted(i, targets, links, min));
+  const wants = targets.map((_, i) => wanted(i, targets, links, min, first));
   return targets.map((target, i) => {
     const area = { ...(wants[i] as Rect) };
     if (!target.grows) return area;
-    targets.forEach((other, j) => {
-      if (neighbours(i, j) && overlaps(area, wants[j] as Rect)) cut(area, target, other);
-    });
+    for (const { j, line } of links[i] ?? []) {
+      if (overlaps(area, wants[j] as Rect)) cut(area, line);
+    }
     return area;
   });
 }

@@ -54,6 +54,12 @@ interface Entry {
   target: TapTarget;
 }
 
+const rectValues = (r: Rect) => [r.left, r.top, r.right, r.bottom];
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
 /** One target lies on a panel drawn between the two: the panel hides the other there. */
 function onPanelOver(a: Entry, b: Entry): boolean {
   const [upper, lower] = a.rank > b.rank ? [a, b] : [b, a];
@@ -78,6 +84,8 @@ export class TapAreas {
 
   private readonly controls = new WeakMap<Phaser.GameObjects.GameObject, TapControl>();
   private areas = new Map<Phaser.GameObjects.GameObject, Rect>();
+  /** What the areas were worked out from. */
+  private layout: readonly unknown[] = [];
   private readonly matrix = new Phaser.GameObjects.Components.TransformMatrix();
   private readonly parentMatrix = new Phaser.GameObjects.Components.TransformMatrix();
   private readonly point = new Phaser.Math.Vector2();
@@ -105,15 +113,6 @@ export class TapAreas {
     return this.areas;
   }
 
-  /** Every area that takes input now, with its picture, top-most first (for checks). */
-  current(): { object: Phaser.GameObjects.GameObject; area: Rect; picture: Rect }[] {
-    return this.refresh().map(({ object, area, target }) => ({
-      object,
-      area,
-      picture: target.picture,
-    }));
-  }
-
   /** Whether a point of the image's frame (origin at its top-left) lies in its area. */
   private hits(image: Phaser.GameObjects.Sprite, x: number, y: number): boolean {
     const area = this.areas.get(image);
@@ -124,7 +123,7 @@ export class TapAreas {
     return containsPoint(area, this.point.x, this.point.y);
   }
 
-  private refresh() {
+  private refresh(): void {
     const input = this.scene.input as unknown as InputInternals;
     const camera = this.scene.cameras.main;
     const order = this.drawOrder();
@@ -164,13 +163,26 @@ export class TapAreas {
         });
       }
     }
+    // Most pointer events (a mouse moving over a still screen) find the layout as it was.
+    const layout = entries.flatMap((e) => [
+      e.object,
+      e.rank,
+      ...rectValues(e.target.picture),
+      ...rectValues(e.target.holder),
+      e.target.layer,
+      e.target.grows,
+      e.panel?.rank ?? -1,
+    ]);
+    if (sameValues(layout, this.layout)) return;
+    this.layout = layout;
     const areas = tapAreas(
       entries.map((e) => e.target),
       (i, j) => onPanelOver(entries[i] as Entry, entries[j] as Entry),
     );
-    const made = entries.map((entry, i) => ({ ...entry, area: areas[i] as Rect }));
-    this.areas = new Map(made.filter((e) => e.target.grows).map((e) => [e.object, e.area]));
-    return made;
+    this.areas = new Map();
+    entries.forEach((entry, i) => {
+      if (entry.target.grows) this.areas.set(entry.object, areas[i] as Rect);
+    });
   }
 
   /** Each display object's place in drawing order, children of containers included. */

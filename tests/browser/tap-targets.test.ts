@@ -11,6 +11,7 @@ import type { WordListState } from "../../src/states/WordListState";
 import {
   activeScreen,
   advance,
+  drag,
   enter,
   launch,
   NO_FIRST_RUN_PANELS,
@@ -51,6 +52,19 @@ test.describe("taps beside the pictures", () => {
       await waitForScreen(page, "MainState", { clock: true });
     });
   }
+
+  test("a press that slides off the grown area is no tap; one that stays in it is", async ({
+    page,
+  }) => {
+    await enter(page, "TypoListState", {}, { clock: true });
+    await settle(page, 100);
+    // The home icon's area ends 90 px down from the top.
+    await drag(page, [75, 40], [75, 130]);
+    await settle(page, 300);
+    expect(await activeScreen(page)).toBe("TypoListState");
+    await drag(page, [75, 40], [80, 80]);
+    await waitForScreen(page, "MainState", { clock: true });
+  });
 
   test("a tap near the edge between two keys types the nearer key, one key a tap", async ({
     page,
