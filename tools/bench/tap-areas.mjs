@@ -83,14 +83,14 @@ async function main() {
       };
       // Warm both paths first.
       for (const p of points.slice(0, 100)) input.hitTestPointer({ ...p });
-      // On a still screen the areas are found as they were; a keyboard moved by a hair before
+      // On a still screen the areas are found as they were; a keyboard moved by a quarter pixel before
       // each event makes every event work them out anew.
       const stillMs = time((p) => input.hitTestPointer({ ...p }));
       const keyboard = scene.screenKeyboard;
       const x = keyboard.x;
       let step = 0;
       const withAreasMs = time((p) => {
-        keyboard.x = x + ((step++ % 2) + 1) * 1e-6;
+        keyboard.x = x + ((step++ % 2) + 1) * 0.25;
         input.hitTestPointer({ ...p });
       });
       keyboard.x = x;
