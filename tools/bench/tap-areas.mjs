@@ -83,8 +83,8 @@ async function main() {
       };
       // Warm both paths first.
       for (const p of points.slice(0, 100)) input.hitTestPointer({ ...p });
-      // On a still screen the areas are found as they were; a keyboard moved by a quarter pixel before
-      // each event makes every event work them out anew.
+      // On a still screen the areas are found as they were; the keyboard moved by a quarter
+      // pixel before each event makes every event work them out anew.
       const stillMs = time((p) => input.hitTestPointer({ ...p }));
       const keyboard = scene.screenKeyboard;
       const x = keyboard.x;
