@@ -1,7 +1,8 @@
 // The grown tap areas of a screen's controls, worked out from the live scene: what takes input
-// now, where its picture lies, which panel holds it, and which dimming panel lies above it. The
-// areas are worked out afresh for every pointer event, so a control made, moved, shown or hidden
-// since the last one (a board, a dragged bar, a zooming panel) is covered at once.
+// now, where its picture lies, which panel holds it, and which dimming panel lies above it. Each
+// pointer event looks at that layout first and works the areas out again if it has changed, so a
+// control made, moved, shown or hidden since the last event (a board, a dragged bar, a zooming
+// panel) is covered at once.
 
 import Phaser from "phaser";
 import { GAME_HEIGHT, GAME_WIDTH } from "../common/constants";
@@ -97,6 +98,11 @@ export class TapAreas {
       this.refresh();
       return hitTest(pointer);
     };
+    // The scene object serves every visit: nothing of a visit is kept past its end.
+    scene.events.on(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.layout = [];
+      this.areas = new Map();
+    });
   }
 
   /** Makes the control's image interactive, its area tested here. */

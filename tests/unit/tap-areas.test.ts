@@ -39,7 +39,11 @@ function expectSound(targets: readonly TapTarget[], areas: readonly Rect[]) {
 describe("tap areas", () => {
   it.each<[string, TapTarget[], Rect[]]>([
     ["a small picture alone grows evenly", [target(box(640, 400, 60))], [box(640, 400, 90)]],
-    ["a picture of 90 or more stays", [target(box(640, 400, 280, 68))], [box(640, 400, 280, 90)]],
+    [
+      "a side of 90 or more stays, the other grows",
+      [target(box(640, 400, 280, 68))],
+      [box(640, 400, 280, 90)],
+    ],
     [
       // The home icon: the surface's corner stops it, so it grows the other way.
       "a corner of the surface: the room is taken on the open side",
