@@ -11,6 +11,7 @@ import {
   type Point,
   screenshot,
   settle,
+  soundPlays,
   tapAt,
   waitForScreen,
 } from "./harness";
@@ -133,6 +134,11 @@ test("list rows: a small picture at the end of each pictured row, none on the ot
     expect(overlaps(r.box, r.gloss)).toBe(false);
   }
   await screenshot(page, "pictures-list");
+  // A tap on a row's picture is the row's tap: it plays the row's word.
+  const airplane = rows.find((r) => r.sound === "airplane")?.box;
+  if (!airplane) throw new Error("no airplane picture");
+  await tapAt(page, [(airplane.left + airplane.right) / 2, (airplane.top + airplane.bottom) / 2]);
+  expect(await soundPlays(page, "airplane_sound")).toHaveLength(1);
 });
 
 test("the daily card of a pictured word shows its picture between the word and the gloss", async ({
