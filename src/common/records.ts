@@ -1,60 +1,28 @@
-// The two persistent records, their shapes, and the merge that adapts a stored record to the
-// fields of the defaults. Plain data rules: no framework, no store.
+// The two persistent records and the merge that adapts a stored record to the fields of the
+// defaults; their shapes and the normalisation after the merge are in `record_schema.ts`. Plain
+// data rules: no framework, no store.
 
+import * as v from "valibot";
 import type { WordEntry } from "./course";
+import {
+  isPlainRecord,
+  normaliseRecord,
+  type RecordName,
+  type Records,
+  type Repair,
+  recordSchema,
+} from "./record_schema";
 
-export interface Settings {
-  daily_card: boolean;
-  show_card_date: string;
-  play_chinese: boolean;
-  show_help: boolean;
-  show_fps: boolean;
-  wl_type: string;
-  fill_game_mode: string;
-  [field: string]: unknown;
-}
-
-export interface HighScoreEntry {
-  date: string;
-  score: number;
-}
-
-export interface TypoEntry {
-  array_index: number;
-  count: number;
-}
-
-export interface PendingWord extends WordEntry {
-  array_index?: number;
-}
-
-export interface UserData {
-  level: number;
-  score: number;
-  word_list: {
-    completed_num: number;
-    completed_list: Record<string, Array<number | null | undefined>>;
-  };
-  fill_game: {
-    star_count: number;
-    repeat_count: number;
-    once_mode_list: PendingWord[];
-  };
-  time_game: {
-    total_run: number;
-    total_questions: number;
-    high_score: HighScoreEntry[];
-    typo_list: TypoEntry[];
-  };
-  [field: string]: unknown;
-}
-
-export interface Records {
-  settings: Settings;
-  user_data: UserData;
-}
-
-export type RecordName = keyof Records;
+export type {
+  HighScoreEntry,
+  PendingWord,
+  RecordName,
+  Records,
+  Repair,
+  Settings,
+  TypoEntry,
+  UserData,
+} from "./record_schema";
 
 export const RECORD_NAMES: readonly RecordName[] = ["settings", "user_data"];
 
@@ -66,11 +34,7 @@ const UNSAFE_FIELDS = new Set(["__proto__", "constructor", "prototype"]);
 
 type Plain = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Plain {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+const isRecord = isPlainRecord;
 
 function emptyOfKind(value: Plain | unknown[]): Plain | unknown[] {
   return Array.isArray(value) ? [] : {};
@@ -144,4 +108,22 @@ export function mergeStored<K extends RecordName>(
 export function freshDefault<K extends RecordName>(defaultsText: string, name: K): Records[K] {
   const section = parseDefaults(defaultsText)[name] as unknown as Plain;
   return mergeInto({}, section) as unknown as Records[K];
+}
+
+/**
+ * A record as start-up keeps it: the stored value merged over a fresh default, then put in the
+ * schema's shape. The repairs are what the next save of the record will write differently from
+ * what was stored. Throws when the defaults file itself does not fit the schema.
+ */
+export function readRecord<K extends RecordName>(
+  defaultsText: string,
+  name: K,
+  stored: unknown,
+  catalogue: readonly WordEntry[],
+): { value: Records[K]; repairs: Repair[] } {
+  const defaults = parseDefaults(defaultsText)[name];
+  if (!v.is(recordSchema(name, catalogue.length), defaults)) {
+    throw new Error(`the default ${name} record does not fit its schema`);
+  }
+  return normaliseRecord(name, mergeStored(defaultsText, name, stored), { defaults, catalogue });
 }
