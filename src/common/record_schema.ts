@@ -242,7 +242,8 @@ function plan(
 
   const parent = containerOf(along[keys.length - 1]);
   if (parent === "list") {
-    return { keys, fix: { kind: "set", value: null, done: `${described(value)} read as unheard` } };
+    // Left without a value, as the merge leaves a stored null: not heard.
+    return { keys, fix: { kind: "delete", done: `${described(value)} read as unheard` } };
   }
   if (parent === "lessons") {
     return { keys, fix: { kind: "delete", done: `dropped ${described(value)}, not a list` } };

@@ -1,23 +1,8 @@
-import { readFileSync } from "node:fs";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import type { WordEntry } from "../../src/common/course";
 import { recordSchema } from "../../src/common/record_schema";
 import { mergeStored, type RecordName, readRecord } from "../../src/common/records";
-
-const DEFAULTS = readFileSync(
-  new URL("../../public/assets/data/default_settings.json", import.meta.url),
-  "utf8",
-);
-
-/** Five words: a typo entry must name one of positions 0–4. */
-const CATALOGUE: WordEntry[] = [
-  { word: "ant", comment: "螞蟻", sound: "ant" },
-  { word: "apple", comment: "蘋果", sound: "apple" },
-  { word: "bag", comment: "袋子", sound: "bag" },
-  { word: "cat", comment: "貓", sound: "cat" },
-  { word: "dog", comment: "狗", sound: "dog" },
-];
+import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 const DEFAULT_USER = JSON.parse(DEFAULTS).user_data;
 const DEFAULT_SCORE = { date: "1970-01-01", score: 0 };
@@ -62,6 +47,7 @@ describe("reading a damaged user_data", () => {
             typo(3, -1),
             typo(4, 1.5),
             typo("1", 3),
+            typo(2, "0"),
           ],
         },
       },
@@ -69,6 +55,7 @@ describe("reading a damaged user_data", () => {
         u.time_game.typo_list = [typo(0, 2), typo(1, 3)];
       },
       [
+        ["time_game.typo_list[6]", "entry dropped"],
         ["time_game.typo_list[5].array_index", "read as a number"],
         ["time_game.typo_list[4]", "entry dropped"],
         ["time_game.typo_list[3]", "entry dropped"],
@@ -78,12 +65,13 @@ describe("reading a damaged user_data", () => {
       ],
     ],
     [
-      "a typo entry naming no word of the course is dropped",
-      { time_game: { typo_list: [typo(5, 1), typo(-1, 1), typo(4, 1)] } },
+      "a typo entry naming no word of the course is dropped, once, whatever else it holds",
+      { time_game: { typo_list: [typo(5, 1), typo(-1, 1), typo(4, 1), typo(7, "2")] } },
       (u: typeof DEFAULT_USER) => {
         u.time_game.typo_list = [typo(4, 1)];
       },
       [
+        ["time_game.typo_list[3]", "entry dropped"],
         ["time_game.typo_list[1]", "entry dropped"],
         ["time_game.typo_list[0]", "entry dropped"],
       ],
@@ -125,7 +113,7 @@ describe("reading a damaged user_data", () => {
       { word_list: { completed_list: { A: 5, B: true, C: "xy", D: [1, null, "1", true, 1] } } },
       (u: typeof DEFAULT_USER) => {
         // The merge leaves a stored null as a position without a value.
-        u.word_list.completed_list = { D: [1, undefined, 1, null, 1] };
+        u.word_list.completed_list = { D: [1, undefined, 1, undefined, 1] };
       },
       [
         ["word_list.completed_list.D[3]", "read as unheard"],
