@@ -118,7 +118,6 @@ async function timedRunToBoard(page: Page) {
   const missed = await wrongAnswerJudged(page);
   for (let i = 0; i < 6 && !(await challenge(page)).result; i++) await advance(page, 30_000);
   expect((await challenge(page)).result).toBe(true);
-  await screenshot(page, `damaged-store-time-result-${test.info().title.slice(0, 20)}`);
   await expect
     .poll(async () => ((await storedUser(page))?.time_game as { total_run?: unknown })?.total_run)
     .toBeGreaterThan(0);
@@ -192,10 +191,24 @@ async function fillQuestionWithCards(page: Page, progress: string) {
   return question;
 }
 
+/** Types the current question's missing letters and confirms; the check ends. */
+async function answerFillRight(page: Page, word: string) {
+  const blanks = await onScreen<FillGameState, number[]>(page, "FillGameState", (s) =>
+    s.QuestionZone.cardGroup.filter((c) => !c.isFixed).map((c) => c.index),
+  );
+  for (const i of blanks) {
+    await page.keyboard.type(word[i] ?? "");
+    await settle(page, 20);
+  }
+  await page.keyboard.press("Enter");
+  await settle(page, 1100);
+}
+
 interface Row {
   name: string;
   user_data: UserData;
   screen: ActivityKey | "MainState";
+  settings?: Record<string, unknown>;
   act: (page: Page) => Promise<void>;
   /** A repair the log names, once. */
   logged?: string;
@@ -322,16 +335,7 @@ const ROWS: Row[] = [
     act: async (page) => {
       const question = await fillQuestionWithCards(page, "進度: 402/403");
       expect(question.word).toBe(wordAt(1).word);
-      const word = question.word;
-      const blanks = await onScreen<FillGameState, number[]>(page, "FillGameState", (s) =>
-        s.QuestionZone.cardGroup.filter((c) => !c.isFixed).map((c) => c.index),
-      );
-      for (const i of blanks) {
-        await page.keyboard.type(word[i] ?? "");
-        await settle(page, 20);
-      }
-      await page.keyboard.press("Enter");
-      await settle(page, 1100);
+      await answerFillRight(page, question.word);
       expect(await fill(page)).toMatchObject({ result: true, progress: "進度: 403/403" });
       await expect
         .poll(
@@ -343,13 +347,20 @@ const ROWS: Row[] = [
     },
   },
   {
-    name: 'counts stored as text "7" and "3": the menu shows 7 stars',
-    user_data: { fill_game: { star_count: "7", repeat_count: "7" }, time_game: { total_run: "3" } },
-    screen: "MainState",
+    name: 'repeat count stored as "7": a right answer in repeat mode counts 8',
+    settings: { fill_game_mode: "repeat" },
+    user_data: { fill_game: { repeat_count: "7" } },
+    screen: "FillGameState",
     act: async (page) => {
-      const texts = await screenTexts(page, "MainState");
-      expect(texts).toEqual(expect.arrayContaining(["7", "0"]));
-      expect(texts).not.toContain("71");
+      const question = await fillQuestionWithCards(page, "進度: 7");
+      await answerFillRight(page, question.word);
+      await expect
+        .poll(
+          async () =>
+            ((await storedUser(page))?.fill_game as { repeat_count?: unknown })?.repeat_count,
+        )
+        .toBe(8);
+      expect((await fill(page)).progress).toBe("進度: 8");
     },
   },
   {
@@ -364,13 +375,17 @@ const ROWS: Row[] = [
 
 for (const row of ROWS) {
   test(row.name, async ({ page }) => {
-    const stored = { user_data: row.user_data };
+    const stored = { user_data: row.user_data, settings: row.settings ?? {} };
     const log =
       row.screen === "MainState"
-        ? await launch(page, { clock: true, stored: { ...stored, settings: NO_FIRST_RUN_PANELS } })
+        ? await launch(page, {
+            clock: true,
+            stored: { ...stored, settings: { ...stored.settings, ...NO_FIRST_RUN_PANELS } },
+          })
         : await enter(page, row.screen, stored, { clock: true });
     if (row.screen === "MainState") await waitForScreen(page, "MainState", { clock: true });
     await row.act(page);
+    await screenshot(page, `damaged-store-${ROWS.indexOf(row) + 1}`);
     expect(await framesDrawn(page)).toBeGreaterThan(0);
     if (row.logged) expect(log.lines.filter((l) => l === row.logged)).toHaveLength(1);
     expect(log.lines.some((l) => l.startsWith("user_data repaired at "))).toBe(true);
