@@ -8,7 +8,6 @@ import {
   SOUND,
   STATE,
 } from "../common/constants";
-import { buildWordList, soundKey, type WordEntry } from "../common/course";
 import {
   drawPending,
   type FillRecord,
@@ -17,19 +16,15 @@ import {
   recordRepeatAnswer,
 } from "../common/fill_progress";
 import { hiddenPositions } from "../common/hiding";
-import { applyNamedKey, type FuncKeyName } from "../common/keyboard";
-import { Lexivo, readText, records } from "../common/lib_lexivo";
-import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
+import { Lexivo, records } from "../common/lib_lexivo";
 import type { PendingWord } from "../common/records";
 import { startScreen } from "../common/scene_change";
-import { bindSceneKeys } from "../common/scene_keys";
-import { playChime, scenePlayer } from "../common/scene_playback";
+import { playChime } from "../common/scene_playback";
 import { chinese, WHITE } from "../common/styles";
-import { type Board, showResultBoard, showTipBoard } from "../mylib/boards";
-import { CardRow, type WithCardRow, withCardRow } from "../mylib/CardRow";
+import { showResultBoard } from "../mylib/boards";
+import { type WithCardRow, withCardRow } from "../mylib/CardRow";
 import { ImageNode } from "../mylib/ImageNode";
-import type { KeyboardKey, ScreenKeyboard } from "../mylib/ScreenKeyboard";
-import { ActivityState } from "./ActivityState";
+import { WordGameState } from "./word_game/WordGameState";
 
 const TEXTS = {
   onceTitle: "單次模式",
@@ -45,7 +40,6 @@ const LAYOUT = {
   repeatProgress: { x: 1050, y: 100 },
   zoneTextSize: 32,
   gloss: { x: 640, y: 200, size: 36 },
-  fps: { x: 1265, y: 785, size: 20 },
   alert: { x: CENTER_X, y: CENTER_Y },
   answerBoard: { x: CENTER_X, y: CENTER_Y, size: 36 },
   resultBoard: { corner: { x: 212, y: 84 }, leave: { x: 300, y: 540 } },
@@ -54,9 +48,6 @@ const LAYOUT = {
 /** How long the alert after a confirm and the peek at the answer stay up. */
 export const ALERT_MS = 1000;
 export const PEEK_MS = 3000;
-
-/** What the keyboard callback needs of a key: its action, and the letter of a letter key. */
-type KeyInput = Pick<KeyboardKey, "customData"> & { charData?: string | undefined };
 
 /** The question zone: mode and progress, the gloss, and the card row. */
 type QuestionZone = WithCardRow<{
@@ -70,28 +61,20 @@ type QuestionZone = WithCardRow<{
  * types the missing letters and confirms. Once mode runs one pass through the course, repeat mode
  * counts right answers for ever.
  */
-export class FillGameState extends ActivityState {
+export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
   protected readonly stateName = SCREEN_TITLE.FillGame;
   protected readonly loadsInterstitial = true;
+  protected readonly tipImages = { board: IMAGE.FG_tipBoard, button: IMAGE.FG_button };
 
-  wordList: WordEntry[] = [];
   /** Words of the current once pass already answered right. */
   counter = 0;
   isOnceMode = true;
-  questData: PendingWord | null = null;
-  isCheckingAnswer = false;
   isShowingAnswer = false;
-  QuestionZone!: QuestionZone;
-  screenKeyboard: ScreenKeyboard | null = null;
-  tipBoard: Board | null = null;
   alert: ImageNode | null = null;
   answerBoard: ImageNode | null = null;
-  resultBoard: Board | null = null;
-  fpsRate: Phaser.GameObjects.Text | null = null;
   /** Physical keys act from "開始" until the result board. */
   private keysActive = false;
   private fill!: FillRecord;
-  private player!: TwicePlayer;
   private alertTimer: Phaser.Time.TimerEvent | null = null;
   private peekTimer: Phaser.Time.TimerEvent | null = null;
 
@@ -99,57 +82,44 @@ export class FillGameState extends ActivityState {
     super(STATE.FillGame);
   }
 
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
-  }
-
-  protected override onInit(): void {
-    this.wordList = buildWordList((key) => readText(this, key));
+  protected override onInit(data: object): void {
+    super.onInit(data);
     const { settings, user_data } = records();
     const { fill, counter } = prepareFillRecord(user_data, this.wordList);
     this.fill = fill;
     this.counter = counter;
     this.isOnceMode = settings.fill_game_mode === "once";
-    this.questData = null;
-    this.isCheckingAnswer = false;
     this.isShowingAnswer = false;
     this.keysActive = false;
-    this.screenKeyboard = null;
-    this.tipBoard = null;
     this.alert = null;
     this.answerBoard = null;
-    this.resultBoard = null;
-    this.fpsRate = null;
     this.alertTimer = null;
     this.peekTimer = null;
-    this.player = scenePlayer(this);
   }
 
   protected override onCreate(): void {
-    Lexivo.screenKeyboard(this, ["view", "sound"], this.keyboard_action);
+    this.addScreenKeyboard(["view", "sound"]);
     this.init_question_zone();
     this.show_tip();
-    if (records().settings.show_fps) {
-      const { fps } = LAYOUT;
-      this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
-    }
+    this.addFpsRate();
     this.init_keyboard();
   }
 
-  override update(): void {
-    this.fpsRate?.setText(String(Math.round(this.game.loop.actualFps)));
-  }
-
   protected override onShutdown(): void {
-    this.player.stop();
+    super.onShutdown();
     this.alertTimer?.remove();
     this.peekTimer?.remove();
     this.alertTimer = null;
     this.peekTimer = null;
+  }
+
+  /** Every on-screen key is ignored while the answer board is up. */
+  protected onScreenKeysLocked(): boolean {
+    return this.isShowingAnswer;
+  }
+
+  protected physicalKeysActive(): boolean {
+    return this.keysActive;
   }
 
   // The screen's parts.
@@ -173,16 +143,7 @@ export class FillGameState extends ActivityState {
         LAYOUT.gloss.size,
       ),
     };
-    const row = new CardRow(this, { onTap: this.select_card, owner: this });
-    this.QuestionZone = withCardRow(texts, row);
-  }
-
-  show_tip(): void {
-    this.tipBoard = showTipBoard(this, {
-      board: IMAGE.FG_tipBoard,
-      button: IMAGE.FG_button,
-      onStart: () => this.start_game(),
-    });
+    this.QuestionZone = withCardRow(texts, this.makeCardRow());
   }
 
   start_game(): void {
@@ -192,80 +153,12 @@ export class FillGameState extends ActivityState {
   }
 
   new_question(): void {
-    const row = this.QuestionZone.row;
-    row.clear();
-    if (this.player.isSoundPlaying) this.player.stop();
+    this.QuestionZone.row.clear();
+    this.stopWord();
     const random = (min: number, max: number) => Phaser.Math.Between(min, max);
     const entry = drawPending(this.fill.once_mode_list, random);
     if (!entry) return;
-    this.questData = entry;
-    const hidden = hiddenPositions(entry.word, random);
-    this.QuestionZone.chineseWord.setText(entry.comment);
-    row.build(entry.word, hidden);
-    row.next_card(-1);
-    this.keyboard_action({ customData: "sound" });
-  }
-
-  // The card row.
-
-  select_card(card: { index: number }): void {
-    this.QuestionZone.row.select_card(card);
-  }
-
-  next_card(from: number): void {
-    this.QuestionZone.row.next_card(from);
-  }
-
-  previous_card(from: number): void {
-    this.QuestionZone.row.previous_card(from);
-  }
-
-  // Input.
-
-  /** The on-screen keyboard's callback; every key is ignored while the answer board is up. */
-  keyboard_action(key: KeyInput): void {
-    if (this.isShowingAnswer) return;
-    switch (key.customData) {
-      case "sound":
-        this.play_sound();
-        break;
-      case "enter":
-        this.check_answer();
-        break;
-      case "view":
-        this.show_answer();
-        break;
-      default:
-        if (key.charData) this.QuestionZone.row.type(key.charData);
-        break;
-    }
-  }
-
-  init_keyboard(): void {
-    bindSceneKeys(this, {
-      gate: () => this.keysActive,
-      keyPress: (letter) => this.keyPress(letter),
-      funcKey: (name) => this.func_key_press(name),
-    });
-  }
-
-  /** A letter typed on a physical keyboard, in the case it came in. */
-  keyPress(letter: string): void {
-    this.QuestionZone.row.type(letter);
-  }
-
-  /** A named physical key; the answer board does not lock these. */
-  func_key_press(name: FuncKeyName): void {
-    applyNamedKey(name, {
-      row: this.QuestionZone.row,
-      confirm: () => this.check_answer(),
-      replay: () => this.play_sound(),
-    });
-  }
-
-  play_sound(): void {
-    if (!this.questData) return;
-    this.player.play({ key: soundKey(this.questData) });
+    this.askQuestion(entry, hiddenPositions(entry.word, random));
   }
 
   // The answer.
@@ -274,7 +167,7 @@ export class FillGameState extends ActivityState {
     const question = this.questData;
     if (this.isCheckingAnswer || !question) return;
     this.isCheckingAnswer = true;
-    if (this.player.isSoundPlaying) this.player.stop();
+    this.stopWord();
     const right = this.QuestionZone.row.answer() === question.word;
     const alert = new ImageNode(
       this,
@@ -319,7 +212,7 @@ export class FillGameState extends ActivityState {
   }
 
   /** The peek: the word on the answer board for a while; nothing is counted or stored. */
-  show_answer(): void {
+  override show_answer(): void {
     const question = this.questData;
     if (!question) return;
     this.isShowingAnswer = true;
