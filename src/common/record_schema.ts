@@ -175,7 +175,8 @@ function valueAt(root: unknown, keys: readonly Key[]): unknown {
   return current;
 }
 
-function described(value: unknown): string {
+/** A stored value as a log line shows it, cut short. */
+export function describeValue(value: unknown): string {
   if (value === undefined) return "no value";
   try {
     const shown = JSON.stringify(value);
@@ -186,7 +187,8 @@ function described(value: unknown): string {
   }
 }
 
-function formatPath(keys: readonly Key[]): string {
+/** A place in a record as a log line names it: `time_game.typo_list[1].count`. */
+export function formatPath(keys: readonly Key[]): string {
   return keys
     .map((key, i) => (typeof key === "number" ? `[${key}]` : i === 0 ? key : `.${key}`))
     .join("");
@@ -219,7 +221,11 @@ function plan(
   if (typeof value === "string" && WHOLE_TEXT.test(value) && leaf && v.is(leaf, Number(value))) {
     return {
       keys,
-      fix: { kind: "set", value: Number(value), done: `text ${described(value)} read as a number` },
+      fix: {
+        kind: "set",
+        value: Number(value),
+        done: `text ${describeValue(value)} read as a number`,
+      },
     };
   }
 
@@ -236,28 +242,28 @@ function plan(
     const entryKeys = keys.slice(0, depth + 1);
     return {
       keys: entryKeys,
-      fix: { kind: "drop", done: `entry dropped: ${described(valueAt(root, entryKeys))}` },
+      fix: { kind: "drop", done: `entry dropped: ${describeValue(valueAt(root, entryKeys))}` },
     };
   }
 
   const parent = containerOf(along[keys.length - 1]);
   if (parent === "list") {
     // Left without a value, as the merge leaves a stored null: not heard.
-    return { keys, fix: { kind: "delete", done: `${described(value)} read as unheard` } };
+    return { keys, fix: { kind: "delete", done: `${describeValue(value)} read as unheard` } };
   }
   if (parent === "lessons") {
-    return { keys, fix: { kind: "delete", done: `dropped ${described(value)}, not a list` } };
+    return { keys, fix: { kind: "delete", done: `dropped ${describeValue(value)}, not a list` } };
   }
   const fallback = valueAt(context.defaults, keys);
   if (fallback === undefined) {
-    return { keys, fix: { kind: "delete", done: `field ${described(value)} removed` } };
+    return { keys, fix: { kind: "delete", done: `field ${describeValue(value)} removed` } };
   }
   return {
     keys,
     fix: {
       kind: "set",
       value: structuredClone(fallback),
-      done: `${described(value)} replaced by the default ${described(fallback)}`,
+      done: `${describeValue(value)} replaced by the default ${describeValue(fallback)}`,
     },
   };
 }
@@ -283,7 +289,7 @@ function mendEntry(
   if (field === "array_index") {
     return {
       keys,
-      fix: { kind: "delete", done: `position ${described(entry.array_index)} removed` },
+      fix: { kind: "delete", done: `position ${describeValue(entry.array_index)} removed` },
     };
   }
   if (field !== "comment" && field !== "sound") return null;
@@ -294,7 +300,7 @@ function mendEntry(
     fix: {
       kind: "set",
       value: known[field],
-      done: `${described(entry[field])} replaced by the course's ${described(known[field])}`,
+      done: `${describeValue(entry[field])} replaced by the course's ${describeValue(known[field])}`,
     },
   };
 }

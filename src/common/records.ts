@@ -5,6 +5,8 @@
 import * as v from "valibot";
 import type { WordEntry } from "./course";
 import {
+  describeValue,
+  formatPath,
   isPlainRecord,
   normaliseRecord,
   type RecordName,
@@ -44,6 +46,11 @@ function sameKind(a: unknown, b: Plain | unknown[]): a is Plain | unknown[] {
   return Array.isArray(b) ? Array.isArray(a) : isRecord(a);
 }
 
+type RecordKey = string | number;
+
+/** Told of each stored value the merge leaves out: a scalar where the default has a record or list. */
+type PassedOver = (path: RecordKey[], value: unknown) => void;
+
 /**
  * Merges `source` into `target` in place and returns `target`: field by field for records,
  * position by position for lists. Nested records and lists are merged into the target's value of
@@ -51,7 +58,12 @@ function sameKind(a: unknown, b: Plain | unknown[]): a is Plain | unknown[] {
  * the target's value; any other value (text, number, boolean, null) replaces a value of its own
  * sort but never a record or a list, which every screen reads fields of.
  */
-export function mergeInto<T extends Plain | unknown[]>(target: T, source: Plain | unknown[]): T {
+export function mergeInto<T extends Plain | unknown[]>(
+  target: T,
+  source: Plain | unknown[],
+  passedOver?: PassedOver,
+  at: readonly RecordKey[] = [],
+): T {
   const put = (field: string | number, value: unknown): void => {
     (target as Record<string | number, unknown>)[field] = value;
   };
@@ -63,9 +75,11 @@ export function mergeInto<T extends Plain | unknown[]>(target: T, source: Plain 
     const current = get(field);
     if (Array.isArray(value) || isRecord(value)) {
       const base = sameKind(current, value) ? current : emptyOfKind(value);
-      put(field, mergeInto(base, value));
+      put(field, mergeInto(base, value, passedOver, [...at, field]));
     } else if (!Array.isArray(current) && !isRecord(current)) {
       put(field, value);
+    } else {
+      passedOver?.([...at, field], value);
     }
   };
 
@@ -97,11 +111,15 @@ export function mergeStored<K extends RecordName>(
   defaultsText: string,
   name: K,
   stored: unknown,
+  passedOver?: PassedOver,
 ): Records[K] {
   const fresh = parseDefaults(defaultsText)[name];
   if (stored === null || stored === undefined) return fresh;
-  if (!isRecord(stored)) return fresh;
-  return mergeInto(fresh as unknown as Plain, stored) as unknown as Records[K];
+  if (!isRecord(stored)) {
+    passedOver?.([], stored);
+    return fresh;
+  }
+  return mergeInto(fresh as unknown as Plain, stored, passedOver) as unknown as Records[K];
 }
 
 /** A deep copy of a record's default that shares nothing with any other record. */
@@ -125,5 +143,15 @@ export function readRecord<K extends RecordName>(
   if (!v.is(recordSchema(name, catalogue.length), defaults)) {
     throw new Error(`the default ${name} record does not fit its schema`);
   }
-  return normaliseRecord(name, mergeStored(defaultsText, name, stored), { defaults, catalogue });
+  // What the merge leaves out is mended too: the next save no longer writes it.
+  const passedOver: Repair[] = [];
+  const merged = mergeStored(defaultsText, name, stored, (path, value) => {
+    passedOver.push({
+      record: name,
+      path: path.length === 0 ? "(the whole record)" : formatPath(path),
+      done: `${describeValue(value)} left out, the default kept`,
+    });
+  });
+  const normalised = normaliseRecord(name, merged, { defaults, catalogue });
+  return { value: normalised.value, repairs: [...passedOver, ...normalised.repairs] };
 }

@@ -206,6 +206,26 @@ describe("reading a damaged user_data", () => {
     expect(made.every((r) => r.record === "user_data")).toBe(true);
   });
 
+  it("logs what the merge leaves out: text or numbers where a record or list belongs", () => {
+    const { value, repairs } = read("user_data", {
+      fill_game: 5,
+      time_game: { typo_list: "x", high_score: [null, 3] },
+    });
+    expect(value).toEqual(DEFAULT_USER);
+    expect(repairs.map((r) => [r.path, r.done])).toEqual([
+      ["fill_game", "5 left out, the default kept"],
+      ["time_game.typo_list", '"x" left out, the default kept'],
+      ["time_game.high_score[1]", "3 left out, the default kept"],
+    ]);
+    expect(read("settings", "garbage").repairs).toEqual([
+      {
+        record: "settings",
+        path: "(the whole record)",
+        done: '"garbage" left out, the default kept',
+      },
+    ]);
+  });
+
   it("reads a store that holds something other than records at every level", () => {
     for (const stored of [
       5,
