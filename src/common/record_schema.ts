@@ -189,6 +189,7 @@ export function describeValue(value: unknown): string {
 
 /** A place in a record as a log line names it: `time_game.typo_list[1].count`. */
 export function formatPath(keys: readonly Key[]): string {
+  if (keys.length === 0) return "(the whole record)";
   return keys
     .map((key, i) => (typeof key === "number" ? `[${key}]` : i === 0 ? key : `.${key}`))
     .join("");
@@ -389,6 +390,6 @@ export function normaliseRecord<K extends RecordName>(
   if (result.success) return { value: root as Records[K], repairs };
   // Not reached with a well-formed defaults file: the whole record falls back to its default.
   root = structuredClone(context.defaults);
-  repairs.push({ record: name, path: "(whole record)", done: "replaced by the default" });
+  repairs.push({ record: name, path: formatPath([]), done: "replaced by the default" });
   return { value: root as Records[K], repairs };
 }

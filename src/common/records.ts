@@ -148,7 +148,7 @@ export function readRecord<K extends RecordName>(
   const merged = mergeStored(defaultsText, name, stored, (path, value) => {
     passedOver.push({
       record: name,
-      path: path.length === 0 ? "(the whole record)" : formatPath(path),
+      path: formatPath(path),
       done: `${describeValue(value)} left out, the default kept`,
     });
   });
