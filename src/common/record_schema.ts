@@ -122,8 +122,17 @@ export interface Repair {
   done: string;
 }
 
-export function repairLogLine(repair: Repair): string {
-  return `${repair.record} repaired at ${repair.path}: ${repair.done}`;
+/** Repairs logged one by one; past these, one line counts the rest (another program's junk). */
+export const REPAIR_LOG_LIMIT = 100;
+
+/** The log lines of a record's repairs: one each, up to the limit. */
+export function repairLogLines(repairs: readonly Repair[], limit = REPAIR_LOG_LIMIT): string[] {
+  const lines = repairs
+    .slice(0, limit)
+    .map((repair) => `${repair.record} repaired at ${repair.path}: ${repair.done}`);
+  const rest = repairs.length - limit;
+  if (rest > 0) lines.push(`${repairs[0]?.record} repaired in ${rest} more places`);
+  return lines;
 }
 
 type Key = string | number;
@@ -306,15 +315,27 @@ function mendEntry(
   };
 }
 
+/** Sets or deletes the value at the planned place; a dropped entry waits for `dropEntries`. */
 function apply(root: unknown, planned: Planned): void {
   const keys = planned.keys;
   const last = keys[keys.length - 1];
-  const holder = valueAt(root, keys.slice(0, -1)) as Record<Key, unknown> | unknown[];
+  const holder = valueAt(root, keys.slice(0, -1)) as Record<Key, unknown>;
   if (last === undefined) return;
   const { fix } = planned;
-  if (fix.kind === "set") (holder as Record<Key, unknown>)[last] = fix.value;
-  else if (fix.kind === "delete") delete (holder as Record<Key, unknown>)[last];
-  else (holder as unknown[]).splice(Number(last), 1);
+  if (fix.kind === "set") holder[last] = fix.value;
+  else if (fix.kind === "delete") delete holder[last];
+}
+
+/** Removes the entries at `positions` from the list, keeping the others in their order. */
+function dropEntries(list: unknown[], positions: ReadonlySet<number>): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i += 1) {
+    if (!positions.has(i)) {
+      list[kept] = list[i];
+      kept += 1;
+    }
+  }
+  list.length = kept;
 }
 
 /**
@@ -341,10 +362,6 @@ function compareKeys(a: readonly Key[], b: readonly Key[]): number {
   return a.length - b.length;
 }
 
-function isPrefix(prefix: readonly Key[], keys: readonly Key[]): boolean {
-  return prefix.length < keys.length && prefix.every((key, i) => keys[i] === key);
-}
-
 const MAX_PASSES = 4;
 
 /**
@@ -367,23 +384,40 @@ export function normaliseRecord<K extends RecordName>(
       .map((keys) => (keys.length === 0 ? null : plan(root, schema, keys, context)))
       .filter((p): p is Planned => p !== null);
     if (planned.length === 0) break;
-    // Mend each place once, never inside a place already replaced or dropped, and the later
-    // entries of a list before its earlier ones, so the positions still hold.
+    // Mend each place once and never inside a place already replaced or dropped; entries leave
+    // their lists last, in one sweep each, so every planned position still holds. Each step costs
+    // in proportion to the repairs, whatever the size of a list another program left.
+    const places = new Set(planned.map((p) => formatPath(p.keys)));
+    const seen = new Set<string>();
     const unique = planned
-      .filter((p, i) => planned.findIndex((q) => compareKeys(p.keys, q.keys) === 0) === i)
-      .filter((p) => !planned.some((q) => isPrefix(q.keys, p.keys)))
+      .filter((p) => {
+        const place = formatPath(p.keys);
+        if (seen.has(place)) return false;
+        seen.add(place);
+        return !p.keys.some(
+          (_, depth) => depth > 0 && places.has(formatPath(p.keys.slice(0, depth))),
+        );
+      })
       .sort((a, b) => compareKeys(b.keys, a.keys));
-    const shortened = new Map<string, Key[]>();
+    const drops = new Map<string, { keys: Key[]; positions: Set<number> }>();
     for (const p of unique) {
-      apply(root, p);
-      if (p.fix.kind === "drop")
-        shortened.set(formatPath(p.keys.slice(0, -1)), p.keys.slice(0, -1));
       repairs.push({ record: name, path: formatPath(p.keys), done: p.fix.done });
+      if (p.fix.kind !== "drop") {
+        apply(root, p);
+        continue;
+      }
+      const listKeys = p.keys.slice(0, -1);
+      const path = formatPath(listKeys);
+      const dropped = drops.get(path) ?? { keys: listKeys, positions: new Set<number>() };
+      dropped.positions.add(Number(p.keys[p.keys.length - 1]));
+      drops.set(path, dropped);
     }
-    for (const [path, keys] of shortened) {
+    for (const [path, { keys, positions }] of drops) {
+      dropEntries(valueAt(root, keys) as unknown[], positions);
       const added = completeFromDefault(root, keys, context);
-      if (added > 0)
+      if (added > 0) {
         repairs.push({ record: name, path, done: `completed with ${added} default entries` });
+      }
     }
   }
   const result = v.safeParse(schema, root);

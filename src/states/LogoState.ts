@@ -2,7 +2,7 @@ import Phaser from "phaser";
 import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
 import { buildWordList, parseLessonList, type WordEntry } from "../common/course";
 import { Lexivo, readText } from "../common/lib_lexivo";
-import { repairLogLine } from "../common/record_schema";
+import { repairLogLines } from "../common/record_schema";
 import { type RecordName, type Records, readRecord } from "../common/records";
 
 const LOGO_BACKGROUND = "#f2f0f2";
@@ -59,7 +59,7 @@ export class LogoState extends Phaser.Scene {
     catalogue: readonly WordEntry[] = this.catalogue(),
   ): Records[K] {
     const read = readRecord(readText(this, TEXT.defaultSettings), name, stored, catalogue);
-    for (const repair of read.repairs) console.warn(repairLogLine(repair));
+    for (const line of repairLogLines(read.repairs)) console.warn(line);
     return read.value;
   }
 

@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import { recordSchema } from "../../src/common/record_schema";
+import { recordSchema, repairLogLines } from "../../src/common/record_schema";
 import { mergeStored, type RecordName, readRecord } from "../../src/common/records";
 import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
@@ -307,5 +307,22 @@ describe("reading well-formed records", () => {
     }
     const broken = JSON.stringify({ ...defaults, settings: { ...defaults.settings, show_fps: 1 } });
     expect(() => readRecord(broken, "settings", null, CATALOGUE)).toThrow(/schema/);
+  });
+});
+
+describe("the log of repairs", () => {
+  it("names each repair once, and past the limit counts the rest on one line", () => {
+    const typos = Array.from({ length: 6 }, (_, i) => `x${i}`);
+    const { repairs } = read("user_data", { time_game: { typo_list: typos } });
+    expect(repairLogLines(repairs)).toEqual(
+      [5, 4, 3, 2, 1, 0].map(
+        (i) => `user_data repaired at time_game.typo_list[${i}]: entry dropped: "x${i}"`,
+      ),
+    );
+    expect(repairLogLines(repairs, 2)).toEqual([
+      'user_data repaired at time_game.typo_list[5]: entry dropped: "x5"',
+      'user_data repaired at time_game.typo_list[4]: entry dropped: "x4"',
+      "user_data repaired in 4 more places",
+    ]);
   });
 });
