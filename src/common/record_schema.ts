@@ -160,17 +160,23 @@ function schemasAlong(root: AnySchema, keys: readonly Key[]): (AnySchema | undef
   let current: AnySchema | undefined = root;
   for (const key of keys) {
     const inner: AnySchema | undefined = current ? structural(current) : undefined;
-    current = inner?.entries?.[String(key)] ?? inner?.item ?? inner?.value;
+    const field: AnySchema | undefined =
+      inner?.entries && Object.hasOwn(inner.entries, key) ? inner.entries[key] : undefined;
+    current = field ?? inner?.item ?? inner?.value;
     along.push(current);
   }
   return along;
 }
 
-function containerOf(schema: AnySchema | undefined): "list" | "lessons" | "fields" | null {
+/**
+ * What holds the values below a schema: a list, a record of any keys (the heard lessons), or a
+ * record of named fields.
+ */
+function containerOf(schema: AnySchema | undefined): "list" | "keyed" | "fields" | null {
   if (!schema) return null;
   const inner = structural(schema);
   if (inner.type === "array") return "list";
-  if (inner.type === "record") return "lessons";
+  if (inner.type === "record") return "keyed";
   if (inner.entries) return "fields";
   return null;
 }
@@ -256,12 +262,13 @@ function plan(
     };
   }
 
+  // The only list of scalars and the only keyed record are the heard lists and their lessons.
   const parent = containerOf(along[keys.length - 1]);
   if (parent === "list") {
     // Left without a value, as the merge leaves a stored null: not heard.
     return { keys, fix: { kind: "delete", done: `${describeValue(value)} read as unheard` } };
   }
-  if (parent === "lessons") {
+  if (parent === "keyed") {
     return { keys, fix: { kind: "delete", done: `dropped ${describeValue(value)}, not a list` } };
   }
   const fallback = valueAt(context.defaults, keys);
