@@ -7,7 +7,7 @@ import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import { isPlainRecord, normaliseRecord, recordSchema } from "../../src/common/record_schema";
 import { mergeStored, parseDefaults, type RecordName, readRecord } from "../../src/common/records";
-import { CATALOGUE, DEFAULTS } from "./record_fixtures";
+import { COURSE, DEFAULTS } from "./record_fixtures";
 
 const PARAMETERS = { seed: 20261225, numRuns: 250 } as const;
 
@@ -37,7 +37,7 @@ const pendingArb = fc.record(
   { requiredKeys: ["word", "comment", "sound"] },
 );
 const typoArb = fc.record({
-  array_index: fc.nat(CATALOGUE.length - 1),
+  array_index: fc.nat(COURSE.length - 1),
   count: fc.integer({ min: 1, max: 50 }),
 });
 const scoreArb = fc.record({ date: fc.string(), score: fc.integer({ min: -200, max: 200 }) });
@@ -75,10 +75,38 @@ const userDataArb = fc.record(
   optional,
 );
 
+/** A user_data as the app writes it after some play: most of a pass, typos, a run, heard words. */
+const PLAYED = {
+  ...JSON.parse(DEFAULTS).user_data,
+  word_list: { completed_num: 3, completed_list: { A: [1, null, 1], C: [null, null, null, 1] } },
+  fill_game: {
+    star_count: 2,
+    repeat_count: 130,
+    once_mode_list: COURSE.slice(40).map((entry, i) =>
+      i % 50 ? entry : { ...entry, array_index: i },
+    ),
+  },
+  time_game: {
+    total_run: 4,
+    total_questions: 71,
+    high_score: [
+      { date: "2026-12-20", score: 14 },
+      { date: "2026-12-01", score: 9 },
+      ...Array.from({ length: 8 }, () => ({ date: "1970-01-01", score: 0 })),
+    ],
+    typo_list: [
+      { array_index: 402, count: 3 },
+      { array_index: 17, count: 1 },
+      { array_index: 0, count: 1 },
+    ],
+  },
+};
+
 /** A well-formed stored record of either name. */
 const wellFormed = fc.oneof(
   fc.record({ name: fc.constant<RecordName>("settings"), stored: settingsArb }),
   fc.record({ name: fc.constant<RecordName>("user_data"), stored: userDataArb }),
+  fc.constant({ name: "user_data" as RecordName, stored: PLAYED }),
 );
 
 /** Anything a store may give back: JSON, and the few other values structured cloning keeps. */
@@ -153,15 +181,15 @@ const arbitraryAtAPosition = wellFormed.chain(({ name, stored }) =>
 );
 
 function read(name: RecordName, stored: unknown) {
-  return readRecord(DEFAULTS, name, stored, CATALOGUE);
+  return readRecord(DEFAULTS, name, stored, COURSE);
 }
 
 /** The read record fits the schema, and putting it in shape again changes nothing. */
 function holdsShape(name: RecordName, stored: unknown): void {
   const { value } = read(name, stored);
-  expect(v.is(recordSchema(name, CATALOGUE.length), value)).toBe(true);
+  expect(v.is(recordSchema(name, COURSE.length), value)).toBe(true);
   const defaults = parseDefaults(DEFAULTS)[name];
-  const again = normaliseRecord(name, structuredClone(value), { defaults, catalogue: CATALOGUE });
+  const again = normaliseRecord(name, structuredClone(value), { defaults, catalogue: COURSE });
   expect(again.repairs).toEqual([]);
   expect(again.value).toEqual(value);
   // What the next save writes reads back with nothing to mend.
@@ -253,7 +281,7 @@ describe("reading any stored record", () => {
             time_game: { typo_list: typos.map((item) => item.entry) },
             fill_game: { once_mode_list: pending.map((item) => item.entry) },
           },
-          CATALOGUE,
+          COURSE,
         );
         expect(value.time_game.typo_list).toEqual(kept(typos));
         expect(value.fill_game.once_mode_list).toEqual(kept(pending));
