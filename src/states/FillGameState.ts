@@ -200,7 +200,7 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
       this.QuestionZone.modeString.setText(this.progressText());
       Lexivo.SaveToDatabase("user_data");
       if (step.passComplete) {
-        this.game_over();
+        this.game_over(step.starAdded);
         return;
       }
     } else {
@@ -234,8 +234,11 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
     });
   }
 
-  /** The result board of a finished pass; its star is already stored with the pass's last save. */
-  game_over(): void {
+  /**
+   * The result board of a finished pass. Its star went out with the pass's last save; "離開"
+   * saves it again, in case that save failed.
+   */
+  game_over(starAdded = false): void {
     this.keysActive = false;
     const { resultBoard } = LAYOUT;
     this.resultBoard = showResultBoard(this, {
@@ -249,11 +252,12 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
           at: resultBoard.leave,
         },
       ],
-      onTap: () => this.leave_result(),
+      onTap: () => this.leave_result(starAdded),
     });
   }
 
-  private leave_result(): void {
+  private leave_result(starAdded: boolean): void {
+    if (starAdded) Lexivo.SaveToDatabase("user_data");
     Lexivo.showInterstitialAdMob();
     startScreen(this, STATE.Main);
   }

@@ -1,5 +1,4 @@
 import Phaser from "phaser";
-import { BUILD_SETTINGS } from "../common/build_settings";
 import {
   IMAGE,
   SCREEN_TITLE,
@@ -11,7 +10,7 @@ import {
 } from "../common/constants";
 import { lessonKey, parseLesson, soundKey, type WordEntry } from "../common/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../common/daily";
-import { exitApp, isApp, onBackButton, openInNewWindow } from "../common/device";
+import { exitApp, isApp, onBackButton, openStorePage } from "../common/device";
 import { Lexivo, readText, records } from "../common/lib_lexivo";
 import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
 import {
@@ -481,7 +480,7 @@ export class MainState extends Phaser.Scene {
       )
       .setOrigin(0.5);
     this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      openInNewWindow(BUILD_SETTINGS.storePageUrl),
+      openStorePage(),
     )
       .setAnchor(0.5)
       .setHandCursor(true);

@@ -18,6 +18,7 @@ import { IMAGE, SCREEN_TITLE, SOUND, STATE } from "../common/constants";
 import { soundKey, type WordEntry } from "../common/course";
 import { Lexivo, records } from "../common/lib_lexivo";
 import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
+import { onSceneBackground } from "../common/scene_background";
 import { startScreen } from "../common/scene_change";
 import { playChime } from "../common/scene_playback";
 import { BLACK, chinese, latin, WHITE } from "../common/styles";
@@ -184,6 +185,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.show_tip();
     this.addFpsRate();
     this.init_keyboard();
+    // Hidden or sent to the background, the run holds as if the clock had been tapped.
+    onSceneBackground(this, () => this.pause_game());
   }
 
   protected override onShutdown(): void {
