@@ -83,6 +83,9 @@ export function userDataSchema(wordCount: number) {
     time_game: record({
       total_run: count,
       total_questions: count,
+      // Right and wrong answers of the runs counted in `total_run` since this count began.
+      total_right: v.optional(count),
+      total_wrong: v.optional(count),
       high_score: v.array(highScoreEntrySchema),
       typo_list: v.array(typoEntrySchema(wordCount)),
     }),

@@ -1,13 +1,4 @@
-import Phaser from "phaser";
-import {
-  BOARD_TEXT,
-  CENTER_X,
-  CENTER_Y,
-  IMAGE,
-  SCREEN_TITLE,
-  SOUND,
-  STATE,
-} from "../common/constants";
+import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
 import {
   drawPending,
   type FillRecord,
@@ -15,16 +6,10 @@ import {
   recordOnceAnswer,
   recordRepeatAnswer,
 } from "../common/fill_progress";
-import { hiddenPositions } from "../common/hiding";
 import { Lexivo, records } from "../common/lib_lexivo";
 import type { PendingWord } from "../common/records";
 import { startScreen } from "../common/scene_change";
-import { playChime } from "../common/scene_playback";
-import { chinese, WHITE } from "../common/styles";
-import { showResultBoard } from "../mylib/boards";
-import { type WithCardRow, withCardRow } from "../mylib/CardRow";
-import { ImageNode } from "../mylib/ImageNode";
-import { WordGameState } from "./word_game/WordGameState";
+import { FillQuestionState } from "./word_game/FillQuestionState";
 
 const TEXTS = {
   onceTitle: "單次模式",
@@ -33,50 +18,29 @@ const TEXTS = {
   glossBeforeFirstQuestion: "測試",
 } as const;
 
-/** Where the screen's texts and boards lie; every text is anchored at its centre. */
+/** Where the screen's own texts and boards lie; every text is anchored at its centre. */
 const LAYOUT = {
-  modeTitle: { x: 150, y: 100 },
   onceProgress: { x: 1000, y: 100 },
   repeatProgress: { x: 1050, y: 100 },
-  zoneTextSize: 32,
-  gloss: { x: 640, y: 200, size: 36 },
-  alert: { x: CENTER_X, y: CENTER_Y },
-  answerBoard: { x: CENTER_X, y: CENTER_Y, size: 36 },
   resultBoard: { corner: { x: 212, y: 84 }, leave: { x: 300, y: 540 } },
 } as const;
-
-/** How long the alert after a confirm and the peek at the answer stay up. */
-export const ALERT_MS = 1000;
-export const PEEK_MS = 3000;
-
-/** The question zone: mode and progress, the gloss, and the card row. */
-type QuestionZone = WithCardRow<{
-  modeTitle: Phaser.GameObjects.Text;
-  modeString: Phaser.GameObjects.Text;
-  chineseWord: Phaser.GameObjects.Text;
-}>;
 
 /**
  * Fill-in practice: a word with some letters hidden, its gloss and its pronunciation; the learner
  * types the missing letters and confirms. Once mode runs one pass through the course, repeat mode
  * counts right answers for ever.
  */
-export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
+export class FillGameState extends FillQuestionState<PendingWord> {
   protected readonly stateName = SCREEN_TITLE.FillGame;
   protected readonly loadsInterstitial = true;
-  protected readonly tipImages = { board: IMAGE.FG_tipBoard, button: IMAGE.FG_button };
+  protected override readonly tipImages = { board: IMAGE.FG_tipBoard, button: IMAGE.FG_button };
 
   /** Words of the current once pass already answered right. */
   counter = 0;
   isOnceMode = true;
-  isShowingAnswer = false;
-  alert: ImageNode | null = null;
-  answerBoard: ImageNode | null = null;
-  /** Physical keys act from "開始" until the result board. */
-  private keysActive = false;
   private fill!: FillRecord;
-  private alertTimer: Phaser.Time.TimerEvent | null = null;
-  private peekTimer: Phaser.Time.TimerEvent | null = null;
+  /** The finished pass added a star, which "離開" stores again. */
+  private starAdded = false;
 
   constructor() {
     super(STATE.FillGame);
@@ -89,12 +53,7 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
     this.fill = fill;
     this.counter = counter;
     this.isOnceMode = settings.fill_game_mode === "once";
-    this.isShowingAnswer = false;
-    this.keysActive = false;
-    this.alert = null;
-    this.answerBoard = null;
-    this.alertTimer = null;
-    this.peekTimer = null;
+    this.starAdded = false;
   }
 
   protected override onCreate(): void {
@@ -105,45 +64,14 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
     this.init_keyboard();
   }
 
-  protected override onShutdown(): void {
-    super.onShutdown();
-    this.alertTimer?.remove();
-    this.peekTimer?.remove();
-    this.alertTimer = null;
-    this.peekTimer = null;
-  }
-
-  /** Every on-screen key is ignored while the answer board is up. */
-  protected onScreenKeysLocked(): boolean {
-    return this.isShowingAnswer;
-  }
-
-  protected physicalKeysActive(): boolean {
-    return this.keysActive;
-  }
-
   // The screen's parts.
 
   init_question_zone(): void {
-    const text = (x: number, y: number, value: string, size: number) =>
-      this.add.text(x, y, value, chinese(size)).setOrigin(0.5);
-    const progress = this.isOnceMode ? LAYOUT.onceProgress : LAYOUT.repeatProgress;
-    const texts = {
-      modeTitle: text(
-        LAYOUT.modeTitle.x,
-        LAYOUT.modeTitle.y,
-        this.isOnceMode ? TEXTS.onceTitle : TEXTS.repeatTitle,
-        LAYOUT.zoneTextSize,
-      ),
-      modeString: text(progress.x, progress.y, this.progressText(), LAYOUT.zoneTextSize),
-      chineseWord: text(
-        LAYOUT.gloss.x,
-        LAYOUT.gloss.y,
-        TEXTS.glossBeforeFirstQuestion,
-        LAYOUT.gloss.size,
-      ),
-    };
-    this.QuestionZone = withCardRow(texts, this.makeCardRow());
+    this.addQuestionZone({
+      title: this.isOnceMode ? TEXTS.onceTitle : TEXTS.repeatTitle,
+      progressAt: this.isOnceMode ? LAYOUT.onceProgress : LAYOUT.repeatProgress,
+      gloss: TEXTS.glossBeforeFirstQuestion,
+    });
   }
 
   start_game(): void {
@@ -152,38 +80,15 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
     this.new_question();
   }
 
-  new_question(): void {
-    this.QuestionZone.row.clear();
-    this.stopWord();
-    const random = (min: number, max: number) => Phaser.Math.Between(min, max);
-    const entry = drawPending(this.fill.once_mode_list, random);
-    if (!entry) return;
-    this.askQuestion(entry, hiddenPositions(entry.word, random));
+  protected nextQuestion(random: (min: number, max: number) => number): PendingWord | null {
+    return drawPending(this.fill.once_mode_list, random);
   }
 
   // The answer.
 
-  check_answer(): void {
-    const question = this.questData;
-    if (this.isCheckingAnswer || !question) return;
-    this.isCheckingAnswer = true;
-    this.stopWord();
-    const right = this.QuestionZone.row.answer() === question.word;
-    const alert = new ImageNode(
-      this,
-      LAYOUT.alert.x,
-      LAYOUT.alert.y,
-      right ? IMAGE.correct : IMAGE.FG_wrong,
-    ).setAnchor(0.5);
-    this.alert = alert;
-    playChime(this, right ? SOUND.correctAnswer : SOUND.wrongAnswer);
-    this.alertTimer = this.time.delayedCall(ALERT_MS, () => {
-      this.alertTimer = null;
-      alert.destroy();
-      this.alert = null;
-      this.isCheckingAnswer = false;
-      if (right) this.answered_right(question);
-    });
+  /** A wrong answer leaves the word up to try again. */
+  protected answered(question: PendingWord, right: boolean): void {
+    if (right) this.answered_right(question);
   }
 
   /** Counts and stores a right answer, then the result board or the next question. */
@@ -197,7 +102,7 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
         Lexivo.DEFINE.NUM_OF_WORDS,
       );
       this.counter = step.counter;
-      this.QuestionZone.modeString.setText(this.progressText());
+      this.showProgress();
       Lexivo.SaveToDatabase("user_data");
       if (step.passComplete) {
         this.game_over(step.starAdded);
@@ -205,33 +110,10 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
       }
     } else {
       recordRepeatAnswer(this.fill);
-      this.QuestionZone.modeString.setText(this.progressText());
+      this.showProgress();
       Lexivo.SaveToDatabase("user_data");
     }
     this.new_question();
-  }
-
-  /** The peek: the word on the answer board for a while; nothing is counted or stored. */
-  override show_answer(): void {
-    const question = this.questData;
-    if (!question) return;
-    this.isShowingAnswer = true;
-    const { answerBoard } = LAYOUT;
-    const board = new ImageNode(this, answerBoard.x, answerBoard.y, IMAGE.FG_answerBoard).setAnchor(
-      0.5,
-    );
-    board.add(
-      this.make
-        .text({ x: 0, y: 0, text: question.word, style: chinese(answerBoard.size, WHITE) }, false)
-        .setOrigin(0.5),
-    );
-    this.answerBoard = board;
-    this.peekTimer = this.time.delayedCall(PEEK_MS, () => {
-      this.peekTimer = null;
-      board.destroy();
-      this.answerBoard = null;
-      this.isShowingAnswer = false;
-    });
   }
 
   /**
@@ -239,30 +121,17 @@ export class FillGameState extends WordGameState<PendingWord, QuestionZone> {
    * saves it again, in case that save failed.
    */
   game_over(starAdded = false): void {
-    this.keysActive = false;
-    const { resultBoard } = LAYOUT;
-    this.resultBoard = showResultBoard(this, {
-      board: IMAGE.FG_resultBoard,
-      corner: resultBoard.corner,
-      buttons: [
-        {
-          image: IMAGE.FG_button,
-          label: BOARD_TEXT.leave,
-          customData: "exit",
-          at: resultBoard.leave,
-        },
-      ],
-      onTap: () => this.leave_result(starAdded),
-    });
+    this.starAdded = starAdded;
+    this.showLeaveBoard({ board: IMAGE.FG_resultBoard, ...LAYOUT.resultBoard });
   }
 
-  private leave_result(starAdded: boolean): void {
-    if (starAdded) Lexivo.SaveToDatabase("user_data");
+  protected leave_result(): void {
+    if (this.starAdded) Lexivo.SaveToDatabase("user_data");
     Lexivo.showInterstitialAdMob();
     startScreen(this, STATE.Main);
   }
 
-  private progressText(): string {
+  protected progressText(): string {
     return this.isOnceMode
       ? `${TEXTS.progress}${this.counter}/${Lexivo.DEFINE.NUM_OF_WORDS}`
       : `${TEXTS.progress}${this.fill.repeat_count}`;

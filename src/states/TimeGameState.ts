@@ -14,13 +14,12 @@ import {
   takeTotals,
   utcDate,
 } from "../common/challenge_records";
-import { IMAGE, SCREEN_TITLE, SOUND, STATE } from "../common/constants";
+import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
 import { soundKey, type WordEntry } from "../common/course";
 import { Lexivo, records } from "../common/lib_lexivo";
 import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
 import { onSceneBackground } from "../common/scene_background";
 import { startScreen } from "../common/scene_change";
-import { playChime } from "../common/scene_playback";
 import { BLACK, chinese, latin, WHITE } from "../common/styles";
 import { BUTTON_EVENT, Button } from "../mylib/Button";
 import { showResultBoard } from "../mylib/boards";
@@ -49,7 +48,6 @@ const LAYOUT = {
   counter: { x: 30, y: -25, size: 36, stroke: 2 },
   gloss: { x: 640, y: 200, size: 36 },
   alert: {
-    at: { x: 640, y: 400 },
     answerY: 175,
     answerSize: 36,
     holdMs: 500,
@@ -128,7 +126,7 @@ interface Alert {
 export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   protected readonly stateName = SCREEN_TITLE.TimeGame;
   protected readonly loadsInterstitial = true;
-  protected readonly tipImages = { board: IMAGE.TG_tipBoard, button: IMAGE.TG_button };
+  protected override readonly tipImages = { board: IMAGE.TG_tipBoard, button: IMAGE.TG_button };
 
   settings!: Settings;
   timeLeave = TIME_LIMIT;
@@ -275,12 +273,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
       this.add_typo_list(quest.array_index);
     }
     const { alert } = LAYOUT;
-    const image = new ImageNode(
-      this,
-      alert.at.x,
-      alert.at.y,
-      right ? IMAGE.correct : IMAGE.TG_wrongBoard,
-    ).setAnchor(0.5);
+    const image = this.answerAlert(right, IMAGE.TG_wrongBoard);
     if (!right) {
       image.add(
         this.make
@@ -296,7 +289,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
           .setOrigin(0.5),
       );
     }
-    playChime(this, right ? SOUND.correctAnswer : SOUND.wrongAnswer);
     const target = right ? alert.rightTarget : alert.wrongTarget;
     const tween = this.tweens.add({
       targets: image,
@@ -406,6 +398,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
       score: final,
       num_of_questions: this.num_of_questions,
       date: utcDate(),
+      right: this.score.correct,
+      wrong: this.score.wrong,
     });
     this.total_run = totals.total_run;
     this.total_questions = totals.total_questions;

@@ -65,6 +65,8 @@ const userDataArb = fc.record(
       {
         total_run: fc.nat(),
         total_questions: fc.nat(),
+        total_right: fc.nat(),
+        total_wrong: fc.nat(),
         high_score: fc.array(scoreArb, { maxLength: 12 }),
         typo_list: fc.array(typoArb, { maxLength: 6 }),
       },

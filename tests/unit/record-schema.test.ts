@@ -173,7 +173,7 @@ describe("reading a damaged user_data", () => {
       "counts in text are read; other wrong counts take the default",
       {
         fill_game: { star_count: "7", repeat_count: "7" },
-        time_game: { total_run: "3", total_questions: "3.5" },
+        time_game: { total_run: "3", total_questions: "3.5", total_right: "4", total_wrong: "x" },
         level: true,
         score: -4,
       },
@@ -181,9 +181,12 @@ describe("reading a damaged user_data", () => {
         u.fill_game.star_count = 7;
         u.fill_game.repeat_count = 7;
         u.time_game.total_run = 3;
+        u.time_game.total_right = 4;
       },
       [
+        ["time_game.total_wrong", 'field "x" removed'],
         ["time_game.total_run", "read as a number"],
+        ["time_game.total_right", "read as a number"],
         ["time_game.total_questions", "replaced by the default 0"],
         ["score", "replaced by the default 0"],
         ["level", "replaced by the default 0"],

@@ -1,14 +1,15 @@
 import type Phaser from "phaser";
-import type { StateName } from "../../common/constants";
+import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../common/constants";
 import { buildWordList, soundKey, type WordEntry } from "../../common/course";
 import { applyNamedKey, type FuncKeyName } from "../../common/keyboard";
 import { Lexivo, readText, records } from "../../common/lib_lexivo";
 import type { TimerHandle, TwicePlayer } from "../../common/pronunciation";
 import { bindSceneKeys } from "../../common/scene_keys";
-import { scenePlayer } from "../../common/scene_playback";
+import { playChime, scenePlayer } from "../../common/scene_playback";
 import { chinese } from "../../common/styles";
 import { type Board, showTipBoard } from "../../mylib/boards";
 import { CardRow } from "../../mylib/CardRow";
+import { ImageNode } from "../../mylib/ImageNode";
 import type { KeyboardKey, ScreenKeyboard } from "../../mylib/ScreenKeyboard";
 import { ActivityState } from "../ActivityState";
 
@@ -52,7 +53,8 @@ export abstract class WordGameState<
   fpsRate: Phaser.GameObjects.Text | null = null;
   protected player!: TwicePlayer;
 
-  protected abstract readonly tipImages: TipImages;
+  /** The tip board before the start; a game without one starts at once. */
+  protected readonly tipImages: TipImages | null = null;
 
   constructor(key: StateName) {
     super(key);
@@ -111,6 +113,10 @@ export abstract class WordGameState<
   }
 
   show_tip(): void {
+    if (!this.tipImages) {
+      this.start_game();
+      return;
+    }
     this.tipBoard = showTipBoard(this, {
       ...this.tipImages,
       onStart: () => this.start_game(),
@@ -125,6 +131,14 @@ export abstract class WordGameState<
     row.build(entry.word, blanks);
     row.next_card(-1);
     this.keyboard_action({ customData: "sound" });
+  }
+
+  /** The outcome of an answer in the middle of the surface, with its chime. */
+  protected answerAlert(right: boolean, wrongImage: string): ImageNode {
+    playChime(this, right ? SOUND.correctAnswer : SOUND.wrongAnswer);
+    return new ImageNode(this, CENTER_X, CENTER_Y, right ? IMAGE.correct : wrongImage).setAnchor(
+      0.5,
+    );
   }
 
   protected stopWord(): void {
