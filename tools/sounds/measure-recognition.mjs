@@ -16,7 +16,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readCourse } from "./course-files.mjs";
-import { letterCount, SHORT_WORD, startRecogniser, understood } from "./recognition.mjs";
+import { summary, understood } from "./hearing.mjs";
+import { startRecogniser } from "./recognition.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -55,25 +56,7 @@ function parseArgs(argv) {
   return opts;
 }
 
-/** @typedef {{ sound: string, word: string, grammar: string, generic: string, ok: { grammar: boolean, generic: boolean } }} Row */
-
-/**
- * The figures of both set-ups, as the closing notes and the README give them.
- * @param {Row[]} rows
- */
-export function summary(rows) {
-  const short = rows.filter((r) => letterCount(r.word) <= SHORT_WORD);
-  const count = (/** @type {Row[]} */ list, /** @type {"grammar" | "generic"} */ k) =>
-    list.filter((r) => r.ok[k]).length;
-  const pct = (/** @type {number} */ n, /** @type {number} */ of) =>
-    `${n} / ${of} (${((100 * n) / of).toFixed(1)} %)`;
-  return [
-    `grammar of the ${rows.length} entries, top-1: ${pct(count(rows, "grammar"), rows.length)}`,
-    `  words of at most ${SHORT_WORD} letters: ${pct(count(short, "grammar"), short.length)}`,
-    `generic model, the entry's words in the hypothesis: ${pct(count(rows, "generic"), rows.length)}`,
-    `  words of at most ${SHORT_WORD} letters: ${pct(count(short, "generic"), short.length)}`,
-  ];
-}
+/** @typedef {import("./hearing.mjs").Verdict} Row */
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));

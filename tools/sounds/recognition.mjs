@@ -2,8 +2,8 @@
 // Listening by proxy: what an independent recogniser (pocketsphinx with Debian's en-us
 // acoustic model, tools/sounds/recognise.py) hears in a recording, under a closed
 // grammar of the course's entries and under the generic language model over the full
-// dictionary, and whether that is the entry. The matching rules are plain functions
-// (tested in Node); the recogniser itself is needed only by the generator's tools.
+// dictionary. Only the generator's tools need it; the rules that judge what it heard
+// are in tools/sounds/hearing.mjs.
 
 import { execFile, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -13,96 +13,13 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import { grammarWords } from "./hearing.mjs";
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Debian's python3, which has python3-pocketsphinx (a python3 earlier on PATH may not). */
 export const PYTHON = "/usr/bin/python3";
-
-// Sounds whose plain spelling is not the dictionary's word: the apostrophe the file
-// name drops.
-/** @type {Map<string, string>} */
-const DICTIONARY_FORM = new Map([
-  ["dont", "don't"],
-  ["lets", "let's"],
-  ["oclock", "o'clock"],
-]);
-
-/** An abbreviation in capitals, spoken letter by letter ("PE", "TV"). */
-const isAbbreviation = (/** @type {string} */ sound) => /^[A-Z]{2,}$/.test(sound);
-
-/**
- * The entry as the grammar's alternative: dictionary words separated by blanks.
- * Hyphenated words the dictionary lacks ("hide-and-seek") are their parts.
- * @param {string} sound
- * @param {Set<string>} [dictionary]  the dictionary's words, when hyphens are to be checked
- */
-export function grammarWords(sound, dictionary) {
-  if (isAbbreviation(sound)) return sound.toLowerCase().split("").join(" ");
-  return sound
-    .toLowerCase()
-    .split(/\s+/)
-    .flatMap((w) => {
-      const word = DICTIONARY_FORM.get(w) ?? w;
-      return word.includes("-") && !dictionary?.has(word) ? word.split("-") : [word];
-    })
-    .join(" ");
-}
-
-/**
- * Words of a hypothesis or an entry, compared loosely: lower case, no apostrophes or
- * dots, hyphens as blanks, and a run of single letters ("t v", "p. e.") as one word.
- * @param {string} text
- */
-export function words(text) {
-  const tokens = text
-    .toLowerCase()
-    .replace(/['.]/g, "")
-    .split(/[\s-]+/)
-    .filter(Boolean);
-  /** @type {string[]} */
-  const out = [];
-  let letters = "";
-  for (const t of tokens) {
-    if (t.length === 1 && t !== "a") {
-      letters += t;
-      continue;
-    }
-    if (letters) out.push(letters);
-    letters = "";
-    out.push(t);
-  }
-  if (letters) out.push(letters);
-  return out;
-}
-
-/**
- * Whether the recogniser heard the entry. Under the grammar the hypothesis must be the
- * entry itself (top-1); under the generic model every word of the entry must be among
- * the hypothesis's words.
- * @param {string} sound
- * @param {{ grammar: string, generic: string }} heard
- */
-export function understood(sound, heard) {
-  const entry = words(grammarWords(sound));
-  const grammar = words(heard.grammar);
-  const generic = new Set(words(heard.generic));
-  return {
-    grammar: grammar.join(" ") === entry.join(" "),
-    generic: entry.every((w) => generic.has(w)),
-  };
-}
-
-/**
- * Letters of the word as the learner reads it (its `word`, not its file name), the
- * measure by which a word counts as short.
- * @param {string} word
- */
-export const letterCount = (word) => word.replace(/[^A-Za-z]/g, "").length;
-
-/** Words of at most this many letters are reported apart: they suffer most from stretching. */
-export const SHORT_WORD = 4;
 
 /**
  * Which program resamples a file to 16 kHz. The recogniser's verdicts on these short
