@@ -5,6 +5,7 @@ import Phaser from "phaser";
 import { FONT_CHINESE, FONT_LATIN, GAME_HEIGHT, GAME_WIDTH } from "./common/constants";
 import { isApp } from "./common/device";
 import { Lexivo } from "./common/lib_lexivo";
+import { guardFrames } from "./common/scene_loop";
 import { meetSoundLock } from "./common/scene_sound";
 import { SCREENS } from "./states";
 
@@ -39,6 +40,8 @@ function startGame(): void {
     // Every sound plays through plain media elements.
     audio: { disableWebAudio: true },
     banner: false,
+    // Before the loop starts: an error inside a frame must not end it.
+    callbacks: { preBoot: guardFrames },
     scene: SCREENS,
   });
   meetSoundLock(Lexivo.game, isApp());

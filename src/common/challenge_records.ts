@@ -80,19 +80,24 @@ export function takeTotals(record: Partial<TimeGameRecord>): RunTotals {
 
 /**
  * The end of a run whose time ran out: the score enters the table at its rank, the run and its
- * questions join the totals, and the totals are written back into the record. The typo list
+ * questions join the totals, and the totals are written back into the record. The run's right
+ * and wrong answers join their own totals in the record, for the progress board. The typo list
  * needs nothing here: every answer has changed it already. Returns the rank.
  */
 export function recordRun(
   record: TimeGameRecord,
   totals: RunTotals,
-  run: { score: number; num_of_questions: number; date: string },
+  run: { score: number; num_of_questions: number; date: string; right?: number; wrong?: number },
 ): number | null {
   const rank = insertScore(record.high_score, run.score, run.date);
   totals.total_run += 1;
   totals.total_questions += run.num_of_questions;
   record.total_run = totals.total_run;
   record.total_questions = totals.total_questions;
+  if (run.right !== undefined && run.wrong !== undefined) {
+    record.total_right = wholeOrZero(record.total_right) + run.right;
+    record.total_wrong = wholeOrZero(record.total_wrong) + run.wrong;
+  }
   return rank;
 }
 

@@ -24,6 +24,7 @@ export const STATE = {
   FillGame: "FillGameState",
   TimeGame: "TimeGameState",
   TypoList: "TypoListState",
+  TypoPractice: "TypoPracticeState",
 } as const;
 export type StateName = (typeof STATE)[keyof typeof STATE];
 
@@ -33,6 +34,7 @@ export const SCREEN_TITLE = {
   FillGame: "填空練習",
   TimeGame: "計時挑戰",
   TypoList: "錯字列表",
+  TypoPractice: "錯字練習",
 } as const;
 
 /** Raw texts of the data files, by their text-cache key. */
@@ -76,6 +78,7 @@ export const IMAGE = {
   iconStar: "iconStar",
   iconHand: "iconHand",
   iconQuestion: "iconQuestion",
+  iconProgress: "iconProgress",
   correct: "correct",
   keyboardBg: "keyboardBg",
   keyboardCharButton: "keyboardCharButton",
@@ -90,6 +93,7 @@ export const IMAGE = {
   MS_alertButton: "MS_alertButton",
   MS_checkButton: "MS_checkButton",
   MS_TGScoreBoard: "MS_TGScoreBoard",
+  MS_progressBoard: "MS_progressBoard",
   WL_menuTab: "WL_menuTab",
   WL_menuTabSelected: "WL_menuTabSelected",
   WL_alphaBg: "WL_alphaBg",
@@ -105,6 +109,7 @@ export const IMAGE = {
   TG_resultBoard: "TG_resultBoard",
   TG_wrongBoard: "TG_wrongBoard",
   TL_alphaBg: "TL_alphaBg",
+  TL_practiceBoard: "TL_practiceBoard",
   FG_tipBoard: "FG_tipBoard",
   FG_button: "FG_button",
   FG_wrong: "FG_wrong",

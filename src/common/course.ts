@@ -64,6 +64,20 @@ export function buildWordList(read: TextSource): WordEntry[] {
   return list;
 }
 
+/** A lesson's letter and how many words it has. */
+export interface LessonSize {
+  title: string;
+  words: number;
+}
+
+/** Each lesson's letter and its number of words, in lesson-list order. */
+export function lessonSizes(read: TextSource): LessonSize[] {
+  return parseLessonList(read(TEXT.lessonList)).map((lesson) => ({
+    title: lesson.title,
+    words: parseLesson(read(lesson.key)).length,
+  }));
+}
+
 /** The manifest's rows that the loader knows how to queue, in file order. */
 export function parseManifest(text: string): ManifestRow[] {
   const rows: unknown = JSON.parse(text);

@@ -3,6 +3,8 @@
 
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { BUILD_SETTINGS } from "./build_settings";
+import { oncePer } from "./once_per";
 
 export interface BuildInfo {
   version: string;
@@ -15,6 +17,34 @@ export function isApp(): boolean {
 /** Runs `callback` once the device is ready: under Capacitor the bridge is ready at once. */
 export function whenDeviceReady(callback: () => void): void {
   queueMicrotask(callback);
+}
+
+const backgroundHandlers = new Set<() => void>();
+let backgroundWatched = false;
+
+function toBackground(): void {
+  for (const handler of backgroundHandlers) handler();
+}
+
+/**
+ * Calls `handler` each time the page is hidden or the app goes to the background (the app's
+ * pause; a web view may not hide its page then). Both may come for one change: a handler must
+ * bear a second call. Returns the handler's removal.
+ */
+export function onBackground(handler: () => void): () => void {
+  if (!backgroundWatched) {
+    backgroundWatched = true;
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") toBackground();
+    });
+    if (isApp()) {
+      App.addListener("pause", toBackground).catch((error: unknown) => {
+        console.error("pause listener failed:", error);
+      });
+    }
+  }
+  backgroundHandlers.add(handler);
+  return () => backgroundHandlers.delete(handler);
 }
 
 /** Registers the hardware back button's handler; a no-op on the web, where there is none. */
@@ -44,4 +74,14 @@ export async function readBuildInfo(): Promise<BuildInfo | null> {
 /** Opens an address in a new browser window without handing it this page. */
 export function openInNewWindow(url: string): void {
   window.open(url, "_blank", "noopener,noreferrer");
+}
+
+/** Taps on the store link closer together than this open one window. */
+export const STORE_PAGE_TAP_GAP_MS = 1000;
+
+const storePageGate = oncePer(STORE_PAGE_TAP_GAP_MS, () => performance.now());
+
+/** Opens the app's store page, once per tap however fast the taps come. */
+export function openStorePage(): void {
+  if (storePageGate()) openInNewWindow(BUILD_SETTINGS.storePageUrl);
 }

@@ -50,6 +50,8 @@ export interface OnceStep {
   counter: number;
   /** The answer finished the pass: the result board follows. */
   passComplete: boolean;
+  /** The finished pass added a star (none past the limit). */
+  starAdded: boolean;
 }
 
 /**
@@ -72,8 +74,9 @@ export function recordOnceAnswer(
   if (list.length === 0) fill.once_mode_list = fullPendingList(catalogue);
   const next = counter + 1;
   const passComplete = next === wordsInCourse;
-  if (passComplete && fill.star_count < STAR_LIMIT) fill.star_count += 1;
-  return { counter: next, passComplete };
+  const starAdded = passComplete && fill.star_count < STAR_LIMIT;
+  if (starAdded) fill.star_count += 1;
+  return { counter: next, passComplete, starAdded };
 }
 
 /** A right answer in repeat mode: counted, the pending list untouched. */

@@ -135,16 +135,21 @@ export interface KeyDown {
   ctrlKey?: boolean;
   altKey?: boolean;
   metaKey?: boolean;
+  /** The system's auto-repeat of a held key. */
+  repeat?: boolean;
 }
 
 export type KeyMeaning = { letter: string } | { func: FuncKeyName } | null;
 
 /**
  * A single letter typed without Ctrl, Alt or Meta is that letter, in the case it came in; Enter,
- * Backspace, Left, Right and Space are named keys; anything else means nothing.
+ * Backspace, Left, Right and Space are named keys; anything else means nothing. A held key repeats
+ * as a keyboard's does, except Enter: held through a right answer, its repeats would judge the
+ * next, still empty question.
  */
 export function keyMeaning(event: KeyDown): KeyMeaning {
   const func = FUNC_KEYS[event.key];
+  if (func === "ENTER" && event.repeat) return null;
   if (func) return { func };
   if (event.ctrlKey || event.altKey || event.metaKey) return null;
   return /^[a-zA-Z]$/.test(event.key) ? { letter: event.key } : null;

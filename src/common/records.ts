@@ -43,6 +43,9 @@ export interface UserData {
   time_game: {
     total_run: number;
     total_questions: number;
+    /** Right and wrong answers of the runs counted in `total_run` since this count began. */
+    total_right?: number;
+    total_wrong?: number;
     high_score: HighScoreEntry[];
     typo_list: TypoEntry[];
   };

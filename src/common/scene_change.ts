@@ -5,6 +5,12 @@ import Phaser from "phaser";
 import type { StateName } from "./constants";
 
 const leaving = new WeakSet<Phaser.Scene>();
+const changeListeners: Array<() => void> = [];
+
+/** Calls `listener` at every screen change that `startScreen` takes. */
+export function onScreenChange(listener: () => void): void {
+  changeListeners.push(listener);
+}
 
 /** True from the moment `scene` asked for a screen change until it has shut down. */
 export function isLeaving(scene: Phaser.Scene): boolean {
@@ -25,5 +31,6 @@ export function startScreen(scene: Phaser.Scene, target: StateName, data?: objec
     scene.input.enabled = true;
   });
   scene.scene.start(target, data);
+  for (const listener of changeListeners) listener();
   return true;
 }

@@ -2,6 +2,7 @@ import Phaser from "phaser";
 import { isLeaving } from "../common/scene_change";
 import { playClick } from "../common/scene_sound";
 import { ImageNode } from "./ImageNode";
+import { TapAreas, type TapControl, type TapRole } from "./TapAreas";
 
 /** Frames shown for the pointer states; a button given none keeps its frame. */
 export interface ButtonFrames {
@@ -23,9 +24,11 @@ export const BUTTON_EVENT = {
 /**
  * The framework's button: an image that reports press, release and leaving, runs its tap handler
  * on release (with the button as argument), plays its down sound on press, and can have its input
- * switched off, in which case it ignores the pointer entirely.
+ * switched off, in which case it ignores the pointer entirely. Its tap area is its picture grown
+ * for small fingers, as far as its neighbours allow (`TapAreas`); a press that slides off that
+ * area is no tap.
  */
-export class Button extends ImageNode {
+export class Button extends ImageNode implements TapControl {
   downSound: Phaser.Sound.BaseSound | null = null;
   private pressed = false;
   private enabled = true;
@@ -40,7 +43,7 @@ export class Button extends ImageNode {
     private readonly frames: ButtonFrames = {},
   ) {
     super(scene, x, y, key);
-    this.image.setInteractive();
+    TapAreas.of(scene).enrol(this);
     this.image.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.press());
     this.image.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, () => {
       if (this.pressed) this.release();
@@ -68,6 +71,15 @@ export class Button extends ImageNode {
     return this;
   }
 
+  /** The scale the button shows when not pressed. */
+  restScale(): number {
+    return this.scaleX;
+  }
+
+  tapRole(): TapRole {
+    return "grows";
+  }
+
   /** A press, as the pointer would make it: down sound, then the press listeners. */
   press(): void {
     if (!this.enabled || this.isDestroyed || isLeaving(this.scene)) return;
@@ -91,7 +103,8 @@ export class Button extends ImageNode {
     this.onTap?.call(this.owner, this);
   }
 
-  private leave(): void {
+  /** The pointer left the button: a press in progress ends without a tap. */
+  leave(): void {
     if (!this.enabled || this.isDestroyed) return;
     this.showFrame(this.frames.out);
     const wasPressed = this.pressed;

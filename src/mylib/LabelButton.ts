@@ -15,6 +15,8 @@ export const ZOOM_MS = 100;
 export class LabelButton<T = unknown> extends LabelledButton {
   customData: T;
   private zoom: Phaser.Tweens.Tween | null = null;
+  /** Once zoomed, the button rests at scale 1 whatever scale it was given. */
+  private zoomed = false;
   private readonly handler: TapHandler<LabelButton<T>> | null;
 
   constructor(
@@ -41,9 +43,14 @@ export class LabelButton<T = unknown> extends LabelledButton {
     this.handler?.call(this.owner, this);
   }
 
+  override restScale(): number {
+    return this.zoomed ? REST_SCALE : this.scaleX;
+  }
+
   /** Tweens the scale, from where it is now, to `size` over 100 ms. */
   changeSize(size: number): void {
     if (this.isDestroyed) return;
+    this.zoomed = true;
     this.zoom?.stop();
     this.zoom = this.scene.tweens.add({
       targets: this,

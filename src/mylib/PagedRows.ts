@@ -9,7 +9,7 @@ import {
   ROWS_PER_PAGE,
 } from "../common/paging";
 import { chinese, englishWord, latin } from "../common/styles";
-import type { Button, TapHandler } from "./Button";
+import { BUTTON_EVENT, Button, type TapHandler } from "./Button";
 import { ImageNode } from "./ImageNode";
 import { LabelButton } from "./LabelButton";
 import { SoundButton } from "./SoundButton";
@@ -63,6 +63,8 @@ export interface PagedRowsOptions<T extends RowWords> {
   /** The tap handler of the page buttons (`customData` "page_up" or "page_down"). */
   readonly turn: TapHandler<LabelButton<PageAction>>;
   readonly owner: unknown;
+  /** A tap on a row (its word or gloss) is a tap on its sound button. */
+  readonly rowsPlay?: boolean;
   /** Adds a screen's own items to a row as it is built. */
   readonly buildRow?: (row: PagedRow) => void;
   /** Fills those items from the row's entry, or blanks them (`null`). */
@@ -132,8 +134,11 @@ export class PagedRows<T extends RowWords = RowWords> {
   }
 
   private buildRow(scene: Phaser.Scene, x: number, y: number): PagedRow {
-    const { layout, play, owner } = this.options;
-    const background = new ImageNode(scene, x, y, IMAGE.WL_listYellowBg).setAnchor(0, 0);
+    const { layout, play, owner, rowsPlay } = this.options;
+    const background = rowsPlay
+      ? new Button(scene, x, y, IMAGE.WL_listYellowBg).setHandCursor(true)
+      : new ImageNode(scene, x, y, IMAGE.WL_listYellowBg);
+    background.setAnchor(0, 0);
     const soundButton = new SoundButton(
       scene,
       layout.sound.x,
@@ -147,6 +152,13 @@ export class PagedRows<T extends RowWords = RowWords> {
     const word = text(layout.word, ROW_STYLE.word);
     const gloss = text(layout.gloss, ROW_STYLE.gloss);
     background.add([soundButton, word, gloss]);
+    if (background instanceof Button) {
+      // The row hands its press, release and leaving on: the sound button clicks, zooms and
+      // plays as if tapped itself.
+      background.on(BUTTON_EVENT.press, () => soundButton.press());
+      background.on(BUTTON_EVENT.release, () => soundButton.release());
+      background.on(BUTTON_EVENT.leave, () => soundButton.leave());
+    }
     return { background, soundButton, word, gloss };
   }
 
@@ -156,6 +168,7 @@ export class PagedRows<T extends RowWords = RowWords> {
     row.soundButton.customData = entry.sound;
     row.soundButton.customIndex = index;
     setActive(row.soundButton, true, 0);
+    if (row.background instanceof Button) row.background.inputEnabled = true;
   }
 
   private blank(row: PagedRow): void {
@@ -164,6 +177,7 @@ export class PagedRows<T extends RowWords = RowWords> {
     row.soundButton.customData = "";
     row.soundButton.customIndex = -1;
     setActive(row.soundButton, false, 0);
+    if (row.background instanceof Button) row.background.inputEnabled = false;
   }
 }
 

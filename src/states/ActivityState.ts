@@ -33,7 +33,13 @@ export abstract class ActivityState extends Phaser.Scene {
 
   /** Runs when the screen ends: its objects, clock events and tweens are already gone. */
   readonly shutdown = (): void => {
-    this.onShutdown();
+    try {
+      this.onShutdown();
+    } catch (error) {
+      // Thrown on, it would skip the shutdown listeners after this one, such as the one that lets
+      // the next visit take input again.
+      console.error(`${this.scene.key} shutdown:`, error);
+    }
     this.sound.stopAll();
   };
 

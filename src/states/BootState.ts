@@ -2,9 +2,10 @@ import Phaser from "phaser";
 import { setUpAds } from "../common/ads";
 import { BUILD_SETTINGS } from "../common/build_settings";
 import { STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
-import { isApp, readBuildInfo, whenDeviceReady } from "../common/device";
+import { isApp, onBackground, readBuildInfo, whenDeviceReady } from "../common/device";
 import { Lexivo } from "../common/lib_lexivo";
-import { openLocalStore, RecordStore, saveLogLine } from "../common/store";
+import { onScreenChange } from "../common/scene_change";
+import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../common/store";
 import { chinese, latin } from "../common/styles";
 
 /** Set-up of the run, then the first images and data files. */
@@ -16,11 +17,15 @@ export class BootState extends Phaser.Scene {
   init(): void {
     // Show-all scaling and centring come with the game's configuration (see main.ts).
     whenDeviceReady(() => this.setup_admob());
-    Lexivo.store = new RecordStore(openLocalStore(), (outcome) => {
+    const store = new RecordStore(openLocalStore(), (outcome) => {
       const line = saveLogLine(outcome);
-      if (outcome.ok) console.log(line);
-      else console.error(line);
+      if (isSaveFault(outcome)) console.error(line);
+      else console.log(line);
     });
+    Lexivo.store = store;
+    // A save that failed is tried again at the next chance.
+    onScreenChange(() => store.retryFailed());
+    onBackground(() => store.retryFailed());
   }
 
   preload(): void {

@@ -1,5 +1,4 @@
 import Phaser from "phaser";
-import { BUILD_SETTINGS } from "../common/build_settings";
 import {
   IMAGE,
   SCREEN_TITLE,
@@ -9,10 +8,11 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../common/constants";
-import { lessonKey, parseLesson, soundKey, type WordEntry } from "../common/course";
+import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../common/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../common/daily";
-import { exitApp, isApp, onBackButton, openInNewWindow } from "../common/device";
+import { exitApp, isApp, onBackButton, openStorePage } from "../common/device";
 import { Lexivo, readText, records } from "../common/lib_lexivo";
+import { progressFigures } from "../common/progress";
 import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
 import {
   freshDefault,
@@ -29,12 +29,13 @@ import type { DimPanel } from "../mylib/DimPanel";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
 import { DailyCard } from "./main/DailyCard";
-import { type ExitOverlay, showExitQuestion } from "./main/ExitQuestion";
+import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
 import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
+import { progressBoard } from "./main/ProgressBoard";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
-export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard";
+export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
 
 type Action =
   | "word_list"
@@ -42,6 +43,7 @@ type Action =
   | "time_game"
   | "time_game_score"
   | "time_game_typo_list"
+  | "progress"
   | "settings"
   | "info"
   | "help";
@@ -92,6 +94,14 @@ const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
 const TEXTS = {
   records: "紀錄",
   typoList: "錯字表",
+  progress: "學習紀錄",
+} as const;
+
+/** The question before the records are cleared. */
+const CLEAR_QUESTION = {
+  message: "要清除所有學習紀錄嗎？",
+  cancel: "取消",
+  confirm: "清除",
 } as const;
 
 /** Where the menu's own controls lie. */
@@ -106,6 +116,7 @@ const LAYOUT = {
   counterSize: 24,
   scoreButton: { x: 830, y: 460 },
   typoButton: { x: 900, y: 460 },
+  progressButton: { x: 980, y: 460 },
   captionY: 50,
   captionSize: 20,
   webHint: { x: 220, y: 400, size: 24 },
@@ -131,8 +142,11 @@ export class MainState extends Phaser.Scene {
   infoScreen: ImageNode | null = null;
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
+  progressBoard: ImageNode | null = null;
   TG_high_score: HighScoreEntry[] = [];
   exitDialogBg: ExitOverlay | null = null;
+  /** The question before "清除記錄" clears the records. */
+  clearQuestion: ExitOverlay | null = null;
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
@@ -182,7 +196,9 @@ export class MainState extends Phaser.Scene {
     this.infoScreen = null;
     this.helpScreen = null;
     this.TGScoreBoard = null;
+    this.progressBoard = null;
     this.exitDialogBg = null;
+    this.clearQuestion = null;
     this.qrCode = null;
     this.panel = null;
     this.card_info = null;
@@ -230,6 +246,7 @@ export class MainState extends Phaser.Scene {
     this.addCounter(LAYOUT.hand, IMAGE.iconHand, String(hundreds));
     this.addCaptioned(LAYOUT.scoreButton, IMAGE.iconScore, TEXTS.records, "time_game_score");
     this.addCaptioned(LAYOUT.typoButton, IMAGE.iconTypoList, TEXTS.typoList, "time_game_typo_list");
+    this.addCaptioned(LAYOUT.progressButton, IMAGE.iconProgress, TEXTS.progress, "progress");
 
     if (!isApp()) this.addWebHint();
 
@@ -266,6 +283,9 @@ export class MainState extends Phaser.Scene {
     switch (action) {
       case "time_game_score":
         this.show_time_game_score();
+        break;
+      case "progress":
+        this.show_progress();
         break;
       case "settings":
         this.load_options();
@@ -305,6 +325,17 @@ export class MainState extends Phaser.Scene {
     const panel = scoreBoard(this, this.TG_high_score, () => this.closePanel(panel, "main"));
     this.TGScoreBoard = panel;
     this.layer = "TG_scoreboard";
+  }
+
+  /** The progress board for parents, from the records as they are in memory. */
+  show_progress(): void {
+    const figures = progressFigures(
+      records().user_data,
+      lessonSizes((key) => readText(this, key)),
+    );
+    const panel = progressBoard(this, figures, () => this.closePanel(panel, "main"));
+    this.progressBoard = panel;
+    this.layer = "progress";
   }
 
   /** The exit question, above everything, when the device's back button is pressed. */
@@ -354,9 +385,7 @@ export class MainState extends Phaser.Scene {
         this.load_options();
         break;
       case "reset_user":
-        db.user_data = this.reset_default("user_data");
-        Lexivo.SaveToDatabase("user_data");
-        startScreen(this, STATE.Main);
+        this.ask_to_clear();
         break;
       case "exit":
         this.save_options();
@@ -365,6 +394,24 @@ export class MainState extends Phaser.Scene {
         });
         break;
     }
+  }
+
+  /** "清除記錄" asks first; only "清除" puts `user_data` back to its defaults. */
+  ask_to_clear(): void {
+    if (this.clearQuestion) return;
+    this.clearQuestion = showQuestion(this, CLEAR_QUESTION, {
+      cancelled: () => {
+        this.clearQuestion = null;
+      },
+      confirmed: () => this.clear_records(),
+    });
+  }
+
+  /** Writes the default `user_data` at once and rebuilds the menu from it. */
+  clear_records(): void {
+    Lexivo.DB.user_data = this.reset_default("user_data");
+    Lexivo.SaveToDatabase("user_data");
+    startScreen(this, STATE.Main);
   }
 
   save_options(): void {
@@ -481,7 +528,7 @@ export class MainState extends Phaser.Scene {
       )
       .setOrigin(0.5);
     this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      openInNewWindow(BUILD_SETTINGS.storePageUrl),
+      openStorePage(),
     )
       .setAnchor(0.5)
       .setHandCursor(true);
@@ -492,6 +539,7 @@ export class MainState extends Phaser.Scene {
     if (panel === this.infoScreen) this.infoScreen = null;
     if (panel === this.helpScreen) this.helpScreen = null;
     if (panel === this.TGScoreBoard) this.TGScoreBoard = null;
+    if (panel === this.progressBoard) this.progressBoard = null;
     this.layer = back;
   }
 }

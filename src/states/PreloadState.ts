@@ -1,5 +1,4 @@
 import Phaser from "phaser";
-import { BUILD_SETTINGS } from "../common/build_settings";
 import {
   CENTER_X,
   FG_REPEAT_STEP,
@@ -9,7 +8,7 @@ import {
   WEB_HINT_LINES,
 } from "../common/constants";
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../common/course";
-import { isApp, openInNewWindow } from "../common/device";
+import { isApp, openStorePage } from "../common/device";
 import { Lexivo, readText } from "../common/lib_lexivo";
 import {
   imageSharingFile,
@@ -134,7 +133,7 @@ export class PreloadState extends Phaser.Scene {
       )
       .setOrigin(0.5);
     const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () =>
-      openInNewWindow(BUILD_SETTINGS.storePageUrl),
+      openStorePage(),
     );
     qrCode.setAnchor(0.5).setHandCursor(true);
   }

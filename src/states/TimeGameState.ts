@@ -14,23 +14,19 @@ import {
   takeTotals,
   utcDate,
 } from "../common/challenge_records";
-import { IMAGE, SCREEN_TITLE, SOUND, STATE } from "../common/constants";
-import { buildWordList, soundKey, type WordEntry } from "../common/course";
-import { applyNamedKey, type FuncKeyName } from "../common/keyboard";
-import { Lexivo, readText, records } from "../common/lib_lexivo";
-import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
+import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
+import { soundKey, type WordEntry } from "../common/course";
+import { Lexivo, records } from "../common/lib_lexivo";
 import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
+import { onSceneBackground } from "../common/scene_background";
 import { startScreen } from "../common/scene_change";
-import { bindSceneKeys } from "../common/scene_keys";
-import { playChime, scenePlayer } from "../common/scene_playback";
 import { BLACK, chinese, latin, WHITE } from "../common/styles";
 import { BUTTON_EVENT, Button } from "../mylib/Button";
-import { type Board, showResultBoard, showTipBoard } from "../mylib/boards";
-import { CardRow, type WordCard, withCardRow } from "../mylib/CardRow";
+import { showResultBoard } from "../mylib/boards";
+import { withCardRow } from "../mylib/CardRow";
 import { ImageNode } from "../mylib/ImageNode";
 import type { LabelButton } from "../mylib/LabelButton";
-import type { KeyboardKey, ScreenKeyboard } from "../mylib/ScreenKeyboard";
-import { ActivityState } from "./ActivityState";
+import { WordGameState } from "./word_game/WordGameState";
 
 const TEXTS = {
   answerIs: "答案是: ",
@@ -51,9 +47,7 @@ const LAYOUT = {
   /** A counter's top-left corner from its icon's centre; the clock's text likewise. */
   counter: { x: 30, y: -25, size: 36, stroke: 2 },
   gloss: { x: 640, y: 200, size: 36 },
-  fps: { x: 1265, y: 785, size: 20 },
   alert: {
-    at: { x: 640, y: 400 },
     answerY: 175,
     answerSize: 36,
     holdMs: 500,
@@ -120,6 +114,8 @@ interface QuestionZoneFields {
 
 type QuestionZone = ReturnType<typeof withCardRow<QuestionZoneFields>>;
 
+type TimeQuestion = WordEntry & { array_index: number };
+
 /** The alert of an answer's outcome while it is shown and flies away. */
 interface Alert {
   image: ImageNode;
@@ -127,12 +123,12 @@ interface Alert {
 }
 
 /** The timed challenge: 180 s of spelling from gloss and sound, +1 right, -1 wrong, top ten kept. */
-export class TimeGameState extends ActivityState {
+export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   protected readonly stateName = SCREEN_TITLE.TimeGame;
   protected readonly loadsInterstitial = true;
+  protected override readonly tipImages = { board: IMAGE.TG_tipBoard, button: IMAGE.TG_button };
 
   settings!: Settings;
-  wordList: WordEntry[] = [];
   timeLeave = TIME_LIMIT;
   score = { correct: 0, wrong: 0 };
   num_of_questions = 0;
@@ -142,28 +138,12 @@ export class TimeGameState extends ActivityState {
   total_questions = 0;
   is_game_over = true;
   is_game_pause = false;
-  isCheckingAnswer = false;
-  questData: (WordEntry & { array_index: number }) | null = null;
   gameTimer!: Phaser.Time.TimerEvent;
-  QuestionZone!: QuestionZone;
-  screenKeyboard: ScreenKeyboard | null = null;
-  tipBoard: Board | null = null;
   alert: Alert | null = null;
   pausePanel: Button | null = null;
-  resultBoard: Board | null = null;
-  fpsRate: Phaser.GameObjects.Text | null = null;
-  private player!: TwicePlayer;
 
   constructor() {
     super(STATE.TimeGame);
-  }
-
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
   }
 
   /** The sound key of the current question's word. */
@@ -171,10 +151,10 @@ export class TimeGameState extends ActivityState {
     return this.questData ? soundKey(this.questData) : null;
   }
 
-  protected override onInit(): void {
+  protected override onInit(data: object): void {
+    super.onInit(data);
     const { settings, user_data } = records();
     this.settings = settings;
-    this.wordList = buildWordList((key) => readText(this, key));
     this.timeLeave = TIME_LIMIT;
     this.score = { correct: 0, wrong: 0 };
     this.num_of_questions = 0;
@@ -185,15 +165,8 @@ export class TimeGameState extends ActivityState {
     ));
     this.is_game_over = true;
     this.is_game_pause = false;
-    this.isCheckingAnswer = false;
-    this.questData = null;
-    this.screenKeyboard = null;
-    this.tipBoard = null;
     this.alert = null;
     this.pausePanel = null;
-    this.resultBoard = null;
-    this.fpsRate = null;
-    this.player = scenePlayer(this);
   }
 
   protected override onCreate(): void {
@@ -206,22 +179,26 @@ export class TimeGameState extends ActivityState {
       callbackScope: this,
     });
     this.init_question_zone();
-    Lexivo.screenKeyboard(this, ["sound"], this.keyboard_action);
+    this.addScreenKeyboard(["sound"]);
     this.show_tip();
-    if (this.settings.show_fps) {
-      const { fps } = LAYOUT;
-      this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
-    }
+    this.addFpsRate();
     this.init_keyboard();
-  }
-
-  override update(): void {
-    if (this.fpsRate) this.fpsRate.setText(String(Math.round(this.game.loop.actualFps)));
+    // Hidden or sent to the background, the run holds as if the clock had been tapped.
+    onSceneBackground(this, () => this.pause_game());
   }
 
   protected override onShutdown(): void {
-    this.player.stop();
+    super.onShutdown();
     this.gameTimer?.remove();
+  }
+
+  /** No on-screen key acts while the game is paused. */
+  protected onScreenKeysLocked(): boolean {
+    return this.is_game_pause;
+  }
+
+  protected physicalKeysActive(): boolean {
+    return !this.is_game_over && !this.is_game_pause;
   }
 
   // The run.
@@ -240,19 +217,7 @@ export class TimeGameState extends ActivityState {
       wrongIcon: this.counterIcon(LAYOUT.wrongIcon, IMAGE.iconWrong),
       chineseWord: this.add.text(gloss.x, gloss.y, "", chinese(gloss.size)).setOrigin(0.5),
     };
-    const row = new CardRow(this, {
-      onTap: (card: WordCard) => this.select_card(card),
-      owner: this,
-    });
-    this.QuestionZone = withCardRow(zone, row);
-  }
-
-  show_tip(): void {
-    this.tipBoard = showTipBoard(this, {
-      board: IMAGE.TG_tipBoard,
-      button: IMAGE.TG_button,
-      onStart: () => this.start_game(),
-    });
+    this.QuestionZone = withCardRow(zone, this.makeCardRow());
   }
 
   start_game(): void {
@@ -281,17 +246,13 @@ export class TimeGameState extends ActivityState {
     return format_time(seconds);
   }
 
+  /** Every letter of a word drawn from the whole course is blank. */
   new_question(): void {
-    const row = this.QuestionZone.row;
-    row.clear();
+    this.QuestionZone.row.clear();
     this.stopWord();
     const index = Phaser.Math.Between(0, this.wordList.length - 1);
     const entry = this.wordList[index] as WordEntry;
-    this.questData = { ...entry, array_index: index };
-    this.QuestionZone.chineseWord.setText(entry.comment);
-    row.build(entry.word, letterPositions(entry.word));
-    this.select_card({ index: 0 });
-    this.keyboard_action({ customData: "sound" });
+    this.askQuestion({ ...entry, array_index: index }, letterPositions(entry.word));
     this.num_of_questions += 1;
     // The panel must stay above anything the question put on the display list.
     this.pausePanel?.setToTop();
@@ -312,12 +273,7 @@ export class TimeGameState extends ActivityState {
       this.add_typo_list(quest.array_index);
     }
     const { alert } = LAYOUT;
-    const image = new ImageNode(
-      this,
-      alert.at.x,
-      alert.at.y,
-      right ? IMAGE.correct : IMAGE.TG_wrongBoard,
-    ).setAnchor(0.5);
+    const image = this.answerAlert(right, IMAGE.TG_wrongBoard);
     if (!right) {
       image.add(
         this.make
@@ -333,7 +289,6 @@ export class TimeGameState extends ActivityState {
           .setOrigin(0.5),
       );
     }
-    playChime(this, right ? SOUND.correctAnswer : SOUND.wrongAnswer);
     const target = right ? alert.rightTarget : alert.wrongTarget;
     const tween = this.tweens.add({
       targets: image,
@@ -443,6 +398,8 @@ export class TimeGameState extends ActivityState {
       score: final,
       num_of_questions: this.num_of_questions,
       date: utcDate(),
+      right: this.score.correct,
+      wrong: this.score.wrong,
     });
     this.total_run = totals.total_run;
     this.total_questions = totals.total_questions;
@@ -467,62 +424,6 @@ export class TimeGameState extends ActivityState {
     }
   }
 
-  // The card row and the keys.
-
-  select_card(card: { index: number }): void {
-    this.QuestionZone.row.select_card(card);
-  }
-
-  next_card(from: number): void {
-    this.QuestionZone.row.next_card(from);
-  }
-
-  previous_card(from: number): void {
-    this.QuestionZone.row.previous_card(from);
-  }
-
-  /** The word of the question, twice; refused while it plays. */
-  play_sound(): void {
-    if (!this.questData) return;
-    this.player.play({ key: soundKey(this.questData) });
-  }
-
-  /** The on-screen keys; none acts while the game is paused. */
-  keyboard_action(key: Pick<KeyboardKey, "customData"> & { charData?: string }): void {
-    if (this.is_game_pause) return;
-    switch (key.customData) {
-      case "sound":
-        this.play_sound();
-        break;
-      case "enter":
-        this.check_answer();
-        break;
-      default:
-        if (key.charData) this.QuestionZone.row.type(key.charData);
-        break;
-    }
-  }
-
-  init_keyboard(): void {
-    bindSceneKeys(this, {
-      gate: () => !this.is_game_over && !this.is_game_pause,
-      keyPress: (letter) => this.keyPress(letter),
-      funcKey: (name) => this.func_key_press(name),
-    });
-  }
-
-  keyPress(letter: string): void {
-    this.QuestionZone.row.type(letter);
-  }
-
-  func_key_press(name: FuncKeyName): void {
-    applyNamedKey(name, {
-      row: this.QuestionZone.row,
-      confirm: () => this.check_answer(),
-      replay: () => this.play_sound(),
-    });
-  }
-
   // Helpers of this screen.
 
   /** The alert has arrived: counters, the next question, and the clock again unless held. */
@@ -542,10 +443,6 @@ export class TimeGameState extends ActivityState {
   private resumeClock(): void {
     if (this.is_game_over || this.is_game_pause || this.isCheckingAnswer) return;
     this.gameTimer.paused = false;
-  }
-
-  private stopWord(): void {
-    if (this.player.isSoundPlaying) this.player.stop();
   }
 
   private counterText(value: string): Phaser.GameObjects.Text {

@@ -6,10 +6,18 @@ import { readText, records } from "../common/lib_lexivo";
 import { type PageAction, paging, turnPage } from "../common/paging";
 import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
 import type { UserData } from "../common/records";
+import { startScreen } from "../common/scene_change";
 import { litRequest, scenePlayer } from "../common/scene_playback";
 import { BLACK, chinese, englishWord } from "../common/styles";
 import { ImageNode } from "../mylib/ImageNode";
-import { type PagedRow, PagedRows, type PagedRowsLayout } from "../mylib/PagedRows";
+import { LabelButton } from "../mylib/LabelButton";
+import {
+  DIMMED_ALPHA,
+  type PagedRow,
+  PagedRows,
+  type PagedRowsLayout,
+  setActive,
+} from "../mylib/PagedRows";
 import type { SoundButton } from "../mylib/SoundButton";
 import { ActivityState } from "./ActivityState";
 
@@ -18,6 +26,8 @@ const TEXTS = {
     "在計時挑戰中答錯一次就會增加次數一次, 答對則會減少一次, ",
     "努力維持在零錯誤吧!",
   ].join("\n"),
+  practice: "練習",
+  emptyList: "還沒有拼錯的字",
 } as const;
 
 const LAYOUT = {
@@ -27,6 +37,10 @@ const LAYOUT = {
   /** A row's own items beside the word and gloss, from the row's top-left corner. */
   rowWrongIcon: { x: 725, y: 5, alpha: 0.5 },
   rowCount: { x: 770, y: 5, size: 30, alpha: 0.7 },
+  /** Right of the totals, above the list view's corner. */
+  practiceButton: { x: 1120, y: 145, size: 28 },
+  /** From the list view's top-left corner: the middle of the rows' area. */
+  emptyList: { x: 440, y: 290, size: 36 },
 } as const;
 
 /** The rows and page controls, from the list view's top-left corner. */
@@ -61,6 +75,8 @@ export class TypoListState extends ActivityState {
   /** The list view's image; its rows and page controls are `listRows`. */
   wordListView!: ImageNode;
   listRows!: PagedRows<TypoRow>;
+  /** Starts a practice pass over the listed words. */
+  practiceButton!: LabelButton<"practice">;
   private player!: TwicePlayer;
 
   constructor() {
@@ -117,6 +133,20 @@ export class TypoListState extends ActivityState {
       .setOrigin(0.5);
     const text = totalsText(takeTotals(this.time_game_data));
     this.add.text(totals.x, totals.y, text, chinese(totals.size, BLACK)).setOrigin(0.5);
+    if (this.typoList.length === 0) this.showEmptyList();
+    const { practiceButton: at } = LAYOUT;
+    this.practiceButton = new LabelButton<"practice">(
+      this,
+      at.x,
+      at.y,
+      IMAGE.MS_smallButton,
+      TEXTS.practice,
+      chinese(at.size),
+      "practice",
+      this.start_practice,
+      this,
+    );
+    this.showPracticeButton();
   }
 
   protected override onShutdown(): void {
@@ -134,7 +164,19 @@ export class TypoListState extends ActivityState {
 
   /** A row's word, twice, its button lit meanwhile; refused while a word plays. */
   play_sound(button: SoundButton): void {
-    this.player.play(litRequest(soundKey({ sound: button.customData }), button));
+    const follow = () => this.showPracticeButton();
+    this.player.play(
+      litRequest(soundKey({ sound: button.customData }), button, {
+        onAccepted: follow,
+        onFinished: follow,
+      }),
+    );
+  }
+
+  /** "練習": a practice pass over the listed words; inert while the list is empty or a word plays. */
+  start_practice(): void {
+    if (this.typoList.length === 0 || this.isSoundPlaying) return;
+    startScreen(this, STATE.TypoPractice);
   }
 
   /** Fills the rows of the current page and blanks the rest; the page buttons follow the page. */
@@ -143,6 +185,31 @@ export class TypoListState extends ActivityState {
   }
 
   // Helpers of this screen.
+
+  private showPracticeButton(): void {
+    // Built in create: a word cannot play before it.
+    if (!this.practiceButton) return;
+    setActive(this.practiceButton, this.typoList.length > 0 && !this.isSoundPlaying, DIMMED_ALPHA);
+  }
+
+  /** An empty list says so in the rows' place. */
+  private showEmptyList(): void {
+    for (const row of this.listRows.rows) row.background.setVisible(false);
+    const { emptyList: at } = LAYOUT;
+    this.wordListView.add(
+      this.make
+        .text(
+          {
+            x: at.x,
+            y: at.y,
+            text: TEXTS.emptyList,
+            style: chinese(at.size, BLACK),
+          },
+          false,
+        )
+        .setOrigin(0.5),
+    );
+  }
 
   private addCountItems(row: PagedRow): void {
     const { rowWrongIcon, rowCount } = LAYOUT;

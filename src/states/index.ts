@@ -7,6 +7,7 @@ import { MainState } from "./MainState";
 import { PreloadState } from "./PreloadState";
 import { TimeGameState } from "./TimeGameState";
 import { TypoListState } from "./TypoListState";
+import { TypoPracticeState } from "./TypoPracticeState";
 import { WordListState } from "./WordListState";
 
 export const SCREENS = [
@@ -18,4 +19,5 @@ export const SCREENS = [
   FillGameState,
   TimeGameState,
   TypoListState,
+  TypoPracticeState,
 ];

@@ -326,7 +326,8 @@ test("once: a stored list of 3 opens at 400/403; wrong answers stay, right ones 
   expect(await screenTexts(page, "MainState")).toContain("3");
   await settle(page, 200);
   await page.waitForTimeout(300);
-  expect(log.lines.filter((l) => l === "user_data saved").length).toBe(saves);
+  // 離開 saves the star once more, in case the pass's last save failed.
+  expect(log.lines.filter((l) => l === "user_data saved").length).toBe(saves + 1);
   expect((await storedFill(page))?.star_count).toBe(3);
   expect(log.errors).toEqual([]);
 });
@@ -334,9 +335,14 @@ test("once: a stored list of 3 opens at 400/403; wrong answers stay, right ones 
 test("a finished pass at 99 stars keeps 99; a confirm during the check is ignored, typing is not", async ({
   page,
 }) => {
-  await enter(page, "FillGameState", storedOnce([byWord("apple")], { star_count: 99 }), {
-    clock: true,
-  });
+  const log = await enter(
+    page,
+    "FillGameState",
+    storedOnce([byWord("apple")], { star_count: 99 }),
+    {
+      clock: true,
+    },
+  );
   await tapAt(page, AT.start);
   await answerRight(page);
   const confirmed = await sceneNow(page);
@@ -354,6 +360,12 @@ test("a finished pass at 99 stars keeps 99; a confirm during the check is ignore
   expect(await soundPlays(page, "correctAnswer")).toHaveLength(1);
   await untilStored(page, (fill) => fill?.once_mode_list.length === 403);
   expect((await storedFill(page))?.star_count).toBe(99);
+  // No star was added, so 離開 has nothing to save again.
+  const saves = log.lines.filter((l) => l.startsWith("user_data ")).length;
+  await tapAt(page, AT.leave);
+  await waitForScreen(page, "MainState", { clock: true });
+  await page.waitForTimeout(300);
+  expect(log.lines.filter((l) => l.startsWith("user_data ")).length).toBe(saves);
 });
 
 test("the peek lasts 3000 ms; on-screen keys are inert under it, physical keys act, and a question begun under it plays nothing", async ({

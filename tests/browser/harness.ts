@@ -424,3 +424,63 @@ export async function soundPlays(page: Page, key?: string): Promise<SoundPlay[]>
   );
   return key === undefined ? log : log.filter((p) => p.key === key);
 }
+
+/** How the faked store answers a save: as it should, refusing it, throwing at once, never, late. */
+export type StoreFault = "none" | "refuse" | "throw" | "hang" | { delayMs: number };
+
+/**
+ * Puts a fault between the running app's record store and the real one (after start-up has
+ * read the records); a later call changes the fault. The page's timers measure a delay, so the
+ * paused clock holds it. Returns the number of saves that reached the fake so far.
+ */
+export function storeFault(page: Page, fault: StoreFault): Promise<number> {
+  return page.evaluate((f) => {
+    type Backend = { setItem(key: string, value: unknown): Promise<unknown> };
+    const w = window as unknown as { __storeFault: StoreFault; __storeCalls: number };
+    const store = window.Lexivo.store as unknown as { backend: Backend } | null;
+    if (!store) throw new Error("no record store yet");
+    if (w.__storeFault === undefined) {
+      w.__storeCalls = 0;
+      const original = store.backend.setItem.bind(store.backend);
+      store.backend.setItem = (key, value) => {
+        w.__storeCalls += 1;
+        const now = w.__storeFault;
+        if (now === "refuse") {
+          return Promise.reject(new DOMException("simulated quota", "QuotaExceededError"));
+        }
+        if (now === "throw") throw new DOMException("simulated closing", "InvalidStateError");
+        if (now === "hang") return new Promise(() => {});
+        if (typeof now === "object") {
+          return new Promise((resolve) => setTimeout(resolve, now.delayMs)).then(() =>
+            original(key, value),
+          );
+        }
+        return original(key, value);
+      };
+    }
+    w.__storeFault = f;
+    return w.__storeCalls;
+  }, fault);
+}
+
+/** Sends the page to the background (hidden) or brings it back, as the browser would. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** Sends one of the app's life-cycle events (`pause`, `resume`), as the device would. */
+export function sendAppEvent(page: Page, eventName: "pause" | "resume"): Promise<void> {
+  return page.evaluate((name) => {
+    const listeners = (
+      window as unknown as { __nativeListeners: Record<string, (d: unknown) => void> }
+    ).__nativeListeners;
+    listeners[name]?.({});
+  }, eventName);
+}

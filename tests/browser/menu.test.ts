@@ -57,6 +57,17 @@ const AT = {
   dailyCheck: [440, 130],
 } as const satisfies Record<string, Point>;
 
+/** The clear question's texts while it is up: message, cancel, confirm; null when closed. */
+function clearQuestion(page: Page) {
+  return onScreen<MainState, string[] | null>(page, "MainState", (s) => {
+    const dialog = s.clearQuestion?.dialog;
+    if (!dialog) return null;
+    return [dialog.message.text, dialog.returnButton.label.text, dialog.exitButton.label.text];
+  });
+}
+
+const CLEAR_QUESTION = ["要清除所有學習紀錄嗎？", "取消", "清除"];
+
 /** The games' "開始" on their tip boards, which cover the header until it is tapped. */
 const TIP_BOARD_START = [640, 580] as const;
 const HAS_TIP_BOARD: readonly string[] = ["FillGameState", "TimeGameState"];
@@ -275,7 +286,7 @@ test("the counters show stars and whole hundreds of repeat answers", async ({ pa
   await screenshot(page, "menu-counters");
 });
 
-test("options: tapped tabs and checks, saved on leave, defaults restored, records cleared at once", async ({
+test("options: tapped tabs and checks, saved on leave, defaults restored, records cleared after the question's 清除", async ({
   page,
 }) => {
   const log = await launch(page, {
@@ -363,10 +374,24 @@ test("options: tapped tabs and checks, saved on leave, defaults restored, record
   await tapAt(page, AT.optionsLeave);
   expect(await storedRecord(page, "settings")).toEqual(DEFAULTS.settings);
 
-  // Clearing the records writes the default user_data at once and rebuilds the menu.
+  // Clearing the records asks first: 取消 keeps everything, in memory and in the store.
   expect((await menu(page)).texts).toEqual(expect.arrayContaining(["5", "3"]));
+  const userBefore = await storedRecord(page, "user_data");
+  const memoryBefore = await page.evaluate(() => JSON.stringify(window.Lexivo.DB.user_data));
   await tapAt(page, AT.settings);
-  await tapAt(page, AT.clearRecords, 600);
+  await tapAt(page, AT.clearRecords);
+  expect(await clearQuestion(page)).toEqual(CLEAR_QUESTION);
+  await screenshot(page, "menu-clear-question");
+  await tapAt(page, AT.exitCancel);
+  expect(await clearQuestion(page)).toBeNull();
+  expect((await menu(page)).layer).toBe("optionScreen");
+  expect(await page.evaluate(() => JSON.stringify(window.Lexivo.DB.user_data))).toBe(memoryBefore);
+  expect(await storedRecord(page, "user_data")).toEqual(userBefore);
+  expect(log.lines.filter((l) => l.startsWith("user_data "))).toEqual([]);
+
+  // 清除 writes the default user_data at once and rebuilds the menu.
+  await tapAt(page, AT.clearRecords);
+  await tapAt(page, AT.exitConfirm, 600);
   await waitForScreen(page, "MainState");
   expect(await storedRecord(page, "user_data")).toEqual(DEFAULTS.user_data);
   expect(await page.evaluate(() => window.Lexivo.DB.user_data)).toEqual(DEFAULTS.user_data);
@@ -415,6 +440,32 @@ test("as an app, the back button asks to exit above any panel; once only; cancel
   await page.waitForTimeout(100);
   await tapAt(page, AT.exitConfirm);
   expect(await countNative(page, "App", "exitApp")).toBe(1);
+});
+
+test("as an app, the back button over the clear question asks to exit above it and clears nothing", async ({
+  page,
+}) => {
+  const seeded = { settings: NO_FIRST_RUN_PANELS, user_data: { fill_game: { star_count: 5 } } };
+  const log = await launch(page, { app: {}, stored: seeded });
+  await waitForScreen(page, "MainState");
+  await tapAt(page, AT.settings);
+  await tapAt(page, AT.clearRecords);
+  expect(await clearQuestion(page)).toEqual(CLEAR_QUESTION);
+  await pressBackButton(page);
+  await page.waitForTimeout(100);
+  const state = await menu(page);
+  const clearAt = await onScreen<MainState, number>(page, "MainState", (s) =>
+    s.children.list.indexOf(s.clearQuestion as never),
+  );
+  expect(state.exit).toBeGreaterThan(clearAt);
+  await tapAt(page, AT.exitCancel);
+  // The exit question's 取消 leaves the clear question up; its own 取消 then closes it.
+  expect(await clearQuestion(page)).toEqual(CLEAR_QUESTION);
+  await tapAt(page, AT.exitCancel);
+  expect(await clearQuestion(page)).toBeNull();
+  expect(await page.evaluate(() => window.Lexivo.DB.user_data?.fill_game.star_count)).toBe(5);
+  expect(await storedRecord(page, "user_data")).toEqual(seeded.user_data);
+  expect(log.lines.filter((l) => l.startsWith("user_data ") || l.startsWith("Reset "))).toEqual([]);
 });
 
 test("each activity button starts its screen, whose home and return icons come back", async ({

@@ -219,13 +219,13 @@ test("the loads do not wait for frames: with the clock held from the start of lo
       };
     });
   const before = await loading();
-  expect(before.of).toBe(466);
+  expect(before.of).toBe(469);
   await expect.poll(async () => (await loading()).loading, { timeout: 30_000 }).toBe(false);
   expect(await loading()).toEqual({
     frame: before.frame,
-    done: 466,
+    done: 469,
     failed: 0,
-    of: 466,
+    of: 469,
     loading: false,
   });
   await waitForScreen(page, "MainState", { clock: true });

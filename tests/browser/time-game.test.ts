@@ -338,6 +338,8 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
   const expected = {
     total_run: 1,
     total_questions: script.length + 1,
+    total_right: right,
+    total_wrong: wrong,
     high_score: [
       { date: today, score: right - wrong },
       ...Array.from({ length: 9 }, () => ({ date: "1970-01-01", score: 0 })),

@@ -272,6 +272,26 @@ describe("run totals and the end of a run", () => {
     expect(totals).toEqual({ total_run: 3, total_questions: 42 });
   });
 
+  it("adds the run's right and wrong answers to their totals, absent ones counting as 0", () => {
+    const record = {
+      total_run: 1,
+      total_questions: 9,
+      total_right: 5,
+      high_score: DEFAULT_TABLE(),
+      typo_list: [],
+    } as unknown as TimeGameRecord;
+    const totals = takeTotals(record);
+    recordRun(record, totals, { score: 4, num_of_questions: 11, date: TODAY, right: 7, wrong: 3 });
+    expect(record).toEqual({
+      total_run: 2,
+      total_questions: 20,
+      total_right: 12,
+      total_wrong: 3,
+      high_score: [{ date: TODAY, score: 4 }, ...DEFAULT_TABLE().slice(0, 9)],
+      typo_list: [],
+    });
+  });
+
   it("a run with no rank still counts", () => {
     const record = {
       high_score: DEFAULT_TABLE(),

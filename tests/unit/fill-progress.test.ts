@@ -60,7 +60,7 @@ describe("right answers", () => {
     const question = drawPending(fill.once_mode_list, () => 2);
     if (!question) throw new Error("no question");
     const step = recordOnceAnswer(fill, question, CATALOGUE, counter, CATALOGUE.length);
-    expect(step).toEqual({ counter: 1, passComplete: false });
+    expect(step).toEqual({ counter: 1, passComplete: false, starAdded: false });
     expect(fill.once_mode_list.map((e) => e.word)).toEqual(["ant", "bee", "dog"]);
     expect(CATALOGUE.map((e) => e.word)).toEqual(["ant", "bee", "cat", "dog"]);
     expect(fill.star_count).toBe(0);
@@ -76,7 +76,7 @@ describe("right answers", () => {
       const last = { ...entry("dog"), array_index: 0 };
       const { fill_game: fill } = fillOf([last], { star_count: before });
       const step = recordOnceAnswer(fill, last, CATALOGUE, 3, 4);
-      expect(step).toEqual({ counter: 4, passComplete: true });
+      expect(step).toEqual({ counter: 4, passComplete: true, starAdded: after > before });
       expect(fill).toEqual({ star_count: after, repeat_count: 0, once_mode_list: CATALOGUE });
       expect(fill.once_mode_list).not.toBe(CATALOGUE);
       // The refilled list is the next pass's own: answering in it never shrinks the catalogue.

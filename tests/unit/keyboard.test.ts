@@ -53,6 +53,12 @@ describe("physical key meaning", () => {
     [{ key: "é" }, null],
     [{ key: "Shift" }, null],
     [{ key: "ArrowUp" }, null],
+    // Held keys: letters and editing keys repeat, a confirm never does.
+    [{ key: "Enter", repeat: true }, null],
+    [{ key: "a", repeat: true }, { letter: "a" }],
+    [{ key: "Backspace", repeat: true }, { func: "BACKSPACE" }],
+    [{ key: "ArrowLeft", repeat: true }, { func: "LEFT" }],
+    [{ key: "Enter", repeat: false }, { func: "ENTER" }],
   ])("%j", (event, meaning) => {
     expect(keyMeaning(event)).toEqual(meaning);
   });

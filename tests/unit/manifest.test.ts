@@ -37,6 +37,7 @@ const GROUPS = [
     "iconFullScreen",
     "iconNormalScreen",
     "iconPause",
+    "iconProgress",
   ],
   ["correct", "wrong"],
   ["keyboardBg", "keyboardCharButton", "keyboardShiftButton", "keyboardEnterButton"],
@@ -51,6 +52,7 @@ const GROUPS = [
     "MS_alertButton",
     "MS_checkButton",
     "MS_TGScoreBoard",
+    "MS_progressBoard",
   ],
   [
     "WL_menuTab",
@@ -71,7 +73,7 @@ const GROUPS = [
     "TG_resultBoard",
     "TG_wrongBoard",
   ],
-  ["TL_alphaBg"],
+  ["TL_alphaBg", "TL_practiceBoard"],
   ["FG_tipBoard", "FG_button", "FG_wrong", "FG_answerBoard", "FG_resultBoard"],
   ["correctAnswer", "wrongAnswer", "buttonClick"],
 ];
@@ -140,13 +142,13 @@ function row(key: string): Row {
 }
 
 describe("asset manifest rows", () => {
-  it("has 64 rows: 59 images, 2 sprite sheets and 3 sounds", () => {
-    expect(rows).toHaveLength(64);
+  it("has 67 rows: 62 images, 2 sprite sheets and 3 sounds", () => {
+    expect(rows).toHaveLength(67);
     const count = (t: string) => rows.filter((r) => r.type === t).length;
-    expect([count("image"), count("spritesheet"), count("audio")]).toEqual([59, 2, 3]);
+    expect([count("image"), count("spritesheet"), count("audio")]).toEqual([62, 2, 3]);
   });
 
-  it("holds exactly the 64 keys, each once, in group order", () => {
+  it("holds exactly the 67 keys, each once, in group order", () => {
     const keys = rows.map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys).toEqual(GROUPS.flat());

@@ -1,5 +1,5 @@
 // @ts-check
-// CPU profile of the 467 loads of a cold start: where the main thread's time goes between
+// CPU profile of the 470 loads of a cold start: where the main thread's time goes between
 // PreloadState's start and the main menu's create. Prints self time by function, top first.
 //
 //   node tools/bench/profile-preload.mjs [--2d] [--norender] [--trace] [--no-build]
@@ -109,7 +109,7 @@ try {
   }
   const phase = t["MainState:create"] - t["PreloadState:start"];
   console.log(
-    `${twoD ? "2D" : "WebGL"}: 467 loads ${phase.toFixed(0)} ms; profiled ${(total / 1000).toFixed(0)} ms`,
+    `${twoD ? "2D" : "WebGL"}: 470 loads ${phase.toFixed(0)} ms; profiled ${(total / 1000).toFixed(0)} ms`,
   );
   for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);

@@ -102,6 +102,18 @@ if (timed) {
   }
 }
 
+const taps = read("tap-areas.json");
+if (taps) {
+  rows.push({
+    bench: "tap areas",
+    name: `working out the areas anew, fill-in screen (${taps.controls} controls), an event`,
+    text: `${(taps.areasMs * 1000).toFixed(0)} µs`,
+    goal: "< 1000 µs",
+    holds: taps.areasMs < 1,
+  });
+  notes.push(`tap areas (${taps.date}): ${load(taps.loadAverage)}`);
+}
+
 const widths = [0, 1, 2, 3].map((i) =>
   Math.max(
     ...[

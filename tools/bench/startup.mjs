@@ -3,7 +3,7 @@
 //
 // Over N cold starts (a fresh browser context each, browser cache off) it times the start-up
 // chain from navigation to the main menu's `create`, phase by phase, and beside it:
-//   - the time for a plain page to fetch the same 467 files all at once (what the link allows);
+//   - the time for a plain page to fetch the same 470 files all at once (what the link allows);
 //   - the 403 word recordings loaded as media elements and as decoded buffers, each the way
 //     Phaser's loader would (same number in flight, slots refilled once a frame);
 //   - bytes transferred, JS heap and media elements made during a cold start.
@@ -464,7 +464,7 @@ async function main() {
         plainLoads,
       });
       process.stdout.write(
-        `run ${i + 1}/${options.runs}: start-up ${ms(split.phases.total)}, 467 loads ${ms(split.phases.preloadLoads)} ` +
+        `run ${i + 1}/${options.runs}: start-up ${ms(split.phases.total)}, 470 loads ${ms(split.phases.preloadLoads)} ` +
           `(2D ${ms(split2d.phases.preloadLoads)}), plain page ${ms(plainLoads.allAtOnce.ms)} / ${ms(plainLoads.loaderLimit.ms)}, ` +
           `fetch ${ms(fetched.ms)}, html5 ${ms(audio.html5.ms)}, decoded ${ms(audio.decoded.ms)}\n`,
       );
@@ -500,7 +500,7 @@ async function main() {
   const bytes = last.bytes;
   const targets = [
     {
-      name: "467 loads (WebGL) ÷ plain page loading the same files",
+      name: "470 loads (WebGL) ÷ plain page loading the same files",
       value: preloadToPlain.median,
       target: 1.5,
       text: `${preloadToPlain.median.toFixed(2)}×`,
@@ -508,7 +508,7 @@ async function main() {
       holds: preloadToPlain.median <= 1.5,
     },
     {
-      name: "467 loads, WebGL ÷ 2D renderer",
+      name: "470 loads, WebGL ÷ 2D renderer",
       value: webglTo2d.median,
       target: 1.2,
       text: `${webglTo2d.median.toFixed(2)}×`,
@@ -571,7 +571,7 @@ async function main() {
       ["  fade-in (fixed 1000)", "logoFadeIn"],
       ["  store reads", "storeReads"],
       ["  pause + fade (fixed 2000)", "logoPauseFade"],
-      ["467 loads: PreloadState start → MainState create", "preloadLoads"],
+      ["470 loads: PreloadState start → MainState create", "preloadLoads"],
     ].map(([label, key]) => [
       label,
       ms(phases[key].median),
@@ -579,7 +579,7 @@ async function main() {
       ms(phases[key].max),
     ]),
     [
-      "467 loads on the 2D renderer",
+      "470 loads on the 2D renderer",
       ms(phases2d.preloadLoads.median),
       ms(phases2d.preloadLoads.min),
       ms(phases2d.preloadLoads.max),
@@ -597,7 +597,7 @@ async function main() {
       ms(plainLimited.max),
     ],
     [
-      "plain page: fetch the 467 files at once",
+      "plain page: fetch the 470 files at once",
       ms(fetchAll.median),
       ms(fetchAll.min),
       ms(fetchAll.max),
@@ -626,20 +626,20 @@ async function main() {
     "",
     table(rows),
     "",
-    `467 loads / plain page (each run's faster way), median: WebGL ${preloadToPlain.median.toFixed(2)}× (${preloadToPlain.min.toFixed(2)}–${preloadToPlain.max.toFixed(2)}), 2D ${preload2dToPlain.median.toFixed(2)}×`,
-    `467 loads, WebGL / 2D, median:      ${webglTo2d.median.toFixed(2)}× (${webglTo2d.min.toFixed(2)}–${webglTo2d.max.toFixed(2)})`,
-    `467 loads / parallel fetch:         ${summary.ratios.preloadToParallelFetch.toFixed(2)}×`,
+    `470 loads / plain page (each run's faster way), median: WebGL ${preloadToPlain.median.toFixed(2)}× (${preloadToPlain.min.toFixed(2)}–${preloadToPlain.max.toFixed(2)}), 2D ${preload2dToPlain.median.toFixed(2)}×`,
+    `470 loads, WebGL / 2D, median:      ${webglTo2d.median.toFixed(2)}× (${webglTo2d.min.toFixed(2)}–${webglTo2d.max.toFixed(2)})`,
+    `470 loads / parallel fetch:         ${summary.ratios.preloadToParallelFetch.toFixed(2)}×`,
     `media elements / decoded buffers:   ${summary.ratios.html5ToDecoded.toFixed(2)}×`,
     "",
     `cold start, median: ${kb(c.bodyBytes.median)} of response bodies (${kb(c.wireBytes.median)} on the wire) in ${c.requests.median} requests (${c.mediaRequests.median} media)`,
-    `  the 467 files on disk: ${kb(files.manifestBytes + files.soundBytes)} (403 MP3s ${kb(files.soundBytes)})`,
+    `  the 470 files on disk: ${kb(files.manifestBytes + files.soundBytes)} (403 MP3s ${kb(files.soundBytes)})`,
     `JS heap at MainState create: ${mb(c.heapAtMainCreate.median)} median (${mb(c.heapAtMainCreate.min)}–${mb(c.heapAtMainCreate.max)}); after GC ${mb(c.heapAfterGc.median)}`,
     `media elements made: ${c.audioElements.median} (new Audio ${c.audioConstructed}, createElement("audio") ${c.audioCreateElement})`,
     `files loaded by screen: ${Object.entries(c.filesLoaded)
       .map(([k, v]) => `${k} ${v}`)
       .join(", ")}; failed: ${Object.values(c.filesFailed).reduce((a, b) => a + b, 0)}`,
     `recordings not yet playable when the menu started: ${c.recordingsNotReady.median} median (${c.recordingsNotReady.min}–${c.recordingsNotReady.max})`,
-    `frame rate, median: ${c.fpsDuringLogoAnimation.median.toFixed(0)} fps in the logo animation, ${c.fpsDuringPreload.median.toFixed(0)} fps during the 467 loads`,
+    `frame rate, median: ${c.fpsDuringLogoAnimation.median.toFixed(0)} fps in the logo animation, ${c.fpsDuringPreload.median.toFixed(0)} fps during the 470 loads`,
     `wall time ${((Date.now() - started) / 1000).toFixed(0)} s`,
   ];
   lines.push(

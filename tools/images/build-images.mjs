@@ -317,6 +317,12 @@ const G = {
       o,
     ) +
     `<path d="${starPath(5, 50, 34, 12, 5.5)}" fill="${C.white}"/>`,
+  bars: (o) =>
+    sticker(
+      rect(12, 52, 20, 36, 5) + rect(40, 30, 20, 58, 5) + rect(68, 10, 20, 78, 5),
+      C.white,
+      o,
+    ),
   notebook: (o) =>
     sticker(rect(16, 10, 62, 80, 9), C.white, o) +
     `<g stroke="${C.sky}" stroke-width="5" stroke-linecap="round"><path d="M30 34 L64 34 M30 50 L64 50 M30 66 L52 66"/></g>` +
@@ -440,6 +446,7 @@ const ICONS = {
   wrong: (S) => disc(S, C.coral, G.cross, { scale: 0.5 }),
   score: (S) => disc(S, C.sky, G.trophy, { scale: 0.62 }),
   typoList: (S) => disc(S, C.sun, G.notebook, { scale: 0.6 }),
+  progress: (S) => disc(S, C.grass, G.bars, { scale: 0.56 }),
   view: (S) => disc(S, C.sun, G.eye, { scale: 0.6 }),
   sound: (S) => soundIcon(S, false),
   soundPlaying: (S) => soundIcon(S, true),
@@ -598,6 +605,41 @@ function scoreBoard() {
   for (let i = 0; i < 10; i += 2) {
     out += rect(cx - 230, cy - 140 + 35 * i, 460, 35, 10, `fill="${C.sunPale}"`);
   }
+  return out;
+}
+
+/**
+ * The progress board of the main menu: striped rows for two columns of 13 lessons, a band for the
+ * overall figures below them; the menu writes every text and bar.
+ */
+function progressBoard() {
+  const w = 980;
+  const h = 720;
+  const cx = w / 2;
+  const cy = (h - SHADOW) / 2 + 3;
+  let out = boardShape(w, h);
+  for (const x0 of [-470, 20]) {
+    out += rect(cx + x0 - 10, cy - 290, 450, 30, 12, `fill="${C.skyPale}"`);
+    for (let i = 0; i < 13; i += 2) {
+      out += rect(cx + x0 - 10, cy - 255 + 30 * i, 450, 30, 10, `fill="${C.sunPale}"`);
+    }
+  }
+  out += rect(cx - 470, cy + 140, 940, 120, 20, `fill="${C.grassPale}"`);
+  return out;
+}
+
+/** Practice from the typo list: the board of a finished pass, no star. */
+function practiceBoard() {
+  const w = 600;
+  const h = 450;
+  let out = boardShape(w, h) + ribbon("練習完成！", w / 2, 64, { color: C.grass, icon: ic.tick });
+  out += text("錯字都答對一次了！", w / 2, 170, { size: 36, anchor: "middle" });
+  out += text("答對的字，次數少了一次", w / 2, 232, {
+    size: 28,
+    anchor: "middle",
+    fill: C.skyDark,
+  });
+  out += text("繼續加油喔！", w / 2, 284, { size: 28, anchor: "middle", fill: C.skyDark });
   return out;
 }
 
@@ -900,6 +942,7 @@ const ITEMS = [
   iconItem("icon_full_screen.png", 64, "fullScreen"),
   iconItem("icon_normal_screen.png", 64, "normalScreen"),
   iconItem("icon_pause.png", 64, "pause"),
+  iconItem("icon_progress.png", 60, "progress"),
 
   item("correct.png", 300, 300, () => answerMark("right")),
   item("wrong.png", 300, 300, () => answerMark("wrong")),
@@ -933,6 +976,7 @@ const ITEMS = [
   buttonItem("MS_alert_button.png", 200, 60, C.coral),
   item("MS_check_button.png", 320, 64, () => checkButton(320, 64)),
   item("MS_TG_score_board.png", 600, 620, scoreBoard),
+  item("MS_progress_board.png", 980, 720, progressBoard),
 
   item("WL_menu_tab.png", 80, 60, () => tab(80, 60, false)),
   item("WL_menu_tab_selected.png", 80, 60, () => tab(80, 60, true)),
@@ -961,6 +1005,7 @@ const ITEMS = [
   item("TG_wrong_board.png", 600, 450, wrongBoard),
 
   item("TL_alpha_bg.png", 1040, 590, () => listPanel(1040, 590)),
+  item("TL_practice_board.png", 600, 450, practiceBoard),
 
   item("FG_tip_board.png", 600, 450, () => tipBoard("填空練習", ic.eye, fgSteps, 46)),
   buttonItem("FG_button.png", 180, 64, C.sky),

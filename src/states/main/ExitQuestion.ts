@@ -6,11 +6,18 @@ import { DimPanel } from "../../mylib/DimPanel";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 
-const TEXTS = {
-  exitQuestion: "是否確定離開?",
+/** A question's message and its two answers' labels. */
+export interface QuestionTexts {
+  message: string;
+  cancel: string;
+  confirm: string;
+}
+
+const EXIT_TEXTS: QuestionTexts = {
+  message: "是否確定離開?",
   cancel: "取消",
   confirm: "確定",
-} as const;
+};
 
 /** Children of the dialog, from its centre. */
 const LAYOUT = {
@@ -34,11 +41,16 @@ export class ExitDialog extends ImageNode {
   readonly returnButton: LabelButton<string>;
   readonly exitButton: LabelButton<string>;
 
-  constructor(scene: Phaser.Scene, onCancel: () => void, onConfirm: () => void) {
+  constructor(
+    scene: Phaser.Scene,
+    onCancel: () => void,
+    onConfirm: () => void,
+    texts: QuestionTexts = EXIT_TEXTS,
+  ) {
     super(scene, CENTER_X, CENTER_Y, IMAGE.WL_cardBg);
     this.setAnchor(0.5);
     this.message = scene.make
-      .text({ x: 0, y: 0, text: TEXTS.exitQuestion, style: chinese(LAYOUT.messageSize) }, false)
+      .text({ x: 0, y: 0, text: texts.message, style: chinese(LAYOUT.messageSize) }, false)
       .setOrigin(0.5);
     this.add(this.message);
     const answer = (at: { x: number; y: number }, image: string, label: string, data: string) =>
@@ -52,8 +64,8 @@ export class ExitDialog extends ImageNode {
         data,
         data === "exit" ? onConfirm : onCancel,
       );
-    this.returnButton = answer(LAYOUT.cancel, IMAGE.MS_smallButton, TEXTS.cancel, "return");
-    this.exitButton = answer(LAYOUT.ok, IMAGE.MS_smallAlertButton, TEXTS.confirm, "exit");
+    this.returnButton = answer(LAYOUT.cancel, IMAGE.MS_smallButton, texts.cancel, "return");
+    this.exitButton = answer(LAYOUT.ok, IMAGE.MS_smallAlertButton, texts.confirm, "exit");
     for (const button of [this.returnButton, this.exitButton]) {
       button.setScale(LAYOUT.buttonScale);
       this.add(button);
@@ -65,7 +77,12 @@ export class ExitDialog extends ImageNode {
 export class ExitOverlay extends DimPanel {
   readonly dialog: ExitDialog;
 
-  constructor(scene: Phaser.Scene, texture: string, choices: ExitChoices) {
+  constructor(
+    scene: Phaser.Scene,
+    texture: string,
+    choices: ExitChoices,
+    texts: QuestionTexts = EXIT_TEXTS,
+  ) {
     super(scene, texture);
     this.dialog = new ExitDialog(
       scene,
@@ -74,6 +91,7 @@ export class ExitOverlay extends DimPanel {
         choices.cancelled();
       },
       () => choices.confirmed(),
+      texts,
     );
   }
 
@@ -85,5 +103,18 @@ export class ExitOverlay extends DimPanel {
 
 /** Asks whether to leave the app, above everything on the screen. */
 export function showExitQuestion(scene: Phaser.Scene, choices: ExitChoices): ExitOverlay {
-  return addDimPanelOf(scene, DIM_ALPHA, (s, texture) => new ExitOverlay(s, texture, choices));
+  return showQuestion(scene, EXIT_TEXTS, choices);
+}
+
+/** Asks a yes-or-no question in the exit question's look, above everything on the screen. */
+export function showQuestion(
+  scene: Phaser.Scene,
+  texts: QuestionTexts,
+  choices: ExitChoices,
+): ExitOverlay {
+  return addDimPanelOf(
+    scene,
+    DIM_ALPHA,
+    (s, texture) => new ExitOverlay(s, texture, choices, texts),
+  );
 }

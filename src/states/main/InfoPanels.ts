@@ -29,24 +29,35 @@ const LAYOUT = {
   },
 } as const;
 
+/** A text of a panel: its position from the panel's centre, its size, its origin (x and y). */
+export type PanelText = (
+  x: number,
+  y: number,
+  value: string,
+  size: number,
+  origin: number | readonly [number, number],
+) => void;
+
 /**
- * A panel centred on the surface: `content` fills it, then its "離開" button, which calls
- * `onLeave`, goes on top.
+ * A panel centred on the surface: `content` fills it with texts and any other objects, then its
+ * "離開" button, which calls `onLeave`, goes on top.
  */
-function leavablePanel(
+export function leavablePanel(
   scene: Phaser.Scene,
   image: string,
   leaveY: number,
   onLeave: () => void,
-  content: (
-    text: (x: number, y: number, value: string, size: number, origin: number) => void,
-  ) => void,
+  content: (text: PanelText, add: (...objects: Phaser.GameObjects.GameObject[]) => void) => void,
 ): ImageNode {
   const panel = new ImageNode(scene, CENTER_X, CENTER_Y, image).setAnchor(0.5);
-  content((x, y, value, size, origin) =>
-    panel.add(
-      scene.make.text({ x, y, text: value, style: chinese(size) }, false).setOrigin(origin),
-    ),
+  content(
+    (x, y, value, size, origin) => {
+      const [ox, oy] = typeof origin === "number" ? [origin, origin] : origin;
+      panel.add(
+        scene.make.text({ x, y, text: value, style: chinese(size) }, false).setOrigin(ox, oy),
+      );
+    },
+    (...objects) => panel.add(objects),
   );
   panel.add(
     new LabelButton(

@@ -6,8 +6,10 @@ import Phaser from "phaser";
 import { LESSON_LETTERS } from "../../common/autoplay";
 import { GAME_WIDTH, IMAGE } from "../../common/constants";
 import { latin } from "../../common/styles";
+import { containsPoint } from "../../common/tap_areas";
 import type { TapHandler } from "../../mylib/Button";
 import { LabelButton } from "../../mylib/LabelButton";
+import { TapAreas } from "../../mylib/TapAreas";
 
 export const BAR_LAYOUT = {
   /** The bar's top-left corner at screen start. */
@@ -88,13 +90,12 @@ export class MenuBar extends Phaser.GameObjects.Container {
     return this.menuGroup.list as LetterTab[];
   }
 
-  /** The tab whose area, at rest size and where the bar lies now, holds the point. */
+  /** The tab whose tap area, where the bar lies now, holds the point. */
   tabAt(x: number, y: number): LetterTab | undefined {
+    const areas = TapAreas.of(this.scene).areasNow();
     return this.tabs.find((tab) => {
-      const { width, height } = tab.image;
-      const cx = this.x + this.menuGroup.x + tab.x;
-      const cy = this.y + this.menuGroup.y + tab.y;
-      return Math.abs(x - cx) <= width / 2 && Math.abs(y - cy) <= height / 2;
+      const area = areas.get(tab.image);
+      return area !== undefined && containsPoint(area, x, y);
     });
   }
 }

@@ -93,6 +93,7 @@ export function buildListView(
   const rows = new PagedRows<WordEntry>(scene, view, {
     layout: LIST_LAYOUT,
     play,
+    rowsPlay: true,
     turn: act,
     owner,
   });

@@ -1,0 +1,103 @@
+// The figures of the progress board a parent reads: per lesson, the words heard in the word review
+// and the words on the typo list; overall, the word review, the fill-in and the timed challenge.
+// Plain data rules: the stored records in, numbers out; nothing is changed.
+
+import type { LessonSize } from "./course";
+import type { UserData } from "./records";
+import { isHeard } from "./word_progress";
+
+export interface LessonProgress extends LessonSize {
+  /** Words of the lesson heard at least once in the word review. */
+  heard: number;
+  /** Words of the lesson on the typo list. */
+  typos: number;
+}
+
+export interface ProgressFigures {
+  lessons: LessonProgress[];
+  heard: number;
+  words: number;
+  stars: number;
+  /** Words of the fill-in's current once pass answered right. */
+  passDone: number;
+  repeatCount: number;
+  /** The best score of the timed challenge's table; 0 on the default table. */
+  bestScore: number;
+  runs: number;
+  questions: number;
+  /** Right and wrong answers of the counted runs, kept since the figures were first recorded. */
+  rightAnswers: number;
+  wrongAnswers: number;
+}
+
+/** A stored count as a whole number of at least 0; anything else counts as 0. */
+function count(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+type Section = "word_list" | "fill_game" | "time_game";
+/** The sections the board reads, any field of them possibly absent. */
+type StoredUserData = { [K in Section]?: Partial<UserData[K]> };
+
+export function progressFigures(
+  user: StoredUserData,
+  lessons: readonly LessonSize[],
+): ProgressFigures {
+  const completed = user.word_list?.completed_list ?? {};
+  const typoIndexes = new Set(
+    (Array.isArray(user.time_game?.typo_list) ? user.time_game.typo_list : []).map(
+      (entry) => entry?.array_index,
+    ),
+  );
+  let first = 0;
+  const perLesson = lessons.map((lesson) => {
+    const heardList = completed[lesson.title];
+    let heard = 0;
+    let typos = 0;
+    for (let i = 0; i < lesson.words; i++) {
+      if (Array.isArray(heardList) && isHeard(heardList[i])) heard += 1;
+      if (typoIndexes.has(first + i)) typos += 1;
+    }
+    first += lesson.words;
+    return { ...lesson, heard, typos };
+  });
+  const words = first;
+  const fill = user.fill_game ?? {};
+  const pending = Array.isArray(fill.once_mode_list) ? fill.once_mode_list.length : 0;
+  const time = user.time_game ?? {};
+  const table = Array.isArray(time.high_score) ? time.high_score : [];
+  return {
+    lessons: perLesson,
+    heard: perLesson.reduce((sum, lesson) => sum + lesson.heard, 0),
+    words,
+    stars: count(fill.star_count),
+    // An empty pending list is a pass not yet begun: the fill-in refills it on entry.
+    passDone: pending > 0 ? Math.max(0, words - pending) : 0,
+    repeatCount: count(fill.repeat_count),
+    bestScore: Math.max(0, ...table.map((entry) => count(entry?.score))),
+    runs: count(time.total_run),
+    questions: count(time.total_questions),
+    rightAnswers: count(time.total_right),
+    wrongAnswers: count(time.total_wrong),
+  };
+}
+
+/** Right answers as a whole percentage of the answers counted; null before any. */
+export function rightShare(figures: Pick<ProgressFigures, "rightAnswers" | "wrongAnswers">) {
+  const answers = figures.rightAnswers + figures.wrongAnswers;
+  return answers === 0 ? null : Math.round((100 * figures.rightAnswers) / answers);
+}
+
+/** The board's overall lines: the word review, the fill-in, the timed challenge. */
+export function overallLines(figures: ProgressFigures): string[] {
+  const share = rightShare(figures);
+  const answers =
+    share === null
+      ? "答對率 —"
+      : `答對率 ${share}% (對 ${figures.rightAnswers}、錯 ${figures.wrongAnswers})`;
+  return [
+    `單字複習　聽過 ${figures.heard}/${figures.words} 個字`,
+    `填空練習　星星 ${figures.stars} 顆　這一輪 ${figures.passDone}/${figures.words}　重複模式答對 ${figures.repeatCount} 次`,
+    `計時挑戰　最高分 ${figures.bestScore}　挑戰 ${figures.runs} 次，共 ${figures.questions} 題　${answers}`,
+  ];
+}

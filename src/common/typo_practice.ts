@@ -1,0 +1,58 @@
+// A practice pass over the typo list: which word comes next, what an answer changes, how far the
+// pass has come. Plain data rules: no framework. The list is changed in place, since the screen
+// holds it by reference inside the in-memory record.
+
+import { remove_typo_list } from "./challenge_records";
+import type { WordEntry } from "./course";
+import type { TypoEntry } from "./records";
+
+export interface PracticePass {
+  /** Catalogue positions still to be answered right, the next one first. */
+  queue: number[];
+  /** Words in the pass when it began. */
+  total: number;
+  /** Words answered right so far. */
+  done: number;
+}
+
+/** A pass over the listed words in the list's order; an entry naming no word is left out. */
+export function startPractice(
+  list: readonly TypoEntry[],
+  wordList: readonly WordEntry[],
+): PracticePass {
+  const queue: number[] = [];
+  for (const { array_index: i } of list) {
+    if (Number.isInteger(i) && i >= 0 && i < wordList.length && !queue.includes(i)) queue.push(i);
+  }
+  return { queue, total: queue.length, done: 0 };
+}
+
+/** The catalogue position of the word to ask now; null once the pass is over. */
+export function practiceWord(pass: PracticePass): number | null {
+  return pass.queue[0] ?? null;
+}
+
+/**
+ * The answer to the word asked now. Right: the word leaves the pass and its count on `list` falls
+ * by one, by the timed challenge's rule. Wrong: it comes again after the others, its count as it
+ * was.
+ */
+export function answerPractice(pass: PracticePass, list: TypoEntry[], right: boolean): void {
+  const index = pass.queue.shift();
+  if (index === undefined) return;
+  if (right) {
+    remove_typo_list(list, index);
+    pass.done += 1;
+  } else {
+    pass.queue.push(index);
+  }
+}
+
+export function practiceOver(pass: PracticePass): boolean {
+  return pass.queue.length === 0;
+}
+
+/** The progress text: words answered right out of the words of the pass. */
+export function practiceProgress(pass: PracticePass): string {
+  return `進度: ${pass.done}/${pass.total}`;
+}

@@ -1,0 +1,94 @@
+import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
+import type { WordEntry } from "../common/course";
+import { Lexivo, records } from "../common/lib_lexivo";
+import type { TypoEntry } from "../common/records";
+import { startScreen } from "../common/scene_change";
+import {
+  answerPractice,
+  type PracticePass,
+  practiceOver,
+  practiceProgress,
+  practiceWord,
+  startPractice,
+} from "../common/typo_practice";
+import { FillQuestionState } from "./word_game/FillQuestionState";
+
+/** Where the screen's own texts and its board lie. */
+const LAYOUT = {
+  progress: { x: 1000, y: 100 },
+  resultBoard: { corner: { x: 340, y: 175 }, leave: { x: 300, y: 370 } },
+} as const;
+
+type PracticeQuestion = WordEntry & { array_index: number };
+
+/**
+ * Practice from the typo list: its words in the list's order, asked as the fill-in asks. A right
+ * answer lowers the word's count, as in the timed challenge, and is stored at once; a wrong one
+ * sends the word behind the others. The fill-in's own records are never touched.
+ */
+export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
+  protected readonly stateName = SCREEN_TITLE.TypoPractice;
+  protected readonly loadsInterstitial = false;
+  protected override readonly previousState = STATE.TypoList;
+
+  /** The stored typo list, held by reference: every answer changes the in-memory record. */
+  typo_list: TypoEntry[] = [];
+  pass: PracticePass = { queue: [], total: 0, done: 0 };
+
+  constructor() {
+    super(STATE.TypoPractice);
+  }
+
+  protected override onInit(data: object): void {
+    super.onInit(data);
+    this.typo_list = records().user_data.time_game.typo_list;
+    this.pass = startPractice(this.typo_list, this.wordList);
+  }
+
+  protected override onCreate(): void {
+    this.addScreenKeyboard(["view", "sound"]);
+    this.addQuestionZone({
+      title: SCREEN_TITLE.TypoPractice,
+      progressAt: LAYOUT.progress,
+      gloss: "",
+    });
+    this.addFpsRate();
+    this.init_keyboard();
+    this.show_tip();
+  }
+
+  start_game(): void {
+    this.keysActive = true;
+    if (practiceOver(this.pass)) this.game_over();
+    else this.new_question();
+  }
+
+  protected nextQuestion(): PracticeQuestion | null {
+    const index = practiceWord(this.pass);
+    const entry = index === null ? undefined : this.wordList[index];
+    return entry && index !== null ? { ...entry, array_index: index } : null;
+  }
+
+  /** Right: stored at once, so leaving any time keeps it. Either way the next word comes. */
+  protected answered(_question: PracticeQuestion, right: boolean): void {
+    answerPractice(this.pass, this.typo_list, right);
+    if (right) {
+      this.showProgress();
+      Lexivo.SaveToDatabase("user_data");
+    }
+    if (practiceOver(this.pass)) this.game_over();
+    else this.new_question();
+  }
+
+  game_over(): void {
+    this.showLeaveBoard({ board: IMAGE.TL_practiceBoard, ...LAYOUT.resultBoard });
+  }
+
+  protected leave_result(): void {
+    startScreen(this, STATE.TypoList);
+  }
+
+  protected progressText(): string {
+    return practiceProgress(this.pass);
+  }
+}

@@ -1,0 +1,210 @@
+import type Phaser from "phaser";
+import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../common/constants";
+import { buildWordList, soundKey, type WordEntry } from "../../common/course";
+import { applyNamedKey, type FuncKeyName } from "../../common/keyboard";
+import { Lexivo, readText, records } from "../../common/lib_lexivo";
+import type { TimerHandle, TwicePlayer } from "../../common/pronunciation";
+import { bindSceneKeys } from "../../common/scene_keys";
+import { playChime, scenePlayer } from "../../common/scene_playback";
+import { chinese } from "../../common/styles";
+import { type Board, showTipBoard } from "../../mylib/boards";
+import { CardRow } from "../../mylib/CardRow";
+import { ImageNode } from "../../mylib/ImageNode";
+import type { KeyboardKey, ScreenKeyboard } from "../../mylib/ScreenKeyboard";
+import { ActivityState } from "../ActivityState";
+
+/** The frame rate's text, where the settings ask for it. */
+const FPS = { x: 1265, y: 785, size: 20 } as const;
+
+/** What the keyboard callback needs of a key: its action, and the letter of a letter key. */
+export type KeyInput = Pick<KeyboardKey, "customData"> & { charData?: string | undefined };
+
+/** A question's word: what the row spells and what the sound plays. */
+export type WordQuestion = Pick<WordEntry, "word" | "sound" | "comment">;
+
+/** The least a game's question zone holds: the gloss and the card row. */
+export interface WordZone {
+  chineseWord: Phaser.GameObjects.Text;
+  row: CardRow;
+}
+
+/** The images of a game's tip board. */
+export interface TipImages {
+  board: string;
+  button: string;
+}
+
+/**
+ * What the word games share: a word asked by gloss and sound on the card row, typed on the
+ * on-screen or a physical keyboard, its sound played twice on request, a tip board before the
+ * start. A game fills in when keys act, what an answer does, and its own boards.
+ */
+export abstract class WordGameState<
+  Q extends WordQuestion,
+  Z extends WordZone,
+> extends ActivityState {
+  wordList: WordEntry[] = [];
+  questData: Q | null = null;
+  isCheckingAnswer = false;
+  QuestionZone!: Z;
+  screenKeyboard: ScreenKeyboard | null = null;
+  tipBoard: Board | null = null;
+  resultBoard: Board | null = null;
+  fpsRate: Phaser.GameObjects.Text | null = null;
+  protected player!: TwicePlayer;
+
+  /** The tip board before the start; a game without one starts at once. */
+  protected readonly tipImages: TipImages | null = null;
+
+  constructor(key: StateName) {
+    super(key);
+  }
+
+  get isSoundPlaying(): boolean {
+    return this.player.isSoundPlaying;
+  }
+
+  get play_sound_event(): TimerHandle | null {
+    return this.player.pendingReplay;
+  }
+
+  /** Whether the on-screen keys are ignored now. */
+  protected abstract onScreenKeysLocked(): boolean;
+  /** Whether physical keys act now. */
+  protected abstract physicalKeysActive(): boolean;
+  abstract start_game(): void;
+  abstract check_answer(): void;
+  /** The "view" key; a game without one has nothing to show. */
+  show_answer(): void {}
+
+  protected override onInit(_data: object): void {
+    this.wordList = buildWordList((key) => readText(this, key));
+    this.questData = null;
+    this.isCheckingAnswer = false;
+    this.screenKeyboard = null;
+    this.tipBoard = null;
+    this.resultBoard = null;
+    this.fpsRate = null;
+    this.player = scenePlayer(this);
+  }
+
+  override update(): void {
+    this.fpsRate?.setText(String(Math.round(this.game.loop.actualFps)));
+  }
+
+  protected override onShutdown(): void {
+    this.player.stop();
+  }
+
+  // The screen's parts.
+
+  protected addScreenKeyboard(special: readonly string[]): void {
+    Lexivo.screenKeyboard(this, special, this.keyboard_action);
+  }
+
+  /** A card row whose blank cards select on a tap. */
+  protected makeCardRow(): CardRow {
+    return new CardRow(this, { onTap: this.select_card, owner: this });
+  }
+
+  protected addFpsRate(): void {
+    if (!records().settings.show_fps) return;
+    this.fpsRate = this.add.text(FPS.x, FPS.y, "", chinese(FPS.size)).setOrigin(0.5);
+  }
+
+  show_tip(): void {
+    if (!this.tipImages) {
+      this.start_game();
+      return;
+    }
+    this.tipBoard = showTipBoard(this, {
+      ...this.tipImages,
+      onStart: () => this.start_game(),
+    });
+  }
+
+  /** Puts `entry` on the zone, blank at `blanks`, selects the first blank and plays the word. */
+  protected askQuestion(entry: Q, blanks: Iterable<number>): void {
+    const row = this.QuestionZone.row;
+    this.questData = entry;
+    this.QuestionZone.chineseWord.setText(entry.comment);
+    row.build(entry.word, blanks);
+    row.next_card(-1);
+    this.keyboard_action({ customData: "sound" });
+  }
+
+  /** The outcome of an answer in the middle of the surface, with its chime. */
+  protected answerAlert(right: boolean, wrongImage: string): ImageNode {
+    playChime(this, right ? SOUND.correctAnswer : SOUND.wrongAnswer);
+    return new ImageNode(this, CENTER_X, CENTER_Y, right ? IMAGE.correct : wrongImage).setAnchor(
+      0.5,
+    );
+  }
+
+  protected stopWord(): void {
+    if (this.player.isSoundPlaying) this.player.stop();
+  }
+
+  // The card row.
+
+  select_card(card: { index: number }): void {
+    this.QuestionZone.row.select_card(card);
+  }
+
+  next_card(from: number): void {
+    this.QuestionZone.row.next_card(from);
+  }
+
+  previous_card(from: number): void {
+    this.QuestionZone.row.previous_card(from);
+  }
+
+  // Input.
+
+  /** The on-screen keyboard's callback. */
+  keyboard_action(key: KeyInput): void {
+    if (this.onScreenKeysLocked()) return;
+    switch (key.customData) {
+      case "sound":
+        this.play_sound();
+        break;
+      case "enter":
+        this.check_answer();
+        break;
+      case "view":
+        this.show_answer();
+        break;
+      default:
+        if (key.charData) this.QuestionZone.row.type(key.charData);
+        break;
+    }
+  }
+
+  init_keyboard(): void {
+    bindSceneKeys(this, {
+      gate: () => this.physicalKeysActive(),
+      keyPress: (letter) => this.keyPress(letter),
+      funcKey: (name) => this.func_key_press(name),
+    });
+  }
+
+  /** A letter typed on a physical keyboard, in the case it came in. */
+  keyPress(letter: string): void {
+    this.QuestionZone.row.type(letter);
+  }
+
+  /** A named physical key; what locks the on-screen keys does not lock these. */
+  func_key_press(name: FuncKeyName): void {
+    applyNamedKey(name, {
+      row: this.QuestionZone.row,
+      confirm: () => this.check_answer(),
+      replay: () => this.play_sound(),
+    });
+  }
+
+  /** The word of the question, twice; refused while it plays. */
+  play_sound(): void {
+    if (!this.questData) return;
+    this.player.play({ key: soundKey(this.questData) });
+  }
+}

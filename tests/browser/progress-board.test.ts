@@ -1,0 +1,152 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import type { MainState } from "../../src/states/MainState";
+import {
+  launch,
+  MENU_ENTRY,
+  NO_FIRST_RUN_PANELS,
+  onScreen,
+  screenshot,
+  screenTexts,
+  tapAt,
+  waitForScreen,
+} from "./harness";
+
+const PUBLIC = new URL("../../public/", import.meta.url);
+/** Each lesson's letter and its number of words, counted in its file. */
+const LESSONS = (
+  JSON.parse(readFileSync(new URL("assets/data/lesson-list.json", PUBLIC), "utf8")) as {
+    title: string;
+    file: string;
+  }[]
+).map((lesson) => ({
+  title: lesson.title,
+  num_of_words: (JSON.parse(readFileSync(new URL(lesson.file, PUBLIC), "utf8")) as unknown[])
+    .length,
+}));
+
+const AT = {
+  progress: [980, 460],
+  leave: [640, 705],
+} as const;
+
+const BAR_WIDTH = 220;
+
+/** The board's texts in display order and its bars' widths, or null while it is closed. */
+function board(page: Page) {
+  return onScreen<MainState, { texts: string[]; bars: number[]; layer: string } | null>(
+    page,
+    "MainState",
+    (s) => {
+      const panel = s.progressBoard;
+      if (!panel) return null;
+      const texts: string[] = [];
+      const bars: number[] = [];
+      type Node = { type?: string; text?: string; width?: number; list?: unknown[] };
+      const walk = (node: Node) => {
+        if (node.type === "Text" && typeof node.text === "string") texts.push(node.text);
+        if (node.type === "Rectangle" && typeof node.width === "number") bars.push(node.width);
+        for (const child of node.list ?? []) walk(child as Node);
+      };
+      walk(panel as unknown as Node);
+      return { texts, bars, layer: s.layer };
+    },
+  );
+}
+
+test("the progress board: A all heard, B half, two typo words in C, and the overall figures", async ({
+  page,
+}) => {
+  const [a, b, c] = LESSONS;
+  if (!a || !b || !c) throw new Error("the course has fewer than three lessons");
+  const half = Math.floor(b.num_of_words / 2);
+  const firstOfC = a.num_of_words + b.num_of_words;
+  const log = await launch(page, {
+    stored: {
+      settings: NO_FIRST_RUN_PANELS,
+      user_data: {
+        word_list: {
+          completed_num: a.num_of_words + half,
+          completed_list: {
+            A: Array.from({ length: a.num_of_words }, () => 1),
+            B: Array.from({ length: b.num_of_words }, (_, i) => (i < half ? 1 : null)),
+          },
+        },
+        fill_game: {
+          star_count: 3,
+          repeat_count: 250,
+          once_mode_list: [{ word: "apple", comment: "蘋果", sound: "apple" }],
+        },
+        time_game: {
+          total_run: 4,
+          total_questions: 57,
+          total_right: 30,
+          total_wrong: 20,
+          high_score: [{ date: "2026-12-20", score: 12 }],
+          typo_list: [
+            { array_index: firstOfC + 4, count: 2 },
+            { array_index: firstOfC, count: 1 },
+          ],
+        },
+      },
+    },
+  });
+  await waitForScreen(page, "MainState");
+  expect(await screenTexts(page, "MainState")).toContain("學習紀錄");
+  await screenshot(page, "menu-progress-icon");
+  await tapAt(page, AT.progress);
+  const shown = await board(page);
+  expect(shown?.layer).toBe("progress");
+
+  const heard = (i: number) => (i === 0 ? a.num_of_words : i === 1 ? half : 0);
+  const rows = LESSONS.flatMap((lesson, i) => [
+    lesson.title,
+    `${heard(i)}/${lesson.num_of_words}`,
+    i === 2 ? "2" : "0",
+  ]);
+  const total = LESSONS.reduce((sum, lesson) => sum + lesson.num_of_words, 0);
+  expect(total).toBe(403);
+  expect(shown?.texts).toEqual([
+    "學習紀錄",
+    "單字複習聽過的字",
+    "錯字",
+    "單字複習聽過的字",
+    "錯字",
+    ...rows,
+    `單字複習　聽過 ${a.num_of_words + half}/403 個字`,
+    "填空練習　星星 3 顆　這一輪 402/403　重複模式答對 250 次",
+    "計時挑戰　最高分 12　挑戰 4 次，共 57 題　答對率 60% (對 30、錯 20)",
+    "離開",
+  ]);
+  // A track and a filled bar a lesson, the filled one as long as the share heard.
+  expect(shown?.bars).toEqual(
+    LESSONS.flatMap((lesson, i) => [
+      BAR_WIDTH,
+      lesson.num_of_words ? (BAR_WIDTH * heard(i)) / lesson.num_of_words : 0,
+    ]),
+  );
+  await screenshot(page, "menu-progress-board");
+
+  // The menu beneath takes no tap while the board is up; 離開 closes it.
+  await tapAt(page, MENU_ENTRY.FillGameState);
+  expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("MainState"))).toBe(true);
+  await tapAt(page, AT.leave);
+  expect(await board(page)).toBeNull();
+  expect(await onScreen<MainState, string>(page, "MainState", (s) => s.layer)).toBe("main");
+  expect(log.errors).toEqual([]);
+});
+
+test("the progress board on the default records: nothing heard, no answers counted yet", async ({
+  page,
+}) => {
+  await launch(page, { stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState");
+  await tapAt(page, AT.progress);
+  const texts = (await board(page))?.texts ?? [];
+  expect(texts.slice(-4)).toEqual([
+    "單字複習　聽過 0/403 個字",
+    "填空練習　星星 0 顆　這一輪 0/403　重複模式答對 0 次",
+    "計時挑戰　最高分 0　挑戰 0 次，共 0 題　答對率 —",
+    "離開",
+  ]);
+});

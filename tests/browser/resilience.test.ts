@@ -1,0 +1,440 @@
+// What the learner meets when something goes wrong around the game: a held key, an error inside
+// a frame, a failing store, the page going to the background, a burst of taps.
+
+import { expect, type Page, test } from "@playwright/test";
+import type { FillGameState } from "../../src/states/FillGameState";
+import type { TimeGameState } from "../../src/states/TimeGameState";
+import {
+  activeScreen,
+  enter,
+  launch,
+  MENU_ENTRY,
+  NO_FIRST_RUN_PANELS,
+  onScreen,
+  openedWindows,
+  type Point,
+  screenshot,
+  sendAppEvent,
+  setPageHidden,
+  settle,
+  soundPlays,
+  storedRecord,
+  storeFault,
+  stubWindowOpen,
+  tap,
+  tapAt,
+  waitForScreen,
+} from "./harness";
+
+const AT = {
+  start: [640, 580],
+  menuQrCode: [220, 600],
+  fillLeave: [512, 624],
+  timeLeave: [790, 640],
+  home: [40, 40],
+} as const satisfies Record<string, Point>;
+
+type WordGame = "FillGameState" | "TimeGameState";
+
+/** The letters of the current question still to type, and what the row and counts show. */
+function wordGame(page: Page, key: WordGame) {
+  return onScreen<
+    FillGameState | TimeGameState,
+    {
+      missing: string;
+      blanks: string[];
+      checking: boolean;
+      alert: string | null;
+      typos: number;
+      score: { correct: number; wrong: number } | null;
+    }
+  >(page, key, (s) => {
+    const zone = s.QuestionZone;
+    const word = s.questData?.word ?? "";
+    const alert = s.alert as unknown as { textureKey?: string; image?: { textureKey: string } };
+    const timed = "score" in s ? (s as TimeGameState) : null;
+    return {
+      missing: zone.cardGroup
+        .filter((c) => !c.isFixed)
+        .map((c) => word[c.index] ?? "")
+        .join(""),
+      blanks: zone.cardGroup.filter((c) => !c.isFixed).map((c) => c.charData.text),
+      checking: s.isCheckingAnswer,
+      alert: alert?.textureKey ?? alert?.image?.textureKey ?? null,
+      typos: timed ? timed.typo_list.length : 0,
+      score: timed ? { ...timed.score } : null,
+    };
+  });
+}
+
+/** Holds `key` down for `ms` of real time, as the system repeats it (every 35 ms or so). */
+async function holdKey(page: Page, key: string, ms: number): Promise<void> {
+  await page.keyboard.down(key);
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    await page.waitForTimeout(35);
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+}
+
+/** The loop's frame counter, to see that it still draws. */
+function frame(page: Page): Promise<number> {
+  return page.evaluate(() => window.Lexivo.game?.loop.frame ?? -1);
+}
+
+async function expectDrawing(page: Page): Promise<void> {
+  const before = await frame(page);
+  await settle(page, 300);
+  expect(await frame(page)).toBeGreaterThan(before + 3);
+}
+
+/** Page errors only: an error the game catches and logs is not one. */
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return errors;
+}
+
+test.describe("a held key", () => {
+  // On the running clock: under a paused one every repeat carries the first key-down's time
+  // stamp, and the keyboard plugin drops them as duplicates.
+  for (const key of ["TimeGameState", "FillGameState"] as const) {
+    test(`${key}: Enter held through a right answer confirms once; letters and Backspace repeat`, async ({
+      page,
+    }) => {
+      const pageErrors = watchPageErrors(page);
+      await enter(page, key);
+      await tapAt(page, AT.start, 300);
+      const first = await wordGame(page, key);
+      await page.keyboard.type(first.missing, { delay: 30 });
+      // Past the check (1000 ms at most) and well into the next question.
+      await holdKey(page, "Enter", 1_800);
+      let state = await wordGame(page, key);
+      expect(state.checking).toBe(false);
+      expect(state.alert).toBeNull();
+      // The next question, still blank, was never judged.
+      expect(state.blanks.every((text) => text === "")).toBe(true);
+      expect(await soundPlays(page, "correctAnswer")).toHaveLength(1);
+      expect(await soundPlays(page, "wrongAnswer")).toEqual([]);
+      if (state.score) expect([state.score, state.typos]).toEqual([{ correct: 1, wrong: 0 }, 0]);
+
+      // A held letter types on; a held Backspace clears what it typed.
+      await holdKey(page, "x", 500);
+      state = await wordGame(page, key);
+      expect(state.blanks.every((text) => text === "x")).toBe(true);
+      await holdKey(page, "Backspace", 600);
+      state = await wordGame(page, key);
+      expect(state.blanks.every((text) => text === "")).toBe(true);
+      expect(pageErrors).toEqual([]);
+      await expectDrawing(page);
+    });
+  }
+});
+
+test("the web page's QR code: one store window per tap, however fast the taps come", async ({
+  page,
+}) => {
+  const pageErrors = watchPageErrors(page);
+  await stubWindowOpen(page);
+  await launch(page, { clock: true, stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState", { clock: true });
+  // Twenty taps inside one frame, then more within the second after the first.
+  for (let i = 0; i < 20; i += 1) await tap(page, ...AT.menuQrCode);
+  expect(await openedWindows(page)).toHaveLength(1);
+  await settle(page, 600);
+  await tap(page, ...AT.menuQrCode);
+  await settle(page, 300);
+  expect(await openedWindows(page)).toHaveLength(1);
+  // A second after the first, a tap opens the page again.
+  await settle(page, 150);
+  await tap(page, ...AT.menuQrCode);
+  expect(await openedWindows(page)).toHaveLength(2);
+  expect(pageErrors).toEqual([]);
+  await expectDrawing(page);
+});
+
+/** Types the current question's missing letters and confirms, one key a frame (paused clock). */
+async function answerRight(page: Page, key: WordGame): Promise<void> {
+  for (const letter of (await wordGame(page, key)).missing) {
+    await page.keyboard.type(letter);
+    await settle(page, 20);
+  }
+  await page.keyboard.press("Enter");
+  await settle(page, 20);
+}
+
+type StoredUser = {
+  fill_game: { star_count: number; repeat_count: number; once_mode_list: unknown[] };
+  time_game: { total_run: number; typo_list: unknown[]; high_score: { score: number }[] };
+};
+
+const storedUser = async (page: Page) =>
+  (await storedRecord(page, "user_data")) as StoredUser | null;
+
+test.describe("no progress lost to the store", () => {
+  const catalogueEntry = { word: "apple", comment: "蘋果", sound: "apple" };
+
+  test("the fill-in pass's last save refused: 離開 saves the star and the refilled list again", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(
+      page,
+      "FillGameState",
+      {
+        user_data: {
+          fill_game: { star_count: 4, repeat_count: 0, once_mode_list: [catalogueEntry] },
+        },
+      },
+      { clock: true },
+    );
+    await tapAt(page, AT.start);
+    await storeFault(page, "refuse");
+    await answerRight(page, "FillGameState");
+    await settle(page, 1100);
+    await expect.poll(() => log.errors).toContain("user_data save error: simulated quota");
+    expect((await storedUser(page))?.fill_game.star_count).toBe(4);
+
+    await storeFault(page, "none");
+    await tapAt(page, AT.fillLeave);
+    await waitForScreen(page, "MainState", { clock: true });
+    await expect.poll(async () => (await storedUser(page))?.fill_game.star_count).toBe(5);
+    expect((await storedUser(page))?.fill_game.once_mode_list).toHaveLength(403);
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  test("the timed run's save refused: kept, and stored when the page goes to the background", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "TimeGameState", {}, { clock: true });
+    await tapAt(page, AT.start);
+    // One wrong answer puts a word on the typo list.
+    await page.keyboard.press("Enter");
+    await settle(page, 1000);
+    await storeFault(page, "refuse");
+    await settle(page, 181_000);
+    await expect.poll(() => log.errors).toContain("user_data save error: simulated quota");
+    expect((await storedUser(page))?.time_game.total_run ?? 0).toBe(0);
+
+    await storeFault(page, "none");
+    await setPageHidden(page, true);
+    await expect.poll(async () => (await storedUser(page))?.time_game.total_run).toBe(1);
+    const stored = await storedUser(page);
+    expect(stored?.time_game.typo_list).toHaveLength(1);
+    expect(stored?.time_game.high_score[0]?.score).toBe(0);
+    expect(log.lines).toContain("user_data saving again after a failed save");
+    expect(log.lines).toContain("user_data saved on retry");
+    await setPageHidden(page, false);
+    // Left the normal way afterwards, nothing is lost either.
+    await tapAt(page, AT.timeLeave);
+    await waitForScreen(page, "MainState", { clock: true });
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  test("five quick answers with a slow store: the latest state lands second, not fifth", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    await enter(
+      page,
+      "FillGameState",
+      { settings: { fill_game_mode: "repeat" }, user_data: { fill_game: { repeat_count: 10 } } },
+      { clock: true },
+    );
+    await tapAt(page, AT.start);
+    const before = await storeFault(page, { delayMs: 5_000 });
+    for (let i = 0; i < 5; i += 1) {
+      await answerRight(page, "FillGameState");
+      await settle(page, 1_020);
+    }
+    // The first save lands 5 s after the first answer, the latest 5 s after that.
+    await settle(page, 6_000);
+    expect((await storeFault(page, "none")) - before).toBe(2);
+    await expect.poll(async () => (await storedUser(page))?.fill_game.repeat_count).toBe(15);
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  for (const fault of ["throw", "hang"] as const) {
+    test(`a save that ${fault === "throw" ? "throws at once" : "never answers"} holds back no later save for long`, async ({
+      page,
+    }) => {
+      const pageErrors = watchPageErrors(page);
+      const log = await enter(
+        page,
+        "FillGameState",
+        { settings: { fill_game_mode: "repeat" }, user_data: { fill_game: { repeat_count: 10 } } },
+        { clock: true },
+      );
+      await tapAt(page, AT.start);
+      await storeFault(page, fault);
+      await answerRight(page, "FillGameState");
+      await settle(page, 1_020);
+      await storeFault(page, "none");
+      await answerRight(page, "FillGameState");
+      await settle(page, 1_020);
+      // A hung save is given up on after 10 s; one that throws, at once.
+      if (fault === "hang") await settle(page, 10_000);
+      await expect.poll(async () => (await storedUser(page))?.fill_game.repeat_count).toBe(12);
+      expect(log.errors).toEqual([
+        fault === "throw"
+          ? "user_data save error: simulated closing"
+          : "user_data save unanswered after 10000 ms; kept for retry, later saves go on",
+      ]);
+      expect(pageErrors).toEqual([]);
+      await expectDrawing(page);
+    });
+  }
+});
+
+test.describe("the timed run in the background", () => {
+  function run(page: Page) {
+    return onScreen<
+      TimeGameState,
+      { paused: boolean; panel: boolean; held: boolean; timeLeave: number }
+    >(page, "TimeGameState", (s) => ({
+      paused: s.is_game_pause,
+      panel: s.pausePanel !== null,
+      held: s.gameTimer.paused,
+      timeLeave: s.timeLeave,
+    }));
+  }
+
+  for (const how of ["page hidden", "app paused"] as const) {
+    test(`${how}: on return the pause panel is up and the clock held until a tap`, async ({
+      page,
+    }) => {
+      const pageErrors = watchPageErrors(page);
+      await enter(
+        page,
+        "TimeGameState",
+        {},
+        { clock: true, app: how === "app paused" ? {} : undefined },
+      );
+      await tapAt(page, AT.start);
+      await settle(page, 3_000);
+      const before = await run(page);
+      expect(before).toEqual({ paused: false, panel: false, held: false, timeLeave: 177 });
+      if (how === "page hidden") {
+        await setPageHidden(page, true);
+        await settle(page, 5_000);
+        await setPageHidden(page, false);
+      } else {
+        // The app's web view may go on drawing while in the background.
+        await sendAppEvent(page, "pause");
+        await settle(page, 5_000);
+        await sendAppEvent(page, "resume");
+      }
+      await settle(page, 100);
+      expect(await run(page)).toEqual({ ...before, paused: true, panel: true, held: true });
+      await screenshot(page, `time-game-back-from-${how.replace(" ", "-")}`);
+      // As after a tap on the clock: the next press anywhere goes on.
+      await tapAt(page, [640, 300]);
+      await settle(page, 1_000);
+      expect(await run(page)).toEqual({ paused: false, panel: false, held: false, timeLeave: 176 });
+      expect(pageErrors).toEqual([]);
+      await expectDrawing(page);
+    });
+  }
+});
+
+test.describe("an error inside a frame", () => {
+  test("a timer's and a tween's end that throw are logged; the run, its clock and home go on", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "TimeGameState", {}, { clock: true });
+    await tapAt(page, AT.start);
+    const timeLeave = () =>
+      onScreen<TimeGameState, number>(page, "TimeGameState", (s) => s.timeLeave);
+    const before = await timeLeave();
+    await onScreen<TimeGameState, void>(page, "TimeGameState", (s) => {
+      s.time.delayedCall(100, () => {
+        throw new Error("a timer's fault");
+      });
+      s.tweens.add({
+        targets: { v: 0 },
+        v: 1,
+        duration: 300,
+        onComplete: () => {
+          throw new Error("a tween's fault");
+        },
+      });
+    });
+    await settle(page, 2_100);
+    expect(log.errors.filter((e) => e.startsWith("error in a frame:"))).toHaveLength(2);
+    expect(log.errors.join("\n")).toContain("a timer's fault");
+    expect(log.errors.join("\n")).toContain("a tween's fault");
+    expect(await activeScreen(page)).toBe("TimeGameState");
+    expect(await timeLeave()).toBe(before - 2);
+    await expectDrawing(page);
+    await tapAt(page, AT.home);
+    await waitForScreen(page, "MainState", { clock: true });
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  test("a screen whose init, preload or create throws returns to the menu, even when its shutdown throws too", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "TypoListState", {}, { clock: true });
+    await tapAt(page, AT.home);
+    await waitForScreen(page, "MainState", { clock: true });
+    for (const hook of ["onInit", "onPreload", "onCreate"] as const) {
+      const errorsBefore = log.errors.length;
+      // The hook and the screen's shutdown each throw once; the next visit is whole again.
+      await page.evaluate((name) => {
+        const scene = window.Lexivo.game?.scene.getScene("TypoListState") as unknown as Record<
+          string,
+          () => void
+        >;
+        for (const [key, fault] of [
+          [name, "a start's fault"],
+          ["onShutdown", "a shutdown's fault"],
+        ] as const) {
+          scene[key] = () => {
+            delete scene[key];
+            throw new Error(fault);
+          };
+        }
+      }, hook);
+      await tapAt(page, MENU_ENTRY.TypoListState, 500);
+      expect(await activeScreen(page)).toBe("MainState");
+      const errors = log.errors.slice(errorsBefore).map((e) => e.split("\n")[0]);
+      expect(errors).toEqual([
+        "error in a frame: Error: a start's fault",
+        "TypoListState cannot go on: back to the menu",
+        "TypoListState shutdown: Error: a shutdown's fault",
+      ]);
+      await expectDrawing(page);
+      await screenshot(page, `menu-after-${hook}-threw`);
+      await tapAt(page, MENU_ENTRY.TypoListState);
+      await waitForScreen(page, "TypoListState", { clock: true });
+      await tapAt(page, AT.home);
+      await waitForScreen(page, "MainState", { clock: true });
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("a screen whose update throws every frame returns to the menu", async ({ page }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "FillGameState", {}, { clock: true });
+    await onScreen<FillGameState, void>(page, "FillGameState", (s) => {
+      // The framework calls the update it took at the screen's start.
+      (s.sys as unknown as { sceneUpdate: () => void }).sceneUpdate = () => {
+        throw new Error("an update's fault");
+      };
+    });
+    await settle(page, 300);
+    expect(await activeScreen(page)).toBe("MainState");
+    expect(log.errors).toContain("FillGameState cannot go on: back to the menu");
+    expect(log.errors.filter((e) => e.startsWith("error in a frame:"))).toHaveLength(3);
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+});
