@@ -93,14 +93,18 @@ const PHONES = new Map([
 const LEXICON_TOO = new Set(["warm", "watch", "what", "walk", "fish"]);
 
 /**
- * The phone-string choices of a word: its own string, and the lexicon's where that is
- * also tried; `[false]` for a word the lexicon alone says.
+ * The phone-string choices of an entry: with the phone strings of its words, and as the
+ * lexicon says them where all of those are in LEXICON_TOO; `[false]` for an entry the
+ * lexicon alone says.
  * @param {string} sound
  */
 function phoneChoices(sound) {
-  const word = sound.toLowerCase();
-  if (!PHONES.has(word)) return [false];
-  return LEXICON_TOO.has(word) ? [true, false] : [true];
+  const own = sound
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => PHONES.has(w));
+  if (own.length === 0) return [false];
+  return own.every((w) => LEXICON_TOO.has(w)) ? [true, false] : [true];
 }
 
 /**
@@ -590,7 +594,7 @@ async function main() {
     const name = `${entry.folder}/${entry.sound}`;
     const f = r.figures;
     if (
-      PHONES.has(entry.sound.toLowerCase()) ||
+      phoneChoices(entry.sound)[0] ||
       RESPELT.has(entry.sound) ||
       /^[A-Z]{2,}$/.test(entry.sound)
     )
