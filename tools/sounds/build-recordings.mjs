@@ -160,15 +160,15 @@ const schemeString = (text) => `"${text.replace(/["\\]/g, "")}"`;
  * returns the segments it spoke (pauses included), each with its end in seconds.
  * @param {string} text
  * @param {number} stretch
- * @param {boolean} phones  whether words with a phone string of their own use it
+ * @param {boolean} ownPhones  whether words with a phone string of their own use it
  * @param {string} wav
  * @param {string} work
  * @returns {Promise<Segment[]>}
  */
-async function festival(text, stretch, phones, wav, work) {
+async function festival(text, stretch, ownPhones, wav, work) {
   const script = path.join(work, "say.scm");
   const lexicon = [...PHONES]
-    .filter(([word]) => phones && text.toLowerCase().split(/\s+/).includes(word))
+    .filter(([word]) => ownPhones && text.toLowerCase().split(/\s+/).includes(word))
     .map(([word, phones]) => `(lex.add.entry '(${schemeString(word)} nil (${phones})))`);
   await writeFile(
     script,
