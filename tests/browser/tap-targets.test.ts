@@ -375,11 +375,17 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
       ["menu-about", [1160, 40], [640, 700]],
       ["menu-help", [1240, 120], [640, 700]],
       ["menu-scores", [830, 460], [640, 650]],
+      ["menu-progress", [980, 460], [640, 705]],
     ] as const) {
       await tapAt(page, open, 300);
       await check(page, state);
       await tapAt(page, close, 300);
     }
+    // The question 清除記錄 asks, above the options panel; 取消 closes it.
+    await tapAt(page, [1240, 40], 300);
+    await tapAt(page, [840, 610], 300);
+    await check(page, "menu-clear-question");
+    await tapAt(page, [490, 550], 300);
   });
 
   test("main menu: daily card, exit question", async ({ page }) => {
@@ -415,6 +421,9 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     );
     await settle(page, 100);
     await check(page, "typo-list");
+    // 練習 starts the practice over the listed words.
+    await tapAt(page, [1120, 145], 500);
+    await check(page, "typo-practice");
   });
 
   test("fill-in practice: tip board, the game, the result board", async ({ page }) => {
