@@ -593,11 +593,7 @@ async function main() {
     const r = /** @type {Awaited<ReturnType<typeof buildOne>>} */ (results[n]);
     const name = `${entry.folder}/${entry.sound}`;
     const f = r.figures;
-    if (
-      phoneChoices(entry.sound)[0] ||
-      RESPELT.has(entry.sound) ||
-      /^[A-Z]{2,}$/.test(entry.sound)
-    )
+    if (phoneChoices(entry.sound)[0] || RESPELT.has(entry.sound) || /^[A-Z]{2,}$/.test(entry.sound))
       console.log(`${name}: ${r.phones.join(" ")} (${planName(r.plan)})`);
     const bad = faults(f, { word: true });
     if (bad.length) outside.push(`${name}: ${bad.join("; ")}`);
