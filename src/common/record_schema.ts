@@ -265,6 +265,22 @@ function plan(
     };
   }
 
+  // A count past its ceiling (more stars than a learner can earn) keeps the ceiling: the learner
+  // earned at least that many, and the default would take them all away.
+  const ceiling = ceilingOf(leaf);
+  if (
+    leaf &&
+    typeof value === "number" &&
+    ceiling !== undefined &&
+    value > ceiling &&
+    v.is(leaf, ceiling)
+  ) {
+    return {
+      keys,
+      fix: { kind: "set", value: ceiling, done: `${value} kept at its limit ${ceiling}` },
+    };
+  }
+
   // The only list of scalars and the only keyed record are the heard lists and their lessons.
   const parent = containerOf(along[keys.length - 1]);
   if (parent === "list") {
@@ -286,6 +302,17 @@ function plan(
       done: `${describeValue(value)} replaced by the default ${describeValue(fallback)}`,
     },
   };
+}
+
+/** The `maxValue` a number schema's pipe sets, if any. */
+function ceilingOf(schema: AnySchema | undefined): number | undefined {
+  const step = schema?.pipe?.find(
+    (item): item is { type: "max_value"; requirement: number } =>
+      typeof item === "object" &&
+      item !== null &&
+      (item as { type?: unknown }).type === "max_value",
+  );
+  return step?.requirement;
 }
 
 /**

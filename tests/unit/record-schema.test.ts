@@ -195,10 +195,12 @@ describe("reading a damaged user_data", () => {
       ],
     ],
     [
-      "stars above the limit take the default",
+      "stars above the limit keep the limit",
       { fill_game: { star_count: 100 } },
-      () => {},
-      [["fill_game.star_count", "replaced by the default 0"]],
+      (u: typeof DEFAULT_USER) => {
+        u.fill_game.star_count = 99;
+      },
+      [["fill_game.star_count", "100 kept at its limit 99"]],
     ],
   ] as const)("%s", (_case, stored, change, repairs) => {
     const { value, repairs: made } = read("user_data", stored);
