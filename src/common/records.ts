@@ -1,63 +1,30 @@
-// The two persistent records, their shapes, and the merge that adapts a stored record to the
-// fields of the defaults. Plain data rules: no framework, no store.
+// The two persistent records and the merge that adapts a stored record to the fields of the
+// defaults; their shapes and the normalisation after the merge are in `record_schema.ts`. Plain
+// data rules: no framework, no store.
 
+import * as v from "valibot";
 import type { WordEntry } from "./course";
+import {
+  describeValue,
+  formatPath,
+  isPlainRecord,
+  normaliseRecord,
+  type RecordName,
+  type Records,
+  type Repair,
+  recordSchema,
+} from "./record_schema";
 
-export interface Settings {
-  daily_card: boolean;
-  show_card_date: string;
-  play_chinese: boolean;
-  show_help: boolean;
-  show_fps: boolean;
-  wl_type: string;
-  fill_game_mode: string;
-  [field: string]: unknown;
-}
-
-export interface HighScoreEntry {
-  date: string;
-  score: number;
-}
-
-export interface TypoEntry {
-  array_index: number;
-  count: number;
-}
-
-export interface PendingWord extends WordEntry {
-  array_index?: number;
-}
-
-export interface UserData {
-  level: number;
-  score: number;
-  word_list: {
-    completed_num: number;
-    completed_list: Record<string, Array<number | null | undefined>>;
-  };
-  fill_game: {
-    star_count: number;
-    repeat_count: number;
-    once_mode_list: PendingWord[];
-  };
-  time_game: {
-    total_run: number;
-    total_questions: number;
-    /** Right and wrong answers of the runs counted in `total_run` since this count began. */
-    total_right?: number;
-    total_wrong?: number;
-    high_score: HighScoreEntry[];
-    typo_list: TypoEntry[];
-  };
-  [field: string]: unknown;
-}
-
-export interface Records {
-  settings: Settings;
-  user_data: UserData;
-}
-
-export type RecordName = keyof Records;
+export type {
+  HighScoreEntry,
+  PendingWord,
+  RecordName,
+  Records,
+  Repair,
+  Settings,
+  TypoEntry,
+  UserData,
+} from "./record_schema";
 
 export const RECORD_NAMES: readonly RecordName[] = ["settings", "user_data"];
 
@@ -69,11 +36,7 @@ const UNSAFE_FIELDS = new Set(["__proto__", "constructor", "prototype"]);
 
 type Plain = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Plain {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+const isRecord = isPlainRecord;
 
 function emptyOfKind(value: Plain | unknown[]): Plain | unknown[] {
   return Array.isArray(value) ? [] : {};
@@ -83,6 +46,11 @@ function sameKind(a: unknown, b: Plain | unknown[]): a is Plain | unknown[] {
   return Array.isArray(b) ? Array.isArray(a) : isRecord(a);
 }
 
+type RecordKey = string | number;
+
+/** Told of each stored value the merge leaves out: a scalar where the default has a record or list. */
+type PassedOver = (path: RecordKey[], value: unknown) => void;
+
 /**
  * Merges `source` into `target` in place and returns `target`: field by field for records,
  * position by position for lists. Nested records and lists are merged into the target's value of
@@ -90,7 +58,12 @@ function sameKind(a: unknown, b: Plain | unknown[]): a is Plain | unknown[] {
  * the target's value; any other value (text, number, boolean, null) replaces a value of its own
  * sort but never a record or a list, which every screen reads fields of.
  */
-export function mergeInto<T extends Plain | unknown[]>(target: T, source: Plain | unknown[]): T {
+export function mergeInto<T extends Plain | unknown[]>(
+  target: T,
+  source: Plain | unknown[],
+  passedOver?: PassedOver,
+  at: readonly RecordKey[] = [],
+): T {
   const put = (field: string | number, value: unknown): void => {
     (target as Record<string | number, unknown>)[field] = value;
   };
@@ -102,9 +75,11 @@ export function mergeInto<T extends Plain | unknown[]>(target: T, source: Plain 
     const current = get(field);
     if (Array.isArray(value) || isRecord(value)) {
       const base = sameKind(current, value) ? current : emptyOfKind(value);
-      put(field, mergeInto(base, value));
+      put(field, mergeInto(base, value, passedOver, [...at, field]));
     } else if (!Array.isArray(current) && !isRecord(current)) {
       put(field, value);
+    } else {
+      passedOver?.([...at, field], value);
     }
   };
 
@@ -136,15 +111,47 @@ export function mergeStored<K extends RecordName>(
   defaultsText: string,
   name: K,
   stored: unknown,
+  passedOver?: PassedOver,
 ): Records[K] {
   const fresh = parseDefaults(defaultsText)[name];
   if (stored === null || stored === undefined) return fresh;
-  if (!isRecord(stored)) return fresh;
-  return mergeInto(fresh as unknown as Plain, stored) as unknown as Records[K];
+  if (!isRecord(stored)) {
+    passedOver?.([], stored);
+    return fresh;
+  }
+  return mergeInto(fresh as unknown as Plain, stored, passedOver) as unknown as Records[K];
 }
 
 /** A deep copy of a record's default that shares nothing with any other record. */
 export function freshDefault<K extends RecordName>(defaultsText: string, name: K): Records[K] {
   const section = parseDefaults(defaultsText)[name] as unknown as Plain;
   return mergeInto({}, section) as unknown as Records[K];
+}
+
+/**
+ * A record as start-up keeps it: the stored value merged over a fresh default, then put in the
+ * schema's shape. The repairs are what the next save of the record will write differently from
+ * what was stored. Throws when the defaults file itself does not fit the schema.
+ */
+export function readRecord<K extends RecordName>(
+  defaultsText: string,
+  name: K,
+  stored: unknown,
+  catalogue: readonly WordEntry[],
+): { value: Records[K]; repairs: Repair[] } {
+  const defaults = parseDefaults(defaultsText)[name];
+  if (!v.is(recordSchema(name, catalogue.length), defaults)) {
+    throw new Error(`the default ${name} record does not fit its schema`);
+  }
+  // What the merge leaves out is mended too: the next save no longer writes it.
+  const passedOver: Repair[] = [];
+  const merged = mergeStored(defaultsText, name, stored, (path, value) => {
+    passedOver.push({
+      record: name,
+      path: formatPath(path),
+      done: `${describeValue(value)} left out, the default kept`,
+    });
+  });
+  const normalised = normaliseRecord(name, merged, { defaults, catalogue });
+  return { value: normalised.value, repairs: [...passedOver, ...normalised.repairs] };
 }

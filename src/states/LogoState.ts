@@ -1,8 +1,9 @@
 import Phaser from "phaser";
 import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
-import { parseLessonList } from "../common/course";
+import { buildWordList, parseLessonList, type WordEntry } from "../common/course";
 import { Lexivo, readText } from "../common/lib_lexivo";
-import { mergeStored, type RecordName, type Records } from "../common/records";
+import { repairLogLines } from "../common/record_schema";
+import { type RecordName, type Records, readRecord } from "../common/records";
 
 const LOGO_BACKGROUND = "#f2f0f2";
 const LOGO_FADE_IN_MS = 1000;
@@ -48,17 +49,31 @@ export class LogoState extends Phaser.Scene {
     });
   }
 
-  /** The stored record merged over its defaults. */
-  verifyData<K extends RecordName>(stored: unknown, name: K): Records[K] {
-    return mergeStored(readText(this, TEXT.defaultSettings), name, stored);
+  /**
+   * The stored record merged over its defaults and put in shape; each repair is logged once, and
+   * the record's next save writes the repaired form.
+   */
+  verifyData<K extends RecordName>(
+    stored: unknown,
+    name: K,
+    catalogue: readonly WordEntry[] = this.catalogue(),
+  ): Records[K] {
+    const read = readRecord(readText(this, TEXT.defaultSettings), name, stored, catalogue);
+    for (const line of repairLogLines(read.repairs)) console.warn(line);
+    return read.value;
+  }
+
+  private catalogue(): WordEntry[] {
+    return buildWordList((key) => readText(this, key));
   }
 
   private async readRecords(): Promise<void> {
     const store = Lexivo.store;
     try {
       if (!store) throw new Error("the store is not configured");
-      Lexivo.DB.settings = this.verifyData(await store.read("settings"), "settings");
-      Lexivo.DB.user_data = this.verifyData(await store.read("user_data"), "user_data");
+      const catalogue = this.catalogue();
+      Lexivo.DB.settings = this.verifyData(await store.read("settings"), "settings", catalogue);
+      Lexivo.DB.user_data = this.verifyData(await store.read("user_data"), "user_data", catalogue);
     } catch (error) {
       this.startupError = error;
       console.error(error);

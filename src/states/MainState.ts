@@ -240,9 +240,9 @@ export class MainState extends Phaser.Scene {
       );
     }
 
-    const fill = user_data.fill_game ?? {};
-    this.addCounter(LAYOUT.star, IMAGE.iconStar, String(fill.star_count ?? 0));
-    const hundreds = Math.floor((fill.repeat_count ?? 0) / Lexivo.DEFINE.FG_REPEAT_STEP);
+    const fill = user_data.fill_game;
+    this.addCounter(LAYOUT.star, IMAGE.iconStar, String(fill.star_count));
+    const hundreds = Math.floor(fill.repeat_count / Lexivo.DEFINE.FG_REPEAT_STEP);
     this.addCounter(LAYOUT.hand, IMAGE.iconHand, String(hundreds));
     this.addCaptioned(LAYOUT.scoreButton, IMAGE.iconScore, TEXTS.records, "time_game_score");
     this.addCaptioned(LAYOUT.typoButton, IMAGE.iconTypoList, TEXTS.typoList, "time_game_typo_list");

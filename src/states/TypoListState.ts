@@ -98,7 +98,7 @@ export class TypoListState extends ActivityState {
 
   protected override onInit(): void {
     this.wordList = buildWordList((key) => readText(this, key));
-    this.typoList = typoRows(records().user_data.time_game?.typo_list ?? [], this.wordList);
+    this.typoList = typoRows(records().user_data.time_game.typo_list, this.wordList);
     this.listCurrentPage = 0;
     ({ listTotalPages: this.listTotalPages, listOverItems: this.listOverItems } = paging(
       this.typoList.length,
@@ -122,7 +122,7 @@ export class TypoListState extends ActivityState {
   }
 
   protected override onPreload(): void {
-    this.time_game_data = records().user_data.time_game ?? {};
+    this.time_game_data = records().user_data.time_game;
   }
 
   protected override onCreate(): void {

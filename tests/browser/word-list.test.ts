@@ -193,11 +193,12 @@ test.describe("the view named by the stored setting", () => {
       });
       await settle(page, 1000);
       const s = await look(page);
+      // A view the app does not know reads as the default view.
       expect([s.type, s.listScale, s.cardScale, s.wl_type]).toEqual([
         type,
         type === "list" ? 1 : 0,
         type === "card" ? 1 : 0,
-        stored,
+        type,
       ]);
       const fps = await onScreen<WordListState, string | undefined>(
         page,

@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -68,5 +69,35 @@ describe("the shipped sounds", () => {
     ],
   ])("words have %s", (_what, ok) => {
     expect(rows.filter((r) => r.word && !ok(r)).map(show)).toEqual([]);
+  });
+});
+
+// The generator's table of the takes it kept: a regenerated recording whose row was not
+// written with it (or a row left for a word that is gone) shows here.
+describe("the table of recordings", () => {
+  const cells = (line: string) =>
+    [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)]
+      .slice(0, -1)
+      .map((m) => (m[1] ?? "").replace(/^"|"$/g, "").replace(/""/g, '"'));
+  const [head = "", ...lines] = readFileSync(path.join(root, "tools/sounds/recordings.csv"), "utf8")
+    .trim()
+    .split("\n");
+  const table = lines.map((line) =>
+    Object.fromEntries(cells(head).map((k, i) => [k, cells(line)[i] ?? ""])),
+  );
+
+  it("has one row per word recording, in course order, with the figures the file measures", () => {
+    const words = rows.filter((r) => r.word);
+    expect(table.map((t) => t.file)).toEqual(words.map((r) => r.name));
+    const off = words.filter((r, i) => {
+      const t = table[i];
+      return (
+        !t ||
+        Math.abs(Number(t.lufs) - r.lufs) > 0.01 ||
+        Math.abs(Number(t.true_peak_dbtp) - r.truePeak) > 0.01 ||
+        Math.abs(Number(t.spoken_s) - r.spoken) > 0.001
+      );
+    });
+    expect(off.map(show)).toEqual([]);
   });
 });

@@ -1,0 +1,294 @@
+// Properties of reading a stored record, over generated stores: whatever is stored, reading never
+// throws and gives a record of the schema's shape, reading that again changes nothing, and what
+// was well-formed comes through as the merge gives it.
+
+import fc from "fast-check";
+import * as v from "valibot";
+import { describe, expect, it } from "vitest";
+import { isPlainRecord, normaliseRecord, recordSchema } from "../../src/common/record_schema";
+import { mergeStored, parseDefaults, type RecordName, readRecord } from "../../src/common/records";
+import { COURSE, DEFAULTS } from "./record_fixtures";
+
+const PARAMETERS = { seed: 20261225, numRuns: 250 } as const;
+
+const optional = { requiredKeys: [] as never[] };
+
+const settingsArb = fc.record(
+  {
+    daily_card: fc.boolean(),
+    show_card_date: fc.string(),
+    play_chinese: fc.boolean(),
+    show_help: fc.boolean(),
+    show_fps: fc.boolean(),
+    wl_type: fc.constantFrom("list", "card"),
+    fill_game_mode: fc.constantFrom("once", "repeat"),
+  },
+  optional,
+);
+
+const letter = fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ");
+const pendingArb = fc.record(
+  {
+    word: fc.string({ minLength: 1 }),
+    comment: fc.string(),
+    sound: fc.string(),
+    array_index: fc.nat(500),
+  },
+  { requiredKeys: ["word", "comment", "sound"] },
+);
+const typoArb = fc.record({
+  array_index: fc.nat(COURSE.length - 1),
+  count: fc.integer({ min: 1, max: 50 }),
+});
+const scoreArb = fc.record({ date: fc.string(), score: fc.integer({ min: -200, max: 200 }) });
+
+const userDataArb = fc.record(
+  {
+    level: fc.nat(5),
+    score: fc.nat(),
+    word_list: fc.record(
+      {
+        completed_num: fc.nat(403),
+        completed_list: fc.dictionary(letter, fc.array(fc.constantFrom(1, null), { maxLength: 6 })),
+      },
+      optional,
+    ),
+    fill_game: fc.record(
+      {
+        star_count: fc.nat(99),
+        repeat_count: fc.nat(),
+        once_mode_list: fc.array(pendingArb, { maxLength: 6 }),
+      },
+      optional,
+    ),
+    time_game: fc.record(
+      {
+        total_run: fc.nat(),
+        total_questions: fc.nat(),
+        total_right: fc.nat(),
+        total_wrong: fc.nat(),
+        high_score: fc.array(scoreArb, { maxLength: 12 }),
+        typo_list: fc.array(typoArb, { maxLength: 6 }),
+      },
+      optional,
+    ),
+    from_older_build: fc.jsonValue(),
+  },
+  optional,
+);
+
+/** A user_data as the app writes it after some play: most of a pass, typos, a run, heard words. */
+const PLAYED = {
+  ...JSON.parse(DEFAULTS).user_data,
+  word_list: { completed_num: 3, completed_list: { A: [1, null, 1], C: [null, null, null, 1] } },
+  fill_game: {
+    star_count: 2,
+    repeat_count: 130,
+    once_mode_list: COURSE.slice(40).map((entry, i) =>
+      i % 50 ? entry : { ...entry, array_index: i },
+    ),
+  },
+  time_game: {
+    total_run: 4,
+    total_questions: 71,
+    high_score: [
+      { date: "2026-12-20", score: 14 },
+      { date: "2026-12-01", score: 9 },
+      ...Array.from({ length: 8 }, () => ({ date: "1970-01-01", score: 0 })),
+    ],
+    typo_list: [
+      { array_index: 402, count: 3 },
+      { array_index: 17, count: 1 },
+      { array_index: 0, count: 1 },
+    ],
+  },
+};
+
+/** A well-formed stored record of either name. */
+const wellFormed = fc.oneof(
+  fc.record({ name: fc.constant<RecordName>("settings"), stored: settingsArb }),
+  fc.record({ name: fc.constant<RecordName>("user_data"), stored: userDataArb }),
+  fc.constant({ name: "user_data" as RecordName, stored: PLAYED }),
+);
+
+/** Anything a store may give back: JSON, and the few other values structured cloning keeps. */
+const anything = fc.oneof(
+  { weight: 6, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
+  fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, undefined, new Date(0), -0),
+);
+
+type Key = string | number;
+
+/** Every position in `value`, the record itself first; and a new field in each record. */
+function positions(value: unknown, at: Key[] = []): Key[][] {
+  const found: Key[][] = [at];
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => {
+      found.push(...positions(item, [...at, i]));
+    });
+  } else if (isPlainRecord(value)) {
+    for (const [key, item] of Object.entries(value)) found.push(...positions(item, [...at, key]));
+    found.push([...at, "added_field"]);
+  }
+  return found;
+}
+
+/** `value` with the value at `keys` replaced (or removed, for `undefined`). */
+function replaced(value: unknown, keys: readonly Key[], by: unknown): unknown {
+  if (keys.length === 0) return by;
+  const copy = structuredClone(value) as Record<Key, unknown>;
+  let holder = copy;
+  for (const key of keys.slice(0, -1)) holder = holder[key] as Record<Key, unknown>;
+  const last = keys[keys.length - 1] as Key;
+  if (by === undefined) delete holder[last];
+  else holder[last] = by;
+  return copy;
+}
+
+const MUTATIONS = {
+  nulled: () => null,
+  removed: () => undefined,
+  "number to text": (value: unknown) => (typeof value === "number" ? String(value) : value),
+  "list to record": (value: unknown) => (Array.isArray(value) ? { ...value } : value),
+  "record to list": (value: unknown) => (isPlainRecord(value) ? Object.values(value) : [value]),
+  "text to number": (value: unknown) => (typeof value === "string" ? value.length : value),
+} as const;
+type Mutation = keyof typeof MUTATIONS;
+
+/** A well-formed record with one to four of its positions damaged. */
+const damaged = wellFormed.chain(({ name, stored }) => {
+  const places = positions(stored);
+  const step = fc.tuple(
+    fc.constantFrom(...places),
+    fc.constantFrom(...(Object.keys(MUTATIONS) as Mutation[])),
+  );
+  return fc.array(step, { minLength: 1, maxLength: 4 }).map((steps) => {
+    let record: unknown = stored;
+    for (const [keys, mutation] of steps) {
+      const present = positions(record).some((p) => p.join("\u0000") === keys.join("\u0000"));
+      if (!present) continue;
+      let current: unknown = record;
+      for (const key of keys) current = (current as Record<Key, unknown>)?.[key];
+      record = replaced(record, keys, MUTATIONS[mutation](current));
+    }
+    return { name, stored: record };
+  });
+});
+
+/** A well-formed record with arbitrary stored values at one of its positions. */
+const arbitraryAtAPosition = wellFormed.chain(({ name, stored }) =>
+  fc
+    .tuple(fc.constantFrom(...positions(stored)), anything)
+    .map(([keys, value]) => ({ name, stored: replaced(stored, keys, value) })),
+);
+
+function read(name: RecordName, stored: unknown) {
+  return readRecord(DEFAULTS, name, stored, COURSE);
+}
+
+/** The read record fits the schema, and putting it in shape again changes nothing. */
+function holdsShape(name: RecordName, stored: unknown): void {
+  const { value } = read(name, stored);
+  expect(v.is(recordSchema(name, COURSE.length), value)).toBe(true);
+  const defaults = parseDefaults(DEFAULTS)[name];
+  const again = normaliseRecord(name, structuredClone(value), { defaults, catalogue: COURSE });
+  expect(again.repairs).toEqual([]);
+  expect(again.value).toEqual(value);
+  // What the next save writes reads back with nothing to mend.
+  expect(read(name, structuredClone(value)).repairs).toEqual([]);
+}
+
+describe("reading any stored record", () => {
+  it("fits the schema and is stable, with anything at any position of a real record", () => {
+    fc.assert(
+      fc.property(arbitraryAtAPosition, ({ name, stored }) => holdsShape(name, stored)),
+      PARAMETERS,
+    );
+  });
+
+  it("fits the schema and is stable, with real records damaged in up to four places", () => {
+    fc.assert(
+      fc.property(damaged, ({ name, stored }) => holdsShape(name, stored)),
+      PARAMETERS,
+    );
+  });
+
+  it("fits the schema and is stable, with anything stored under each key", () => {
+    fc.assert(
+      fc.property(fc.constantFrom<RecordName>("settings", "user_data"), anything, holdsShape),
+      PARAMETERS,
+    );
+  });
+
+  it("gives a well-formed record as the merge gives it, with no repair", () => {
+    fc.assert(
+      fc.property(wellFormed, ({ name, stored }) => {
+        const read_ = read(name, structuredClone(stored));
+        expect(read_.repairs).toEqual([]);
+        expect(read_.value).toEqual(mergeStored(DEFAULTS, name, stored));
+      }),
+      PARAMETERS,
+    );
+  });
+
+  it("reads a well-formed record whose numbers were all written as text as the record", () => {
+    const asText = (value: unknown): unknown => {
+      if (typeof value === "number") return String(value);
+      if (Array.isArray(value)) return value.map(asText);
+      if (isPlainRecord(value)) {
+        // A field the schema does not know is kept as it is, text or number.
+        return Object.fromEntries(
+          Object.entries(value).map(([k, item]) => [
+            k,
+            k === "from_older_build" ? item : asText(item),
+          ]),
+        );
+      }
+      return value;
+    };
+    fc.assert(
+      fc.property(wellFormed, ({ name, stored }) => {
+        expect(read(name, asText(stored)).value).toEqual(read(name, stored).value);
+      }),
+      PARAMETERS,
+    );
+  });
+
+  it("keeps every usable typo and pending entry, in order, and only those", () => {
+    // Never a record with the entry's fields, so none of these can be mended into an entry.
+    const unusable = fc.oneof(
+      fc.constant(null),
+      fc.string(),
+      fc.integer(),
+      fc.boolean(),
+      fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 2 }),
+      fc.record({ comment: fc.string(), count: fc.integer() }, optional),
+    );
+    const mixed = <T>(usable: fc.Arbitrary<T>) =>
+      fc.array(
+        fc.oneof(
+          usable.map((entry) => ({ usable: true, entry })),
+          unusable.map((entry) => ({ usable: false, entry })),
+        ),
+        { maxLength: 8 },
+      );
+    fc.assert(
+      fc.property(mixed(typoArb), mixed(pendingArb), (typos, pending) => {
+        const kept = (list: { usable: boolean; entry: unknown }[]) =>
+          list.filter((item) => item.usable).map((item) => item.entry);
+        const { value } = readRecord(
+          DEFAULTS,
+          "user_data",
+          {
+            time_game: { typo_list: typos.map((item) => item.entry) },
+            fill_game: { once_mode_list: pending.map((item) => item.entry) },
+          },
+          COURSE,
+        );
+        expect(value.time_game.typo_list).toEqual(kept(typos));
+        expect(value.fill_game.once_mode_list).toEqual(kept(pending));
+      }),
+      PARAMETERS,
+    );
+  });
+});
