@@ -2,13 +2,13 @@
 // each screen that reads them opens and finishes what it is for, the game loop keeps drawing,
 // and the next save writes the mended record.
 
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import type { FillGameState } from "../../src/states/FillGameState";
 import type { MainState } from "../../src/states/MainState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
 import type { TypoListState } from "../../src/states/TypoListState";
 import type { WordListState } from "../../src/states/WordListState";
+import { CATALOGUE, type Entry } from "./course";
 import {
   type ActivityKey,
   advance,
@@ -25,20 +25,6 @@ import {
   waitForScreen,
 } from "./harness";
 
-interface Entry {
-  word: string;
-  comment: string;
-  sound: string;
-}
-
-const PUBLIC = new URL("../../public/", import.meta.url);
-const LESSONS = JSON.parse(
-  readFileSync(new URL("assets/data/lesson-list.json", PUBLIC), "utf8"),
-) as { file: string }[];
-/** The word catalogue, as the game builds it. */
-const CATALOGUE: Entry[] = LESSONS.flatMap(
-  (lesson) => JSON.parse(readFileSync(new URL(lesson.file, PUBLIC), "utf8")) as Entry[],
-);
 const wordAt = (i: number) => CATALOGUE[i] as Entry;
 
 const AT = {

@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import type { FillGameState } from "../../src/states/FillGameState";
+import { byWord, CATALOGUE, type Entry } from "./course";
 import {
   enter,
   launch,
@@ -15,27 +15,6 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
-
-interface Entry {
-  word: string;
-  comment: string;
-  sound: string;
-}
-
-const PUBLIC = new URL("../../public/", import.meta.url);
-const DATA = new URL("assets/data/", PUBLIC);
-const LESSONS = JSON.parse(readFileSync(new URL("lesson-list.json", DATA), "utf8")) as {
-  file: string;
-}[];
-/** The word catalogue, as the game builds it. */
-const CATALOGUE: Entry[] = LESSONS.flatMap(
-  (lesson) => JSON.parse(readFileSync(new URL(lesson.file, PUBLIC), "utf8")) as Entry[],
-);
-const byWord = (word: string): Entry => {
-  const found = CATALOGUE.find((e) => e.word === word);
-  if (!found) throw new Error(`no word ${word}`);
-  return { ...found };
-};
 
 /** Logical points of the screen's controls. */
 const AT = {

@@ -4,6 +4,7 @@ import type { FillGameState } from "../../src/states/FillGameState";
 import type { MainState } from "../../src/states/MainState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
 import type { WordListState } from "../../src/states/WordListState";
+import { byWord } from "./course";
 import {
   enter,
   launch,
@@ -237,25 +238,12 @@ function expectPictureBesideGloss(q: Question, word: string) {
 const rowAt = (n: number) =>
   Array.from({ length: n }, (_, i) => [640 - (65 * (n - 1)) / 2 + 65 * i, 300]);
 
-const entry = (word: string) => {
-  for (const lesson of JSON.parse(
-    readFileSync(new URL("../../public/assets/data/lesson-list.json", import.meta.url), "utf8"),
-  ) as { file: string }[]) {
-    const entries = JSON.parse(
-      readFileSync(new URL(`../../public/${lesson.file}`, import.meta.url), "utf8"),
-    ) as { word: string; comment: string; sound: string }[];
-    const found = entries.find((e) => e.word === word);
-    if (found) return found;
-  }
-  throw new Error(`no word ${word}`);
-};
-
 const START: Point = [640, 580];
 
 test("fill-in: the question's picture beside the gloss; the row and the alert as before", async ({
   page,
 }) => {
-  const once = [entry("apple")];
+  const once = [byWord("apple")];
   await enter(
     page,
     "FillGameState",

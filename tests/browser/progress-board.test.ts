@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import type { MainState } from "../../src/states/MainState";
+import { LESSONS as COURSE } from "./course";
 import {
   launch,
   MENU_ENTRY,
@@ -12,17 +12,10 @@ import {
   waitForScreen,
 } from "./harness";
 
-const PUBLIC = new URL("../../public/", import.meta.url);
 /** Each lesson's letter and its number of words, counted in its file. */
-const LESSONS = (
-  JSON.parse(readFileSync(new URL("assets/data/lesson-list.json", PUBLIC), "utf8")) as {
-    title: string;
-    file: string;
-  }[]
-).map((lesson) => ({
+const LESSONS = COURSE.map((lesson) => ({
   title: lesson.title,
-  num_of_words: (JSON.parse(readFileSync(new URL(lesson.file, PUBLIC), "utf8")) as unknown[])
-    .length,
+  num_of_words: lesson.words.length,
 }));
 
 const AT = {
