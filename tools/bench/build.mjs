@@ -15,6 +15,7 @@ import {
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
 import { serveStatic } from "./server.mjs";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -94,6 +95,18 @@ export const BENCH_CHROMIUM_FLAGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/**
+ * Headless Chromium on the 2D renderer, as the game benches drive it, with `extra` flags.
+ * @param {string[]} [extra]
+ */
+export async function launch2d(extra = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...BENCH_CHROMIUM_FLAGS, "--disable-webgl", ...extra],
+  });
+}
 
 /**
  * Writes records into the app's IndexedDB as the store library keeps them, before the app loads.

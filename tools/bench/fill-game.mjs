@@ -16,19 +16,13 @@ import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium } from "@playwright/test";
-import { BENCH_CHROMIUM_FLAGS, chromiumPath, root, seedStore, serveBuild } from "./build.mjs";
+import { launch2d, root, seedStore, serveBuild } from "./build.mjs";
 import { BLANK_PAGE } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 
 const OUT_FILE = path.join(root, "bench-results/fill-game.json");
 const VIEWPORT = { width: 1280, height: 800 };
-const BROWSER_ARGS = [
-  ...BENCH_CHROMIUM_FLAGS,
-  "--disable-webgl",
-  "--autoplay-policy=no-user-gesture-required",
-];
 const WORD_LENGTH = 5;
 /** Game time after a confirm: the alert lasts 1000 ms. */
 const AFTER_CONFIRM_MS = 1050;
@@ -208,11 +202,7 @@ function censusGrowth(census) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const server = await serveBuild(options);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: BROWSER_ARGS,
-  });
+  const browser = await launch2d(["--autoplay-policy=no-user-gesture-required"]);
   const started = Date.now();
   const loadBefore = os.loadavg()[0];
   /** @type {Record<string, Awaited<ReturnType<typeof measure>>>} */

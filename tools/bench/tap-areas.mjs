@@ -14,12 +14,10 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium } from "@playwright/test";
-import { BENCH_CHROMIUM_FLAGS, chromiumPath, root, seedStore, serveBuild } from "./build.mjs";
+import { launch2d, root, seedStore, serveBuild } from "./build.mjs";
 import { BLANK_PAGE } from "./server.mjs";
 
 const OUT_FILE = path.join(root, "bench-results/tap-areas.json");
-const BROWSER_ARGS = [...BENCH_CHROMIUM_FLAGS, "--disable-webgl"];
 /** A pointer event's share of a 60 fps frame that the areas may take. */
 export const GOAL_MS = 1;
 
@@ -49,11 +47,7 @@ async function waitForScreen(page, key) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const server = await serveBuild(options);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: BROWSER_ARGS,
-  });
+  const browser = await launch2d();
   const loadBefore = os.loadavg()[0];
   /** @type {{ controls: number, withAreasMs: number, stillMs: number, hitTestOnlyMs: number }} */
   let result;

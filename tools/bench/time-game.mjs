@@ -19,8 +19,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { BENCH_CHROMIUM_FLAGS, chromiumPath, seedStore, serveBuild } from "./build.mjs";
+import { launch2d, seedStore, serveBuild } from "./build.mjs";
 import { BLANK_PAGE } from "./server.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
@@ -28,11 +27,6 @@ import { BLANK_PAGE } from "./server.mjs";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const OUT_FILE = path.join(root, "bench-results/time-game.json");
 const SCREEN = "TimeGameState";
-const BROWSER_ARGS = [
-  ...BENCH_CHROMIUM_FLAGS,
-  "--disable-webgl",
-  "--autoplay-policy=no-user-gesture-required",
-];
 const QUESTIONS = { early: 10, late: 200 };
 const RESTARTS = { early: 1, late: 20 };
 const ANSWERS_PER_RESTART_RUN = 3;
@@ -207,11 +201,7 @@ function table(rows) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const server = await serveBuild(options);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: BROWSER_ARGS,
-  });
+  const browser = await launch2d(["--autoplay-policy=no-user-gesture-required"]);
   const loadBefore = os.loadavg()[0];
   const started = Date.now();
   /** @type {Record<string, any>} */
