@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 
 /** Debian's Chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. */
@@ -31,12 +32,18 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: 4,
+  // A test's start-up is mostly the renderer's work (the recordings' media elements) and part of
+  // each test waits on the page: one worker per core keeps a machine of its own busy. On a shared
+  // machine pass fewer (`--workers=4`).
+  workers: availableParallelism(),
   retries: 0,
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 1280, height: 800 },
+    // A test that wants one registers it itself; none carries over from an earlier test anyway
+    // (every test has a context of its own).
+    serviceWorkers: "block",
   },
   projects: [
     {
@@ -60,7 +67,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may serve another checkout's build: the run stops instead.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

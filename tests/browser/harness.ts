@@ -66,6 +66,11 @@ export function watchConsole(page: Page) {
 export interface LaunchOptions {
   /** Install Playwright's clock before load and pause it: only `advance` moves the game's time. */
   clock?: boolean;
+  /**
+   * Nothing reaches the page before the test's own input: the logo's seconds then pass on the
+   * wall, since moving the page's clock counts as a user gesture (and so unlocks media).
+   */
+  untouched?: boolean;
   /** Records written into the store before the app loads. */
   stored?: Record<string, unknown>;
   /** Pretend to be the Android app, at the native bridge boundary. */
@@ -172,13 +177,14 @@ export async function launch(page: Page, options: LaunchOptions = {}) {
   if (options.stored) await seedStore(page, options.stored);
   // Watch from here: the seeding page's own favicon request is not the app's.
   const log = watchConsole(page);
-  if (options.clock) {
-    // The page's time then moves only when a test advances it.
+  // The page's time then moves only when the harness or a test advances it.
+  const onPageClock = options.clock || !options.untouched;
+  if (onPageClock) {
     const start = Date.now();
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
-    pausedClock.add(page);
   }
+  if (options.clock) pausedClock.add(page);
   await page.addInitScript(recordSoundPlays);
   if (options.app) await page.addInitScript(fakeNativeBridge, options.app.version ?? "1.0.0");
   if (options.failStoreReads) {
@@ -189,7 +195,32 @@ export async function launch(page: Page, options: LaunchOptions = {}) {
     });
   }
   await page.goto("./");
+  if (onPageClock && !options.clock) {
+    await passLogo(page);
+    await page.clock.resume();
+  }
   return log;
+}
+
+/** The start-up screens before loading: the logo waits out its fades there. */
+const BEFORE_LOADING = new Set([null, "BootState", "LogoState"]);
+
+/**
+ * Runs the paused page clock until loading begins, or until the logo stays because reading the
+ * records failed: the logo's three seconds of fades take a few hundred milliseconds of the wall.
+ */
+async function passLogo(page: Page): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (BEFORE_LOADING.has(await activeScreen(page, true))) {
+    const stuck = await page.evaluate(() => {
+      const logo = window.Lexivo?.game?.scene.getScene("LogoState") as
+        | { startupError?: unknown }
+        | undefined;
+      return logo?.startupError != null;
+    });
+    if (stuck || Date.now() > deadline) return;
+    await page.clock.runFor(100);
+  }
 }
 
 /** Evaluates `fn` with the namespace in the page. */

@@ -154,7 +154,7 @@ for (const mode of ["web page", "app"] as const) {
   test(`${mode}: no recording counts as loaded before it is, and all are when the menu starts`, async ({
     page,
   }) => {
-    await launch(page, { app: mode === "app" ? {} : undefined });
+    await launch(page, { app: mode === "app" ? {} : undefined, untouched: true });
     const cdp = await page.context().newCDPSession(page);
     const samples: Awaited<ReturnType<typeof recordingsReady>>[] = [];
     await expect
@@ -194,7 +194,7 @@ test("app: sound is never locked; the first touch on the card's button is heard 
     const context = await browser.newContext({ baseURL, viewport, hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript(recordGestures);
-    await launch(page, { app: {}, stored: DAILY_CARD_FIRST });
+    await launch(page, { app: {}, stored: DAILY_CARD_FIRST, untouched: true });
     const cdp = await context.newCDPSession(page);
     await quietWaitForMenu(cdp, page);
     const before = await cardState(cdp);
@@ -219,7 +219,7 @@ test("web page, touch: a word asked for before the first gesture is refused unli
   page,
 }) => {
   await page.addInitScript(recordGestures);
-  await launch(page, { stored: DAILY_CARD_FIRST });
+  await launch(page, { stored: DAILY_CARD_FIRST, untouched: true });
   const cdp = await page.context().newCDPSession(page);
   await quietWaitForMenu(cdp, page);
   expect(await cardState(cdp)).toMatchObject({ locked: true, playing: false, frame: 0 });
@@ -309,7 +309,7 @@ for (const gesture of FIRST_GESTURES) {
     page,
   }) => {
     await page.addInitScript(recordGestures);
-    await launch(page, { stored: DAILY_CARD_FIRST });
+    await launch(page, { stored: DAILY_CARD_FIRST, untouched: true });
     const cdp = await page.context().newCDPSession(page);
     await quietWaitForMenu(cdp, page);
     expect((await cardState(cdp)).locked).toBe(true);
