@@ -12,9 +12,9 @@ import {
   rowAnswer,
   selectCard,
   typeLetter,
-} from "../common/card_row";
-import { IMAGE } from "../common/constants";
-import { englishWord } from "../common/styles";
+} from "../rules/card_row";
+import { IMAGE } from "../rules/constants";
+import { englishWord } from "../phaser/styles";
 import { Button, type TapHandler } from "./Button";
 
 const CARD_TEXT_PX = 48;

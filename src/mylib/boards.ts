@@ -2,9 +2,9 @@
 // a dim panel that takes every tap beneath it, with the board's buttons on the board.
 
 import type Phaser from "phaser";
-import { BOARD_TEXT } from "../common/constants";
-import { Lexivo } from "../common/lib_lexivo";
-import { chinese } from "../common/styles";
+import { BOARD_TEXT } from "../rules/constants";
+import { Lexivo } from "../app";
+import { chinese } from "../phaser/styles";
 import type { Button } from "./Button";
 import { ImageNode } from "./ImageNode";
 import { LabelButton } from "./LabelButton";

@@ -1,6 +1,6 @@
 import Phaser from "phaser";
-import { STATE, type StateName } from "../common/constants";
-import { Lexivo } from "../common/lib_lexivo";
+import { STATE, type StateName } from "../rules/constants";
+import { Lexivo } from "../app";
 
 /**
  * What the four activity screens share: the header frame with its home and return icons, the

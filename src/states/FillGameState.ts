@@ -1,14 +1,14 @@
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import {
   drawPending,
   type FillRecord,
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
-} from "../common/fill_progress";
-import { Lexivo, records } from "../common/lib_lexivo";
-import type { PendingWord } from "../common/records";
-import { startScreen } from "../common/scene_change";
+} from "../rules/fill_progress";
+import { Lexivo, records } from "../app";
+import type { PendingWord } from "../rules/records";
+import { startScreen } from "../phaser/scene_change";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
 const TEXTS = {

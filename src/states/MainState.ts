@@ -7,22 +7,22 @@ import {
   type StateName,
   TEXT,
   WEB_HINT_LINES,
-} from "../common/constants";
-import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../common/course";
-import { drawDailyWord, isDailyCardDue, localDateText } from "../common/daily";
-import { exitApp, isApp, onBackButton, openStorePage } from "../common/device";
-import { Lexivo, readText, records } from "../common/lib_lexivo";
-import { progressFigures } from "../common/progress";
-import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
+} from "../rules/constants";
+import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
+import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
+import { Lexivo, readText, records } from "../app";
+import { progressFigures } from "../rules/progress";
+import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
 import {
   freshDefault,
   type HighScoreEntry,
   type RecordName,
   type Records,
-} from "../common/records";
-import { startScreen } from "../common/scene_change";
-import { litRequest, scenePlayer } from "../common/scene_playback";
-import { chinese } from "../common/styles";
+} from "../rules/records";
+import { startScreen } from "../phaser/scene_change";
+import { litRequest, scenePlayer } from "../phaser/scene_playback";
+import { chinese } from "../phaser/styles";
 import { Button } from "../mylib/Button";
 import type { CheckButton } from "../mylib/CheckButton";
 import type { DimPanel } from "../mylib/DimPanel";

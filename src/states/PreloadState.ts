@@ -6,17 +6,17 @@ import {
   STATE,
   TEXT,
   WEB_HINT_LINES,
-} from "../common/constants";
-import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../common/course";
-import { isApp, openStorePage } from "../common/device";
-import { Lexivo, readText } from "../common/lib_lexivo";
+} from "../rules/constants";
+import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
+import { isApp, openStorePage } from "../platform/device";
+import { Lexivo, readText } from "../app";
 import {
   imageSharingFile,
   refillOnCompletion,
   spareFramesWhileLoading,
-} from "../common/scene_loader";
-import { loadRecordingsFully } from "../common/scene_sound";
-import { chinese, WHITE } from "../common/styles";
+} from "../phaser/scene_loader";
+import { loadRecordingsFully } from "../phaser/scene_sound";
+import { chinese, WHITE } from "../phaser/styles";
 import { Button } from "../mylib/Button";
 
 const LOADING_PREFIX = "載入資源... ";

@@ -1,5 +1,5 @@
 import Phaser from "phaser";
-import { letterPositions } from "../common/card_row";
+import { letterPositions } from "../rules/card_row";
 import {
   add_typo_list,
   format_time,
@@ -13,14 +13,14 @@ import {
   TIME_WARNING,
   takeTotals,
   utcDate,
-} from "../common/challenge_records";
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
-import { soundKey, type WordEntry } from "../common/course";
-import { Lexivo, records } from "../common/lib_lexivo";
-import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
-import { onSceneBackground } from "../common/scene_background";
-import { startScreen } from "../common/scene_change";
-import { BLACK, chinese, latin, WHITE } from "../common/styles";
+} from "../rules/challenge_records";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
+import { soundKey, type WordEntry } from "../rules/course";
+import { Lexivo, records } from "../app";
+import type { HighScoreEntry, Settings, TypoEntry } from "../rules/records";
+import { onSceneBackground } from "../phaser/scene_background";
+import { startScreen } from "../phaser/scene_change";
+import { BLACK, chinese, latin, WHITE } from "../phaser/styles";
 import { BUTTON_EVENT, Button } from "../mylib/Button";
 import { showResultBoard } from "../mylib/boards";
 import { withCardRow } from "../mylib/CardRow";

@@ -5,16 +5,16 @@ import {
   afterCard,
   LESSON_LETTERS,
   testLesson,
-} from "../common/autoplay";
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
-import { lessonKey, parseLesson, soundKey, type WordEntry } from "../common/course";
-import { Lexivo, readText, records } from "../common/lib_lexivo";
-import { paging, turnPage } from "../common/paging";
-import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
-import type { Settings } from "../common/records";
-import { litRequest, scenePlayer } from "../common/scene_playback";
-import { chinese } from "../common/styles";
-import { recordHearing } from "../common/word_progress";
+} from "../rules/autoplay";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
+import { lessonKey, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import { Lexivo, readText, records } from "../app";
+import { paging, turnPage } from "../rules/paging";
+import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { Settings } from "../rules/records";
+import { litRequest, scenePlayer } from "../phaser/scene_playback";
+import { chinese } from "../phaser/styles";
+import { recordHearing } from "../rules/word_progress";
 import type { LabelButton } from "../mylib/LabelButton";
 import { setActive } from "../mylib/PagedRows";
 import { SoundButton } from "../mylib/SoundButton";

@@ -5,7 +5,7 @@ import {
   afterCard,
   LESSON_LETTERS,
   testLesson,
-} from "../../src/common/autoplay";
+} from "../../src/rules/autoplay";
 
 /** Word counts of the shipped lessons, A to Z. */
 const COURSE = [...LESSON_LETTERS].map(

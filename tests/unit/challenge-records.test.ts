@@ -12,8 +12,8 @@ import {
   takeTotals,
   typoRows,
   utcDate,
-} from "../../src/common/challenge_records";
-import type { HighScoreEntry, TypoEntry } from "../../src/common/records";
+} from "../../src/rules/challenge_records";
+import type { HighScoreEntry, TypoEntry } from "../../src/rules/records";
 
 const OLD = "1970-01-01";
 const TODAY = "2026-12-23";

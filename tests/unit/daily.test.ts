@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { WordEntry } from "../../src/common/course";
+import type { WordEntry } from "../../src/rules/course";
 import {
   drawDailyWord,
   isDailyCardDue,
   LESSON_LETTERS,
   localDateText,
-} from "../../src/common/daily";
+} from "../../src/rules/daily";
 import { replaceAt } from "../../src/mylib/string_ops";
 
 /** A small seeded generator (mulberry32) for repeatable draws. */

@@ -1,7 +1,7 @@
 import type Phaser from "phaser";
-import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import { addDimPanelOf, DIM_ALPHA } from "../../common/lib_lexivo";
-import { chinese } from "../../common/styles";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import { addDimPanelOf, DIM_ALPHA } from "../../app";
+import { chinese } from "../../phaser/styles";
 import { DimPanel } from "../../mylib/DimPanel";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";

@@ -1,7 +1,7 @@
 import type Phaser from "phaser";
-import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import type { HighScoreEntry } from "../../common/records";
-import { chinese } from "../../common/styles";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import type { HighScoreEntry } from "../../rules/records";
+import { chinese } from "../../phaser/styles";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 

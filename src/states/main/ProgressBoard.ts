@@ -1,7 +1,7 @@
 import Phaser from "phaser";
-import { IMAGE } from "../../common/constants";
-import { overallLines, type ProgressFigures } from "../../common/progress";
-import { latin } from "../../common/styles";
+import { IMAGE } from "../../rules/constants";
+import { overallLines, type ProgressFigures } from "../../rules/progress";
+import { latin } from "../../phaser/styles";
 import type { ImageNode } from "../../mylib/ImageNode";
 import { leavablePanel } from "./InfoPanels";
 

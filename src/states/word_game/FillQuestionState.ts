@@ -1,7 +1,7 @@
 import Phaser from "phaser";
-import { BOARD_TEXT, CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import { hiddenPositions } from "../../common/hiding";
-import { chinese, WHITE } from "../../common/styles";
+import { BOARD_TEXT, CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import { hiddenPositions } from "../../rules/hiding";
+import { chinese, WHITE } from "../../phaser/styles";
 import { type Point, showResultBoard } from "../../mylib/boards";
 import { type WithCardRow, withCardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";

@@ -2,9 +2,9 @@
 // between them. A view is hidden by scaling it to 0: then neither it nor its buttons take input.
 
 import type Phaser from "phaser";
-import { IMAGE } from "../../common/constants";
-import type { WordEntry } from "../../common/course";
-import { chinese, englishWord, latin } from "../../common/styles";
+import { IMAGE } from "../../rules/constants";
+import type { WordEntry } from "../../rules/course";
+import { chinese, englishWord, latin } from "../../phaser/styles";
 import type { TapHandler } from "../../mylib/Button";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";

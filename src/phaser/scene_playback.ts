@@ -8,7 +8,7 @@ import {
   type PlayRequest,
   type SoundHandle,
   TwicePlayer,
-} from "./pronunciation";
+} from "../rules/pronunciation";
 import { addSound, soundLocked } from "./scene_sound";
 
 function wrap(sound: Phaser.Sound.BaseSound, release: () => void): SoundHandle {

@@ -2,11 +2,11 @@
 // the screens share. Reachable from the page as `window.Lexivo`.
 
 import type Phaser from "phaser";
-import { DimPanel } from "../mylib/DimPanel";
-import { LabelButton } from "../mylib/LabelButton";
-import { type KeyboardCallback, ScreenKeyboard } from "../mylib/ScreenKeyboard";
-import * as ads from "./ads";
-import { BUILD_SETTINGS } from "./build_settings";
+import { DimPanel } from "./mylib/DimPanel";
+import { LabelButton } from "./mylib/LabelButton";
+import { type KeyboardCallback, ScreenKeyboard } from "./mylib/ScreenKeyboard";
+import * as ads from "./platform/ads";
+import { BUILD_SETTINGS } from "./platform/build_settings";
 import {
   FG_REPEAT_STEP,
   GAME_HEIGHT,
@@ -17,12 +17,12 @@ import {
   STATE,
   type StateName,
   TEXT,
-} from "./constants";
-import type { BuildInfo } from "./device";
-import type { RecordName, Records } from "./records";
-import { isLeaving, startScreen } from "./scene_change";
-import type { RecordStore } from "./store";
-import { chinese, latin } from "./styles";
+} from "./rules/constants";
+import type { BuildInfo } from "./platform/device";
+import type { RecordName, Records } from "./rules/records";
+import { isLeaving, startScreen } from "./phaser/scene_change";
+import type { RecordStore } from "./platform/store";
+import { chinese, latin } from "./phaser/styles";
 
 export interface Define {
   NUM_OF_WORDS: number;

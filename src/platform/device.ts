@@ -4,7 +4,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { BUILD_SETTINGS } from "./build_settings";
-import { oncePer } from "./once_per";
+import { oncePer } from "../rules/once_per";
 
 export interface BuildInfo {
   version: string;
