@@ -1,4 +1,5 @@
 import type Phaser from "phaser";
+import { englishWord } from "../phaser/styles";
 import {
   backspace,
   buildRow,
@@ -14,7 +15,6 @@ import {
   typeLetter,
 } from "../rules/card_row";
 import { IMAGE } from "../rules/constants";
-import { englishWord } from "../phaser/styles";
 import { Button, type TapHandler } from "./Button";
 
 const CARD_TEXT_PX = 48;

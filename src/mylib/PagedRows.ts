@@ -1,4 +1,5 @@
 import type Phaser from "phaser";
+import { chinese, englishWord, latin } from "../phaser/styles";
 import { IMAGE } from "../rules/constants";
 import {
   type PageAction,
@@ -8,7 +9,6 @@ import {
   paging,
   ROWS_PER_PAGE,
 } from "../rules/paging";
-import { chinese, englishWord, latin } from "../phaser/styles";
 import { BUTTON_EVENT, Button, type TapHandler } from "./Button";
 import { ImageNode } from "./ImageNode";
 import { LabelButton } from "./LabelButton";

@@ -3,8 +3,8 @@
 
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { BUILD_SETTINGS } from "./build_settings";
 import { oncePer } from "../rules/once_per";
+import { BUILD_SETTINGS } from "./build_settings";
 
 export interface BuildInfo {
   version: string;

@@ -1,3 +1,6 @@
+import { Lexivo, records, saveRecord } from "../app";
+import { startScreen } from "../phaser/scene_change";
+import { showInterstitial } from "../platform/ads";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import {
   drawPending,
@@ -6,9 +9,7 @@ import {
   recordOnceAnswer,
   recordRepeatAnswer,
 } from "../rules/fill_progress";
-import { Lexivo, records } from "../app";
 import type { PendingWord } from "../rules/records";
-import { startScreen } from "../phaser/scene_change";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
 const TEXTS = {
@@ -103,7 +104,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
       );
       this.counter = step.counter;
       this.showProgress();
-      Lexivo.SaveToDatabase("user_data");
+      saveRecord("user_data");
       if (step.passComplete) {
         this.game_over(step.starAdded);
         return;
@@ -111,7 +112,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     } else {
       recordRepeatAnswer(this.fill);
       this.showProgress();
-      Lexivo.SaveToDatabase("user_data");
+      saveRecord("user_data");
     }
     this.new_question();
   }
@@ -126,8 +127,8 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   }
 
   protected leave_result(): void {
-    if (this.starAdded) Lexivo.SaveToDatabase("user_data");
-    Lexivo.showInterstitialAdMob();
+    if (this.starAdded) saveRecord("user_data");
+    showInterstitial();
     startScreen(this, STATE.Main);
   }
 

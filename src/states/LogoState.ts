@@ -1,7 +1,8 @@
 import Phaser from "phaser";
+import { Lexivo } from "../app";
+import { readText } from "../phaser/scene_text";
 import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
 import { buildWordList, parseLessonList, type WordEntry } from "../rules/course";
-import { Lexivo, readText } from "../app";
 import { repairLogLines } from "../rules/record_schema";
 import { type RecordName, type Records, readRecord } from "../rules/records";
 

@@ -1,8 +1,8 @@
+import { records, saveRecord } from "../app";
+import { startScreen } from "../phaser/scene_change";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import type { WordEntry } from "../rules/course";
-import { Lexivo, records } from "../app";
 import type { TypoEntry } from "../rules/records";
-import { startScreen } from "../phaser/scene_change";
 import {
   answerPractice,
   type PracticePass,
@@ -74,7 +74,7 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
     answerPractice(this.pass, this.typo_list, right);
     if (right) {
       this.showProgress();
-      Lexivo.SaveToDatabase("user_data");
+      saveRecord("user_data");
     }
     if (practiceOver(this.pass)) this.game_over();
     else this.new_question();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { STAR_LIMIT } from "../../src/rules/constants";
 import type { WordEntry } from "../../src/rules/course";
 import {
   drawPending,
@@ -6,7 +7,6 @@ import {
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
-  STAR_LIMIT,
 } from "../../src/rules/fill_progress";
 import { seeded } from "./random";
 

@@ -1,8 +1,8 @@
 import Phaser from "phaser";
+import type { ImageNode } from "../../mylib/ImageNode";
+import { latin } from "../../phaser/styles";
 import { IMAGE } from "../../rules/constants";
 import { overallLines, type ProgressFigures } from "../../rules/progress";
-import { latin } from "../../phaser/styles";
-import type { ImageNode } from "../../mylib/ImageNode";
 import { leavablePanel } from "./InfoPanels";
 
 const TEXTS = {
