@@ -32,10 +32,11 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  // A test's start-up is mostly the renderer's work (the recordings' media elements) and part of
-  // each test waits on the page: one worker per core keeps a machine of its own busy. On a shared
-  // machine pass fewer (`--workers=4`).
-  workers: availableParallelism(),
+  // A test keeps one to two cores busy while it starts (the renderer readies 406 media elements;
+  // the browser and the compositor work too) and less while it waits on the page: three workers
+  // for four cores keep a machine of its own busy without starving the timed runs. On a machine
+  // others share, pass fewer (`--workers=4`).
+  workers: Math.max(1, Math.round((availableParallelism() * 3) / 4)),
   retries: 0,
   reporter: [["list"]],
   use: {

@@ -3,7 +3,8 @@
 // and the first tap is heard.
 //
 // Playwright's own evaluations count as user gestures and would unlock the page's media before
-// the learner touches it. The web-page tests therefore read and wait through a protocol session
+// the learner touches it, and so does moving the page's clock. The web-page tests therefore start
+// `untouched` (the logo's seconds pass on the wall) and read and wait through a protocol session
 // that evaluates without a gesture, so the first real input event is the page's first activation.
 
 import { type CDPSession, expect, type Page, test } from "@playwright/test";

@@ -219,8 +219,12 @@ test("the screen writes nothing; leaving in the gap between the plays: no replay
   const key = `${words[5]?.sound}_sound`;
 
   await tapAt(page, AT.rowSound(0), 50);
+  // Polled often: the gap lasts 500 ms, and the tap home must fall inside it.
   await expect
-    .poll(async () => (await soundPlays(page, key))[0]?.end ?? null, { timeout: 10_000 })
+    .poll(async () => (await soundPlays(page, key))[0]?.end ?? null, {
+      intervals: [20],
+      timeout: 10_000,
+    })
     .not.toBeNull();
   await tapAt(page, AT.home, 50);
   await waitForScreen(page, "MainState");
