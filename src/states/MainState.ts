@@ -31,7 +31,9 @@ import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQue
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
 import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
 import { progressBoard } from "./main/ProgressBoard";
+import { closeLatestOnBack } from "./shared/back_closers";
 import { mainBackground } from "./shared/frames";
+import { askGrownUp, type GrownUpGate, gateOf } from "./shared/GrownUpGate";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
@@ -128,6 +130,7 @@ let backButtonRegistered = false;
 function onBackKeyDown(): void {
   const game = Lexivo.game;
   if (!game?.scene.isActive(STATE.Main)) return;
+  if (closeLatestOnBack()) return;
   (game.scene.getScene(STATE.Main) as MainState).ask_to_exit();
 }
 
@@ -146,6 +149,7 @@ export class MainState extends Phaser.Scene {
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
   clearQuestion: ExitOverlay | null = null;
+
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
@@ -158,6 +162,11 @@ export class MainState extends Phaser.Scene {
 
   constructor() {
     super(STATE.Main);
+  }
+
+  /** The grown-up gate while it is up. */
+  get gate(): GrownUpGate | null {
+    return gateOf(this);
   }
 
   get isSoundPlaying(): boolean {
@@ -384,7 +393,7 @@ export class MainState extends Phaser.Scene {
         this.load_options();
         break;
       case "reset_user":
-        this.ask_to_clear();
+        askGrownUp(this, () => this.ask_to_clear());
         break;
       case "exit":
         this.save_options();
@@ -527,7 +536,7 @@ export class MainState extends Phaser.Scene {
       )
       .setOrigin(0.5);
     this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      openStorePage(),
+      askGrownUp(this, () => openStorePage()),
     )
       .setAnchor(0.5)
       .setHandCursor(true);
