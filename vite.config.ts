@@ -66,6 +66,9 @@ export default defineConfig({
         // The bundle, the page and the two faces; the start-up files come from their own list.
         globPatterns: ["**/*.{js,css,html}", "assets/fonts/*.ttf"],
         additionalManifestEntries: startupPrecache(),
+        // Only the bundle's names carry a hash of their content; the app's own files under
+        // assets/ (the faces among them) keep their names and need a revision.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         // The bundle is about 1.6 MB, under the 2 MiB a precached file may have by default;
         // room for it to grow, rather than have it dropped from the cache without a word.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

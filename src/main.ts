@@ -7,6 +7,7 @@ import { isApp } from "./common/device";
 import { Lexivo } from "./common/lib_lexivo";
 import { guardFrames } from "./common/scene_loop";
 import { meetSoundLock } from "./common/scene_sound";
+import { takeWaitingVersion } from "./platform/offline";
 import { SCREENS } from "./states";
 
 /** Loads the faces that the host page registers, so no text is drawn in a fallback face. */
@@ -47,4 +48,11 @@ function startGame(): void {
   meetSoundLock(Lexivo.game, isApp());
 }
 
-void loadFonts().then(startGame);
+/** A web page first lets a version that downloaded in an earlier session take over. */
+async function start(): Promise<void> {
+  if (!isApp() && !(await takeWaitingVersion())) return;
+  await loadFonts();
+  startGame();
+}
+
+void start();

@@ -18,6 +18,7 @@ import {
 import { loadRecordingsFully } from "../common/scene_sound";
 import { chinese, WHITE } from "../common/styles";
 import { Button } from "../mylib/Button";
+import { registerOfflineWorker } from "../platform/offline";
 
 const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
@@ -69,6 +70,8 @@ export class PreloadState extends Phaser.Scene {
 
   create(): void {
     Lexivo.hideBannerAdMob();
+    // The page's files are all here: the offline worker may now fetch its own copies.
+    if (!isApp()) registerOfflineWorker();
     this.scene.start(STATE.Main);
   }
 
