@@ -1,6 +1,6 @@
 import Phaser from "phaser";
-import { CENTER_X } from "../rules/constants";
 import { chinese, WHITE } from "../phaser/styles";
+import { CENTER_X } from "../rules/constants";
 
 /** What start-up could not do, as the learner reads it. */
 export const STARTUP_FAULT_TEXT = {
@@ -37,8 +37,24 @@ export class StartupFault extends Phaser.GameObjects.Container {
       .text(CENTER_X, message.y, STARTUP_FAULT_TEXT[kind], chinese(message.size, message.color))
       .setOrigin(0.5);
     const face = scene.add.graphics();
-    face.fillStyle(LAYOUT.edge).fillRoundedRect(-button.width / 2, -button.height / 2 + 6, button.width, button.height, button.radius);
-    face.fillStyle(LAYOUT.fill).fillRoundedRect(-button.width / 2, -button.height / 2, button.width, button.height, button.radius);
+    face
+      .fillStyle(LAYOUT.edge)
+      .fillRoundedRect(
+        -button.width / 2,
+        -button.height / 2 + 6,
+        button.width,
+        button.height,
+        button.radius,
+      );
+    face
+      .fillStyle(LAYOUT.fill)
+      .fillRoundedRect(
+        -button.width / 2,
+        -button.height / 2,
+        button.width,
+        button.height,
+        button.radius,
+      );
     const label = scene.add
       .text(0, 0, STARTUP_FAULT_TEXT.retry, chinese(button.size, WHITE))
       .setOrigin(0.5);

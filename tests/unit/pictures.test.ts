@@ -1,7 +1,14 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { iconNames, SWATCH_VALUE } from "../../tools/images/build-pictures.mjs";
+import {
+  iconNames,
+  SWATCH_VALUE,
+  SYNONYMS,
+  sharedPictures,
+} from "../../tools/images/build-pictures.mjs";
 
 // The screens find a word's picture as the frame of the `pictures` atlas named by the word's
 // `sound`; the mapping names icons of the emoji set. A key that is no word's `sound`, an icon the
@@ -68,5 +75,40 @@ describe("the word pictures", () => {
   it("the atlas image is the size its frame file gives", () => {
     const png = readFileSync(new URL("assets/images/pictures.png", PUBLIC));
     expect({ w: png.readUInt32BE(16), h: png.readUInt32BE(20) }).toEqual(atlas.meta.size);
+  });
+
+  // In the timed challenge the picture is often the first clue: two words behind one picture
+  // (hello and bye-bye under one waving hand) cannot be told apart by it.
+  it("tell words apart: no two words share a picture but the listed synonyms", () => {
+    expect(sharedPictures(mapping)).toEqual(SYNONYMS);
+    // The drawn frames too, so that two names of one icon (the set's aliases) count as one.
+    const png = PNG.sync.read(readFileSync(new URL("assets/images/pictures.png", PUBLIC)));
+    const byPixels = new Map<string, string[]>();
+    for (const [key, { frame: f }] of Object.entries(atlas.frames)) {
+      const hash = createHash("sha1");
+      for (let y = f.y; y < f.y + f.h; y++) {
+        hash.update(png.data.subarray((y * png.width + f.x) * 4, (y * png.width + f.x + f.w) * 4));
+      }
+      const digest = hash.digest("hex");
+      byPixels.set(digest, [...(byPixels.get(digest) ?? []), key]);
+    }
+    const same = [...byPixels.values()].filter((keys) => keys.length > 1);
+    expect(same.map((keys) => keys.sort()).sort()).toEqual(SYNONYMS.map((p) => [...p].sort()));
+  });
+
+  it("count a shared picture once, however its value is written", () => {
+    expect(
+      sharedPictures({
+        a: "cat",
+        b: ["cat"],
+        c: ["cat", "dog"],
+        d: { icon: "cat", with: "dog" },
+        e: ["dog", "cat"],
+        f: ["cat", "dog"],
+      }),
+    ).toEqual([
+      ["a", "b"],
+      ["c", "f"],
+    ]);
   });
 });

@@ -7,3 +7,7 @@ export declare const FRAME: number;
 export declare const SWATCH_VALUE: RegExp;
 export declare function iconNames(value: PictureValue): string[];
 export declare function frameSvg(value: PictureValue): string;
+/** The words that may share a picture: true synonyms. */
+export declare const SYNONYMS: string[][];
+/** Groups of mapped words whose values draw the same frame. */
+export declare function sharedPictures(mapping: Record<string, PictureValue>): string[][];

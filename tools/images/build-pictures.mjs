@@ -80,6 +80,32 @@ function iconSvg(name) {
 
 /** @typedef {string | string[] | { icon: string, with: string }} PictureValue */
 
+/**
+ * Words that may show one picture: true synonyms only. Any other two words of a game behind one
+ * picture would leave a child guessing between them when the picture is the first clue.
+ */
+export const SYNONYMS = [
+  ["dad", "father"],
+  ["mom", "mother"],
+];
+
+/**
+ * Groups of two or more mapped words whose values draw the same frame, each group in mapping
+ * order. A one-icon list and the bare name draw alike, so they count as one picture.
+ * @param {Record<string, PictureValue>} mapping
+ */
+export function sharedPictures(mapping) {
+  /** @type {Map<string, string[]>} */
+  const byPicture = new Map();
+  for (const [key, value] of Object.entries(mapping)) {
+    const names = iconNames(value);
+    const layout = typeof value === "object" && !Array.isArray(value) ? "with" : "row";
+    const id = `${names.length === 1 ? "one" : layout}:${names.join("|")}`;
+    byPicture.set(id, [...(byPicture.get(id) ?? []), key]);
+  }
+  return [...byPicture.values()].filter((keys) => keys.length > 1);
+}
+
 /** The icon names of a mapping value, in drawing order. @param {PictureValue} value */
 export function iconNames(value) {
   if (typeof value === "string") return [value];

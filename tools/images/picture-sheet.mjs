@@ -2,7 +2,8 @@
 /**
  * The word pictures for review, lesson by lesson: every frame of the atlas at the size the flash
  * card draws it (the frame's own size), on the card's white, with its word and gloss under it. Each lesson's heading
- * counts its pictures and names the words left without one.
+ * counts its pictures and names the words left without one; the sheet opens with the words that
+ * still share one picture.
  *
  *   node tools/images/picture-sheet.mjs   →  tools/images/picture-sheet.png
  */
@@ -11,6 +12,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { PNG } from "pngjs";
+import { sharedPictures } from "./build-pictures.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const DATA = path.join(ROOT, "public/assets/data");
@@ -53,6 +55,12 @@ const lessons = readdirSync(path.join(DATA, "lessons"))
 
 let body = "";
 let y = 0;
+const shared = sharedPictures(
+  JSON.parse(readFileSync(path.join(DATA, "pictures.json"), "utf8")),
+).map((keys) => keys.join(" = "));
+body += `<rect x="0" y="0" width="${W}" height="${HEAD_H}" fill="#5a3b3b"/>`;
+body += `<text x="16" y="30" font-family="Sophia Nubian" font-size="24" fill="#ffffff">Sharing one picture: ${esc(shared.join(", ") || "none")}</text>`;
+y += HEAD_H + 6;
 let total = 0;
 let words = 0;
 /** Wraps a list of words into lines of about `width` px of 16 px text. @param {string[]} list */
