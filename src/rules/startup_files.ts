@@ -30,6 +30,15 @@ export const LOGO_IMAGES = [
   { kind: "image", key: STARTUP_IMAGE.title, path: "assets/images/title.png" },
 ] as const satisfies readonly StartupFile[];
 
+/** The lesson texts that the lesson list names, each under its key. */
+export function lessonFiles(lessonList: string): StartupFile[] {
+  return parseLessonList(lessonList).map((lesson) => ({
+    kind: "text",
+    key: lesson.key,
+    path: lesson.file,
+  }));
+}
+
 /** Path of one of the boot screen's data texts. */
 export function bootTextPath(key: (typeof TEXT)[keyof typeof TEXT]): string {
   const file = BOOT_FILES.find((f) => f.key === key);
@@ -45,13 +54,13 @@ export function bootTextPath(key: (typeof TEXT)[keyof typeof TEXT]): string {
 export function startupFiles(readPath: (path: string) => string): string[] {
   const paths = new Set<string>();
   for (const file of [...BOOT_FILES, ...LOGO_IMAGES]) paths.add(file.path);
-  const lessons = parseLessonList(readPath(bootTextPath(TEXT.lessonList)));
-  for (const lesson of lessons) paths.add(lesson.file);
+  const lessonList = readPath(bootTextPath(TEXT.lessonList));
+  for (const lesson of lessonFiles(lessonList)) paths.add(lesson.path);
   for (const row of parseManifest(readPath(bootTextPath(TEXT.gameResource)))) {
     paths.add(row.source);
     if (row.atlas) paths.add(row.atlas);
   }
-  for (const lesson of lessons) {
+  for (const lesson of parseLessonList(lessonList)) {
     for (const entry of parseLesson(readPath(lesson.file))) paths.add(soundPath(lesson, entry));
   }
   return [...paths];

@@ -7,6 +7,7 @@ import {
   spareFramesWhileLoading,
 } from "../phaser/scene_loader";
 import { loadRecordingsFully } from "../phaser/scene_sound";
+import { meetFailedLoads } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
 import { hideBanner } from "../platform/ads";
@@ -42,6 +43,7 @@ export class PreloadState extends Phaser.Scene {
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     spareFramesWhileLoading(this, LOADING_FPS);
+    meetFailedLoads(this);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
