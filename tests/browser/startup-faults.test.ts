@@ -95,8 +95,11 @@ test.describe("a store that cannot be read", () => {
     const log = await launch(page, { clock: true, failStoreReads: true });
     await waitForScreen(page, "LogoState", { clock: true });
     await advanceUntil(page, showsNotice(page));
+    // The button takes taps from the frame after it appears.
+    await advance(page, 100);
     await tapAt(page, RETRY, 100);
     await advanceUntil(page, showsNotice(page));
+    await advance(page, 100);
     expect(log.errors.filter((e) => e.includes("simulated read failure"))).toHaveLength(2);
     await mendStoreReads(page);
     await tapAt(page, RETRY, 100);

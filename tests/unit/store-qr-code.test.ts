@@ -64,7 +64,8 @@ describe("the store-page QR code", () => {
     const { tap, qr } = await buildWith(name.replaceAll(" ", "-"));
     expect(tap).toBe(page);
     expect(qr).toBe(page);
-  });
+    // Each case is a whole build, the offline worker's list of files among it.
+  }, 30_000);
 
   it("is served by the dev server for the page the variable names", async () => {
     setPage(RELEASE_PAGE);
