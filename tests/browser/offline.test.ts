@@ -20,6 +20,8 @@ import {
 } from "./harness";
 
 test.use({ serviceWorkers: "allow" });
+// Each start here also fills the worker's cache: some 500 files fetched a second time.
+test.slow();
 
 const DIST = path.resolve(import.meta.dirname, "../../dist");
 
