@@ -20,6 +20,7 @@ import { buildWordList, type WordEntry } from "../rules/course";
 import { repairLogLines } from "../rules/record_schema";
 import { type RecordName, type Records, readRecord } from "../rules/records";
 import { LOGO_IMAGES, lessonFiles } from "../rules/startup_files";
+import { loadLearners, readUserData } from "./shared/learner_records";
 
 const LOGO_FADE_IN_MS = 1000;
 const PAUSE_BEFORE_FADE_MS = 1000;
@@ -98,8 +99,9 @@ export class LogoState extends Phaser.Scene {
   }
 
   /**
-   * Both records, one read after the other. A read that fails or gets no answer in time stops
-   * start-up with the notice; its "再試一次" reads both again. Nothing is written meanwhile.
+   * The records (the settings, the learners, the current learner's), one read after the other.
+   * A read that fails or gets no answer in time stops start-up with the notice; its "再試一次"
+   * reads them all again. Nothing is written meanwhile.
    */
   private async readRecords(): Promise<void> {
     const store = Lexivo.store;
@@ -107,7 +109,8 @@ export class LogoState extends Phaser.Scene {
       if (!store) throw new Error("the store is not configured");
       const catalogue = this.catalogue();
       Lexivo.DB.settings = this.verifyData(await store.read("settings"), "settings", catalogue);
-      Lexivo.DB.user_data = this.verifyData(await store.read("user_data"), "user_data", catalogue);
+      await loadLearners();
+      Lexivo.DB.user_data = await readUserData(this, Lexivo.learners.active, catalogue);
     } catch (error) {
       this.startupError = error;
       console.error(error);
