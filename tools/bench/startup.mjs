@@ -126,7 +126,13 @@ function startupFiles(site) {
  * @param {boolean} [hasTouch]
  */
 async function freshPage(browser, hasTouch = false) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch });
+  // No offline worker: a cold start is the network's, and the worker's own downloads after the
+  // menu would count as the start's traffic.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch,
+    serviceWorkers: "block",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
