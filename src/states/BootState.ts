@@ -1,5 +1,5 @@
-import Phaser from "phaser";
 import { Lexivo } from "../app";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { onScreenChange } from "../phaser/scene_change";
 import { chinese, latin } from "../phaser/styles";
 import { setUpAds } from "../platform/ads";
@@ -9,12 +9,12 @@ import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../platfo
 import { STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
 
 /** Set-up of the run, then the first images and data files. */
-export class BootState extends Phaser.Scene {
+export class BootState extends GuardedScene {
   constructor() {
     super(STATE.Boot);
   }
 
-  init(): void {
+  protected override onInit(): void {
     // Show-all scaling and centring come with the game's configuration (see main.ts).
     whenDeviceReady(() => this.setup_admob());
     const store = new RecordStore(openLocalStore(), (outcome) => {
@@ -28,7 +28,7 @@ export class BootState extends Phaser.Scene {
     onBackground(() => store.retryFailed());
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     this.load.image(STARTUP_IMAGE.signatureStatic, "assets/images/signature_static.png");
     this.load.image(STARTUP_IMAGE.background, "assets/images/background.jpg");
     this.load.text(TEXT.systemText, "assets/data/system_text.json");
@@ -39,7 +39,7 @@ export class BootState extends Phaser.Scene {
     this.load.text(TEXT.defaultSettings, "assets/data/default_settings.json");
   }
 
-  create(): void {
+  protected override onCreate(): void {
     // Writing with both faces once makes them ready before any later screen uses them.
     this.add.text(0, 0, "L", chinese(10)).setOrigin(0.5);
     this.add.text(0, 0, "L", latin(10)).setOrigin(0.5);

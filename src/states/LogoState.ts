@@ -1,5 +1,6 @@
 import Phaser from "phaser";
 import { Lexivo } from "../app";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { readText } from "../phaser/scene_text";
 import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
 import { buildWordList, parseLessonList, type WordEntry } from "../rules/course";
@@ -12,7 +13,7 @@ const PAUSE_BEFORE_FADE_MS = 1000;
 const FADE_TO_BLACK_MS = 1000;
 
 /** The maker's logo while the lessons load; then the learner's records are read. */
-export class LogoState extends Phaser.Scene {
+export class LogoState extends GuardedScene {
   /** Set when reading the records failed: start-up goes no further. */
   startupError: unknown = null;
 
@@ -20,13 +21,13 @@ export class LogoState extends Phaser.Scene {
     super(STATE.Logo);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.startupError = null;
     this.cameras.main.setBackgroundColor(LOGO_BACKGROUND);
     Lexivo.DB = {};
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     this.load.image(STARTUP_IMAGE.appName, "assets/images/app_name.png");
     this.load.image(STARTUP_IMAGE.title, "assets/images/title.png");
     for (const lesson of parseLessonList(readText(this, TEXT.lessonList))) {
@@ -34,7 +35,7 @@ export class LogoState extends Phaser.Scene {
     }
   }
 
-  create(): void {
+  protected override onCreate(): void {
     const logo = this.add
       .image(CENTER_X, CENTER_Y, STARTUP_IMAGE.signatureStatic)
       .setOrigin(0.5)
