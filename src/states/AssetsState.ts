@@ -13,7 +13,8 @@ export const ASSET_EVENT = { progress: "progress", file: "file", done: "done" } 
  * The course's files, every row of the manifest and every word's recording, loaded behind the
  * screens from the moment the lessons are in: the logo shows while they load, and the loading
  * screen shows their percentage from where they stand. This screen draws nothing, takes no input
- * and stops once its files are in; the files stay in the game's caches.
+ * and stops once its files are in; the files stay in the game's caches. It is a plain scene, not a
+ * guarded screen: a fault here must not send a start-up whose records are not read to the menu.
  */
 export class AssetsState extends Phaser.Scene {
   /** Announces the loads' progress to whichever screen shows it; outlives this screen's run. */

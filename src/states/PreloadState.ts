@@ -1,6 +1,7 @@
 import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { Button } from "../mylib/Button";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { spareFrames } from "../phaser/scene_loader";
 import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
@@ -25,7 +26,7 @@ const QR_CODE = { x: CENTER_X, y: 300 } as const;
 const LOADING_FPS = 4;
 
 /** The loading percentage while every asset and every word's recording loads. */
-export class PreloadState extends Phaser.Scene {
+export class PreloadState extends GuardedScene {
   loadingText!: Phaser.GameObjects.Text;
 
   /** The QR code was tapped before the gate's own images had loaded. */
@@ -40,12 +41,12 @@ export class PreloadState extends Phaser.Scene {
     super(STATE.Preload);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.gateWanted = false;
     Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     this.loadingText = this.add
       .text(
@@ -68,7 +69,7 @@ export class PreloadState extends Phaser.Scene {
    * The course's files began to load behind the logo (`AssetsState`): the percentage goes on from
    * where they stand, and the menu starts once they are all in.
    */
-  create(): void {
+  protected override onCreate(): void {
     const assets = AssetsState.begin(this);
     if (assets.done) {
       this.finish();
