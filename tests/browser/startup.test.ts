@@ -155,11 +155,21 @@ test("loading shows its percentage, from where the loads begun behind the logo s
 test("as an app: no web hint, the banner hidden once at the end of loading, the version known", async ({
   page,
 }) => {
+  // The recordings held back, so that the loading screen stays up to be read.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/assets\/sounds\/[a-z]\//, async (route) => {
+    await held;
+    await route.continue();
+  });
   await launch(page, { app: { version: "9.8.7" } });
   await waitForScreen(page, "PreloadState", { loading: true });
   expect(await screenTexts(page, "PreloadState")).not.toContain(
     "離線使用或更多功能\n請下載 Android APP ",
   );
+  release();
   await waitForScreen(page, "MainState");
   const adCalls = (await nativeCalls(page)).filter((c) => c.plugin === "AdMob");
   expect(adCalls.map((c) => c.method).sort()).toEqual([
