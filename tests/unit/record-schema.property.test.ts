@@ -200,7 +200,8 @@ function holdsShape(name: RecordName, stored: unknown): void {
   expect(read(name, structuredClone(value)).repairs).toEqual([]);
 }
 
-describe("reading any stored record", () => {
+// Hundreds of records each: seconds on a machine busy with other work.
+describe("reading any stored record", { timeout: 60_000 }, () => {
   it("fits the schema and is stable, with anything at any position of a real record", () => {
     fc.assert(
       fc.property(arbitraryAtAPosition, ({ name, stored }) => holdsShape(name, stored)),
