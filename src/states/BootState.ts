@@ -5,6 +5,7 @@ import { chinese, latin } from "../phaser/styles";
 import { setUpAds } from "../platform/ads";
 import { BUILD_SETTINGS } from "../platform/build_settings";
 import { isApp, onBackground, readBuildInfo, whenDeviceReady } from "../platform/device";
+import { askToKeepStorage } from "../platform/files";
 import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../platform/store";
 import { STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
 
@@ -21,6 +22,8 @@ export class BootState extends Phaser.Scene {
       const line = saveLogLine(outcome);
       if (isSaveFault(outcome)) console.error(line);
       else console.log(line);
+      // Once something is stored, the browser is asked to keep it when it clears sites' data.
+      if (outcome.kind === "saved") askToKeepStorage();
     });
     Lexivo.store = store;
     // A save that failed is tried again at the next chance.
