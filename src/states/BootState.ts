@@ -1,6 +1,7 @@
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { Lexivo } from "../app";
 import { StartupFault } from "../mylib/StartupFault";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { onScreenChange } from "../phaser/scene_change";
 import {
   loadAgain,
@@ -18,7 +19,7 @@ import { CENTER_X, CENTER_Y, LOGO_BACKGROUND, STARTUP_IMAGE, STATE } from "../ru
 import { BOOT_FILES } from "../rules/startup_files";
 
 /** Set-up of the run, then the first images and data files. */
-export class BootState extends Phaser.Scene {
+export class BootState extends GuardedScene {
   /** Shown while a data text could not be loaded; its button loads the missing ones again. */
   fault: StartupFault | null = null;
   private faceProbes: Phaser.GameObjects.Text[] = [];
@@ -28,7 +29,7 @@ export class BootState extends Phaser.Scene {
     super(STATE.Boot);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.fault = null;
     this.faceProbes = [];
     this.logo = null;
@@ -47,12 +48,12 @@ export class BootState extends Phaser.Scene {
     onBackground(() => store.retryFailed());
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     meetFailedLoads(this);
     queueStartupFiles(this, BOOT_FILES);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     // Writing with both faces once makes them ready before any later screen uses them.
     this.faceProbes = [
       this.add.text(0, 0, "L", chinese(10)).setOrigin(0.5),
