@@ -13,6 +13,7 @@ import { chinese, latin } from "../phaser/styles";
 import { setUpAds } from "../platform/ads";
 import { BUILD_SETTINGS } from "../platform/build_settings";
 import { isApp, onBackground, readBuildInfo, whenDeviceReady } from "../platform/device";
+import { askToKeepStorage } from "../platform/files";
 import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../platform/store";
 import { CENTER_X, CENTER_Y, LOGO_BACKGROUND, STARTUP_IMAGE, STATE } from "../rules/constants";
 import { BOOT_FILES } from "../rules/startup_files";
@@ -38,6 +39,8 @@ export class BootState extends GuardedScene {
       const line = saveLogLine(outcome);
       if (isSaveFault(outcome)) console.error(line);
       else console.log(line);
+      // Once something is stored, the browser is asked to keep it when it clears sites' data.
+      if (outcome.kind === "saved") askToKeepStorage();
     });
     Lexivo.store = store;
     // A save that failed is tried again at the next chance.

@@ -12,6 +12,15 @@ import { readText } from "../phaser/scene_text";
 import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
+  CSV_TYPE,
+  csvText,
+  JSON_TYPE,
+  pickTextFile,
+  storageKept,
+  writeOutFile,
+} from "../platform/files";
+import { BACKUP_REFUSAL, backupFileName, makeBackup, readBackup } from "../rules/backup";
+import {
   FG_REPEAT_STEP,
   IMAGE,
   SCREEN_TITLE,
@@ -21,12 +30,20 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import {
+  buildWordList,
+  lessonKey,
+  lessonSizes,
+  parseLesson,
+  soundKey,
+  type WordEntry,
+} from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { canAddLearner, freeAnimals } from "../rules/learners";
 import { progressFigures } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
+import { reportFileName, reportRows } from "../rules/report";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
@@ -34,8 +51,11 @@ import {
   animalPicker,
   type BoardOverlay,
   deleteQuestion,
+  LEARNER_TEXTS,
   type LearnersAction,
   learnersPanel,
+  noticePanel,
+  RESTORE_QUESTION,
   type ShownLearner,
   whoIsLearningPanel,
 } from "./main/LearnerPanels";
@@ -48,7 +68,9 @@ import {
   addNewLearner,
   currentLearner,
   deleteLearnerRecords,
+  everyLearnerRecords,
   nameOf,
+  restoreBackup,
   switchLearner,
 } from "./shared/learner_records";
 
@@ -480,11 +502,17 @@ export class MainState extends GuardedScene {
         learners: this.shownLearners(),
         current: Lexivo.learners.active,
         canAdd: canAddLearner(learners),
-        keepLine: null,
+        showKeep: !isApp(),
       },
       (action) => this.learners_action(action),
       (learner) => this.ask_to_delete(learner),
     );
+    const panel = this.learnersPanel;
+    void storageKept().then((kept) => {
+      if (panel.keepLine?.active) {
+        panel.keepLine.setText(kept ? LEARNER_TEXTS.kept : LEARNER_TEXTS.mayClear);
+      }
+    });
   }
 
   learners_action(action: LearnersAction): void {
@@ -501,6 +529,19 @@ export class MainState extends GuardedScene {
           },
         );
         break;
+      case "backup":
+        void this.write_backup();
+        break;
+      case "restore":
+        askGrownUp(this, () => {
+          void pickTextFile(`.json,${JSON_TYPE}`).then((text) => {
+            if (text !== null) this.ask_to_restore(text);
+          });
+        });
+        break;
+      case "report":
+        void this.write_report();
+        break;
       case "leave":
         this.learnersPanel = null;
         if (this.learnerChanged) startScreen(this, STATE.Main);
@@ -508,6 +549,55 @@ export class MainState extends GuardedScene {
       default:
         break;
     }
+  }
+
+  /** The backup file of the settings and every learner's records, handed out. */
+  async write_backup(): Promise<void> {
+    try {
+      const now = new Date();
+      const backup = makeBackup(records().settings, await everyLearnerRecords(this), now);
+      await writeOutFile(backupFileName(now), JSON.stringify(backup, null, 1), JSON_TYPE);
+    } catch (error) {
+      console.error("backup failed:", error);
+    }
+  }
+
+  /** The teacher's report of every learner, handed out as a CSV file. */
+  async write_report(): Promise<void> {
+    try {
+      const learners = (await everyLearnerRecords(this)).map((learner) => ({
+        name: nameOf(this, learner.animal),
+        user_data: learner.user_data,
+      }));
+      const read = (key: string) => readText(this, key);
+      const rows = reportRows(learners, lessonSizes(read), buildWordList(read));
+      await writeOutFile(reportFileName(new Date()), csvText(rows), CSV_TYPE);
+    } catch (error) {
+      console.error("report failed:", error);
+    }
+  }
+
+  /** A picked file: refused with the reason, or asked about before it replaces every record. */
+  ask_to_restore(text: string): void {
+    const read = readBackup(
+      text,
+      readText(this, TEXT.defaultSettings),
+      buildWordList((key) => readText(this, key)),
+    );
+    if (!read.ok) {
+      console.warn(`backup refused: ${read.refusal}`);
+      noticePanel(this, BACKUP_REFUSAL[read.refusal]);
+      return;
+    }
+    for (const line of read.repairs) console.warn(line);
+    const question = showQuestion(this, RESTORE_QUESTION, {
+      cancelled: () => {},
+      confirmed: () => {
+        question.close();
+        restoreBackup(this, read.settings, read.learners);
+        startScreen(this, STATE.Main);
+      },
+    });
   }
 
   /** "刪除" passes the gate, then asks; the last learner has no "刪除". */
