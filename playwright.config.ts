@@ -42,8 +42,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 1280, height: 800 },
-    // A test that wants one registers it itself; none carries over from an earlier test anyway
-    // (every test has a context of its own).
+    // The web page's offline worker would serve later pages from its cache; the tests of it opt in.
     serviceWorkers: "block",
   },
   projects: [

@@ -17,6 +17,8 @@ export function font(px: number, family: string): string {
 
 export const STATE = {
   Boot: "BootState",
+  /** Draws nothing: loads the course's files behind the logo and the loading screen. */
+  Assets: "AssetsState",
   Logo: "LogoState",
   Preload: "PreloadState",
   Main: "MainState",
@@ -45,6 +47,9 @@ export const TEXT = {
   lessonList: "lessonList",
   defaultSettings: "defaultSettings",
 } as const;
+
+/** The logo screen's light grey, also behind a start-up that cannot go on. */
+export const LOGO_BACKGROUND = "#f2f0f2";
 
 /** Images loaded by the start-up screens outside the manifest. */
 export const STARTUP_IMAGE = {

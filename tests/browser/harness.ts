@@ -75,8 +75,8 @@ export interface LaunchOptions {
   stored?: Record<string, unknown>;
   /** Pretend to be the Android app, at the native bridge boundary. */
   app?: { version?: string };
-  /** Make every read of the store fail. */
-  failStoreReads?: boolean;
+  /** Make every read of the store fail (`true`: throw at once; "hang": never answer). */
+  failStoreReads?: boolean | "hang";
 }
 
 /** Settings that keep the first-run panels (help and daily card) closed. */
@@ -98,6 +98,8 @@ function fakeNativeBridge(version: string) {
   w.Capacitor = {
     PluginHeaders: [
       { name: "App", methods: methods(["getInfo", "exitApp", "removeListener"], ["addListener"]) },
+      { name: "Filesystem", methods: methods(["writeFile"]) },
+      { name: "Share", methods: methods(["share", "canShare"]) },
       {
         name: "AdMob",
         methods: methods([
@@ -113,6 +115,9 @@ function fakeNativeBridge(version: string) {
       calls.push({ plugin, method, options });
       if (plugin === "App" && method === "getInfo") {
         return Promise.resolve({ name: "Lexivo", id: "app.lexivo", build: "1", version });
+      }
+      if (plugin === "Filesystem" && method === "writeFile") {
+        return Promise.resolve({ uri: `file:///cache/${(options as { path: string }).path}` });
       }
       if (plugin === "AdMob" && method === "showInterstitial") {
         return Promise.reject(new Error("No Interstitial can be shown"));
@@ -188,11 +193,15 @@ export async function launch(page: Page, options: LaunchOptions = {}) {
   await page.addInitScript(recordSoundPlays);
   if (options.app) await page.addInitScript(fakeNativeBridge, options.app.version ?? "1.0.0");
   if (options.failStoreReads) {
-    await page.addInitScript(() => {
-      IDBObjectStore.prototype.get = () => {
+    await page.addInitScript((how) => {
+      const proto = IDBObjectStore.prototype;
+      (window as unknown as { __storeGet: typeof proto.get }).__storeGet = proto.get;
+      proto.get = () => {
+        // A request whose answer never comes.
+        if (how === "hang") return {} as IDBRequest;
         throw new DOMException("simulated read failure", "UnknownError");
       };
-    });
+    }, options.failStoreReads);
   }
   await page.goto("./");
   if (onPageClock && !options.clock) {
@@ -221,6 +230,15 @@ async function passLogo(page: Page): Promise<void> {
     if (stuck || Date.now() > deadline) return;
     await page.clock.runFor(100);
   }
+}
+
+/** Makes the store's reads work again after `launch` with `failStoreReads`. */
+export function mendStoreReads(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    IDBObjectStore.prototype.get = (
+      window as unknown as { __storeGet: typeof IDBObjectStore.prototype.get }
+    ).__storeGet;
+  });
 }
 
 /** Evaluates `fn` with the namespace in the page. */
