@@ -6,6 +6,7 @@
 import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
+import { lessonPracticeEntries, practiceSettingsEntries } from "./lesson_choice";
 
 type Plain = Record<string, unknown>;
 
@@ -42,6 +43,7 @@ export const settingsSchema = openRecord({
   show_fps: v.boolean(),
   wl_type: v.picklist(["list", "card"]),
   fill_game_mode: v.picklist(["once", "repeat"]),
+  ...practiceSettingsEntries,
 });
 
 const highScoreEntrySchema = record({ date: text, score: whole });
@@ -89,6 +91,7 @@ export function userDataSchema(wordCount: number) {
       high_score: v.array(highScoreEntrySchema),
       typo_list: v.array(typoEntrySchema(wordCount)),
     }),
+    ...lessonPracticeEntries(wordCount),
   });
 }
 
