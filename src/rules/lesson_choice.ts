@@ -82,7 +82,10 @@ export function fillLevel(settings: PracticeSettings): FillLevel {
  * The chosen lessons that hold words, in course order; empty means the whole course (also when
  * every stored choice names a lesson without words).
  */
-export function chosenLessons(settings: PracticeSettings, lessons: readonly LessonSize[]): string[] {
+export function chosenLessons(
+  settings: PracticeSettings,
+  lessons: readonly LessonSize[],
+): string[] {
   const stored = new Set(settings.practice_lessons ?? []);
   return lessons.filter((l) => l.words > 0 && stored.has(l.title)).map((l) => l.title);
 }
@@ -187,6 +190,8 @@ export function recordLessonAnswer(
 }
 
 /** The lessons marked done by finished passes of chosen lessons. */
-export function doneLessons(user: { lesson_practice?: LessonPass | undefined }): ReadonlySet<string> {
+export function doneLessons(user: {
+  lesson_practice?: LessonPass | undefined;
+}): ReadonlySet<string> {
   return new Set(user.lesson_practice?.done ?? []);
 }

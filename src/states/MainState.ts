@@ -6,6 +6,7 @@ import type { DimPanel } from "../mylib/DimPanel";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
+import { LessonChoice } from "../mylib/LessonChoice";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
@@ -21,8 +22,16 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import {
+  type LessonSize,
+  lessonKey,
+  lessonSizes,
+  parseLesson,
+  soundKey,
+  type WordEntry,
+} from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
+import { chosenLessons, doneLessons, rangeLabel } from "../rules/lesson_choice";
 import { progressFigures } from "../rules/progress";
 import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type HighScoreEntry, type RecordName, type Records } from "../rules/records";
@@ -55,6 +64,9 @@ interface MenuEntry {
   label: string;
   action: Action;
 }
+
+/** Lessons the options panel's lessons button names; past them it says how many. */
+const LESSONS_ON_BUTTON = 3;
 
 const MENU_ENTRIES: readonly MenuEntry[] = [
   {
@@ -142,6 +154,8 @@ export class MainState extends Phaser.Scene {
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
+  /** The choice of lessons while it is open above the options panel. */
+  lessonChoice: LessonChoice | null = null;
   TG_high_score: HighScoreEntry[] = [];
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
@@ -196,6 +210,7 @@ export class MainState extends Phaser.Scene {
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
+    this.lessonChoice = null;
     this.exitDialogBg = null;
     this.clearQuestion = null;
     this.qrCode = null;
@@ -358,7 +373,31 @@ export class MainState extends Phaser.Scene {
 
   /** Shows the settings in memory on the panel's controls. */
   load_options(): void {
-    this.optionScreen.show(records().settings);
+    const settings = records().settings;
+    this.optionScreen.show(settings);
+    this.optionScreen.showLessons(
+      rangeLabel(chosenLessons(settings, this.lessonSizes()), LESSONS_ON_BUTTON),
+    );
+  }
+
+  /** The choice of lessons above the options panel; what is chosen is stored with the settings. */
+  choose_lessons(): void {
+    const settings = records().settings;
+    const lessons = this.lessonSizes();
+    this.lessonChoice = new LessonChoice(this, {
+      lessons,
+      chosen: chosenLessons(settings, lessons),
+      done: doneLessons(records().user_data),
+      onLeave: (chosen) => {
+        this.lessonChoice = null;
+        records().settings.practice_lessons = chosen;
+        this.load_options();
+      },
+    });
+  }
+
+  private lessonSizes(): LessonSize[] {
+    return lessonSizes((key) => readText(this, key));
   }
 
   /** The tap handler of the options panel's buttons, whatever the layer. */
@@ -378,6 +417,15 @@ export class MainState extends Phaser.Scene {
       case "repeat_mode":
         settings.fill_game_mode = "repeat";
         this.load_options();
+        break;
+      case "easy":
+      case "normal":
+      case "hard":
+        settings.fill_level = button.customData;
+        this.load_options();
+        break;
+      case "lessons":
+        this.choose_lessons();
         break;
       case "default_settings":
         db.settings = this.reset_default("settings");

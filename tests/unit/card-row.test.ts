@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   backspace,
-  clearWrongLetters,
-  letterMarks,
   buildRow,
   cardX,
+  clearWrongLetters,
+  letterMarks,
   letterPositions,
   moveLeft,
   moveRight,

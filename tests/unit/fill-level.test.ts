@@ -1,34 +1,37 @@
 import { describe, expect, it } from "vitest";
 import { isLetter, letterPositions } from "../../src/rules/card_row";
 import { FILL_LEVELS, hiddenAtLevel, hiddenPositions, litKeys } from "../../src/rules/hiding";
-import { COURSE } from "./record_fixtures";
 import { seeded } from "./random";
+import { COURSE } from "./record_fixtures";
 
 const letters = (word: string) => letterPositions(word);
 
 describe("hidden letters at each level, over the whole course", () => {
-  it.each(FILL_LEVELS)("%s: some letter hidden and some letter shown where the level says", (level) => {
-    const random = seeded(29);
-    for (const { word } of COURSE) {
-      for (let run = 0; run < 20; run++) {
-        const hidden = hiddenAtLevel(word, level, random);
-        const all = letters(word);
-        expect(new Set(hidden).size).toBe(hidden.length);
-        expect(hidden.length).toBeGreaterThan(0);
-        for (const i of hidden) expect(isLetter(word[i] ?? "")).toBe(true);
-        if (level === "hard") {
-          expect([...hidden].sort((a, b) => a - b)).toEqual(all);
-        } else {
-          // Never the whole word: a letter stays in view (a word of 2 or 3 letters shows 1 or 2).
-          expect(hidden.length).toBeLessThan(all.length);
-        }
-        if (level === "easy") {
-          expect(hidden.length).toBeLessThanOrEqual(Math.max(1, Math.floor(all.length / 2)));
-          expect(hidden).not.toContain(all[0]);
+  it.each(FILL_LEVELS)(
+    "%s: some letter hidden and some letter shown where the level says",
+    (level) => {
+      const random = seeded(29);
+      for (const { word } of COURSE) {
+        for (let run = 0; run < 20; run++) {
+          const hidden = hiddenAtLevel(word, level, random);
+          const all = letters(word);
+          expect(new Set(hidden).size).toBe(hidden.length);
+          expect(hidden.length).toBeGreaterThan(0);
+          for (const i of hidden) expect(isLetter(word[i] ?? "")).toBe(true);
+          if (level === "hard") {
+            expect([...hidden].sort((a, b) => a - b)).toEqual(all);
+          } else {
+            // Never the whole word: a letter stays in view (a word of 2 or 3 letters shows 1 or 2).
+            expect(hidden.length).toBeLessThan(all.length);
+          }
+          if (level === "easy") {
+            expect(hidden.length).toBeLessThanOrEqual(Math.max(1, Math.floor(all.length / 2)));
+            expect(hidden).not.toContain(all[0]);
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it("normal draws exactly as the rule without levels, from the same random source", () => {
     for (const { word } of COURSE.slice(0, 60)) {

@@ -12,8 +12,8 @@ import {
   recordLessonAnswer,
 } from "../../src/rules/lesson_choice";
 import { readRecord } from "../../src/rules/records";
-import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 import { seeded } from "./random";
+import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 /** A small course: A 3 words (0-2), B 2 (3-4), X none, C 4 (5-8). */
 const LESSONS: LessonSize[] = [
@@ -99,7 +99,11 @@ describe("a once pass over chosen lessons", () => {
       passComplete: false,
     });
     expect(recordLessonAnswer(pass, 0, pool)).toEqual({ counter: 6, passComplete: true });
-    expect(user.lesson_practice).toEqual({ lessons: ["B", "C"], pending: pool, done: ["A", "B", "C"] });
+    expect(user.lesson_practice).toEqual({
+      lessons: ["B", "C"],
+      pending: pool,
+      done: ["A", "B", "C"],
+    });
   });
 
   it("a stored pending word outside the lessons' words is left out", () => {
@@ -115,9 +119,17 @@ describe("the stored choices through the records' schema", () => {
   const settings = (extra: object) => readRecord(DEFAULTS, "settings", extra, CATALOGUE);
   it.each([
     ["absent stays absent", {}, {}],
-    ["good values are kept", { practice_lessons: ["B", "C"], fill_level: "easy" }, { practice_lessons: ["B", "C"], fill_level: "easy" }],
+    [
+      "good values are kept",
+      { practice_lessons: ["B", "C"], fill_level: "easy" },
+      { practice_lessons: ["B", "C"], fill_level: "easy" },
+    ],
     ["an unknown level is removed", { fill_level: "expert", wl_type: "card" }, { wl_type: "card" }],
-    ["a bad lesson list is removed whole, the rest kept", { practice_lessons: ["B", 3], show_fps: true }, { show_fps: true }],
+    [
+      "a bad lesson list is removed whole, the rest kept",
+      { practice_lessons: ["B", 3], show_fps: true },
+      { show_fps: true },
+    ],
     ["a repeated lesson is refused", { practice_lessons: ["B", "B"] }, {}],
   ])("settings: %s", (_name, stored, kept) => {
     const { value } = settings(stored);
@@ -126,11 +138,22 @@ describe("the stored choices through the records' schema", () => {
 
   it.each([
     ["a good pass is kept", { lessons: ["B"], pending: [0, 2], done: [] }, true],
-    ["a position past the course removes it", { lessons: ["B"], pending: [CATALOGUE.length], done: [] }, false],
+    [
+      "a position past the course removes it",
+      { lessons: ["B"], pending: [CATALOGUE.length], done: [] },
+      false,
+    ],
     ["a pass without its done list removes it", { lessons: ["B"], pending: [1] }, false],
   ])("user_data: %s", (_name, pass, kept) => {
-    const { value } = readRecord(DEFAULTS, "user_data", { lesson_practice: pass, level: 0 }, CATALOGUE);
-    expect((value as { lesson_practice?: unknown }).lesson_practice).toEqual(kept ? pass : undefined);
+    const { value } = readRecord(
+      DEFAULTS,
+      "user_data",
+      { lesson_practice: pass, level: 0 },
+      CATALOGUE,
+    );
+    expect((value as { lesson_practice?: unknown }).lesson_practice).toEqual(
+      kept ? pass : undefined,
+    );
     expect(value.time_game.high_score).toHaveLength(10);
   });
 });

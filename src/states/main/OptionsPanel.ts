@@ -4,10 +4,20 @@ import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import type { FillLevel } from "../../rules/hiding";
+import { fillLevel } from "../../rules/lesson_choice";
 import type { Settings } from "../../rules/records";
 
 export type OptionAction =
-  "list" | "card" | "once_mode" | "repeat_mode" | "default_settings" | "reset_user" | "exit";
+  | "list"
+  | "card"
+  | "once_mode"
+  | "repeat_mode"
+  | FillLevel
+  | "lessons"
+  | "default_settings"
+  | "reset_user"
+  | "exit";
 
 const TEXTS = {
   showDailyCard: "顯示每日一字",
@@ -18,6 +28,11 @@ const TEXTS = {
   fillMode: "填空練習模式",
   once: "單次",
   repeat: "重複",
+  fillLevel: "填空難度",
+  easy: "簡單",
+  normal: "普通",
+  hard: "困難",
+  lessons: "練習範圍",
   restoreDefaults: "回復預設值",
   clearRecords: "清除記錄",
   leave: "離開",
@@ -31,6 +46,9 @@ const LAYOUT = {
   captionX: 100,
   firstTabX: 230,
   secondTabX: 320,
+  /** The three level tabs, a tab's width apart, the last one inside the panel's edge. */
+  levelTabX: [198, 283, 368],
+  lessonsX: 290,
   restoreX: -200,
   clearX: 200,
   leaveY: 300,
@@ -49,6 +67,9 @@ export class OptionsPanel extends ImageNode {
   readonly cardButton: LabelButton<OptionAction>;
   readonly onceModeButton: LabelButton<OptionAction>;
   readonly repeatModeButton: LabelButton<OptionAction>;
+  readonly levelButtons: Record<FillLevel, LabelButton<OptionAction>>;
+  /** Opens the choice of lessons; its label says which are chosen. */
+  readonly lessonsButton: LabelButton<OptionAction>;
   private zoom: Phaser.Tweens.Tween | null = null;
 
   constructor(scene: Phaser.Scene, onAction: (button: LabelButton<OptionAction>) => void) {
@@ -89,6 +110,15 @@ export class OptionsPanel extends ImageNode {
       TEXTS.repeat,
       "repeat_mode",
     );
+    caption(row(2), TEXTS.fillLevel);
+    const [easyX, normalX, hardX] = LAYOUT.levelTabX;
+    this.levelButtons = {
+      easy: button(easyX, row(2), IMAGE.WL_menuTab, TEXTS.easy, "easy"),
+      normal: button(normalX, row(2), IMAGE.WL_menuTab, TEXTS.normal, "normal"),
+      hard: button(hardX, row(2), IMAGE.WL_menuTab, TEXTS.hard, "hard"),
+    };
+    caption(row(3), TEXTS.lessons);
+    this.lessonsButton = button(LAYOUT.lessonsX, row(3), IMAGE.MS_smallButton, "", "lessons");
     button(
       LAYOUT.restoreX,
       row(6),
@@ -110,6 +140,12 @@ export class OptionsPanel extends ImageNode {
       once: this.onceModeButton,
       repeat: this.repeatModeButton,
     });
+    selectTab(fillLevel(settings), this.levelButtons);
+  }
+
+  /** The lessons button's label: which lessons are chosen, in short. */
+  showLessons(label: string): void {
+    this.lessonsButton.setLabel(label);
   }
 
   /** Copies the checks into `settings`. */
