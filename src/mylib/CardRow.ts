@@ -23,12 +23,14 @@ import { Button, type TapHandler } from "./Button";
 const CARD_TEXT_PX = 48;
 
 /**
- * The mark of a checked letter: a tint on the card and, so that colour is not the only sign, a
- * tick or a cross in a white disc just above the card, where the answer's alert leaves it in view.
+ * The mark of a checked letter: a coloured frame round the card and, so that colour is not the
+ * only sign, a tick or a cross in a white disc just above it, where the answer's alert leaves it
+ * in view. Drawn, not tinted: the 2D renderer draws no tints.
  */
 const MARK = {
-  right: { tint: 0x9be89b, ink: 0x1f7a2e },
-  wrong: { tint: 0xff9a9a, ink: 0xc62828 },
+  right: 0x1f9d3a,
+  wrong: 0xd32f2f,
+  frame: { width: 64, height: 84, radius: 10, line: 5 },
   disc: { x: 0, y: -56, radius: 13, line: 4 },
 } as const;
 
@@ -65,15 +67,20 @@ export class WordCard extends Button {
   showMark(mark: LetterMark): void {
     this.markGlyph?.destroy();
     this.markGlyph = null;
-    if (mark === null) {
-      this.image.clearTint();
-      return;
-    }
-    const { tint, ink } = MARK[mark];
+    if (mark === null) return;
+    const ink = MARK[mark];
     const { x, y, radius, line } = MARK.disc;
-    this.image.setTint(tint);
+    const { frame } = MARK;
     const glyph = this.scene.make.graphics({}, false);
     glyph
+      .lineStyle(frame.line, ink)
+      .strokeRoundedRect(
+        -frame.width / 2,
+        -frame.height / 2,
+        frame.width,
+        frame.height,
+        frame.radius,
+      )
       .fillStyle(0xffffff)
       .fillCircle(x, y, radius)
       .lineStyle(line, ink)

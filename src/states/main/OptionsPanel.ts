@@ -46,8 +46,10 @@ const LAYOUT = {
   captionX: 100,
   firstTabX: 230,
   secondTabX: 320,
-  /** The three level tabs, a tab's width apart, the last one inside the panel's edge. */
-  levelTabX: [198, 283, 368],
+  /** The level's caption, a little left of the others to leave room for three tabs. */
+  levelCaptionX: 95,
+  /** The three level tabs, the last one inside the panel's edge. */
+  levelTabX: [188, 274, 360],
   lessonsX: 290,
   restoreX: -200,
   clearX: 200,
@@ -85,10 +87,8 @@ export class OptionsPanel extends ImageNode {
       this.addChild(
         new LabelButton<OptionAction>(scene, x, y, image, label, style, action, onAction),
       );
-    const caption = (y: number, label: string) =>
-      this.add(
-        scene.make.text({ x: LAYOUT.captionX, y, text: label, style }, false).setOrigin(0.5),
-      );
+    const caption = (y: number, label: string, x: number = LAYOUT.captionX) =>
+      this.add(scene.make.text({ x, y, text: label, style }, false).setOrigin(0.5));
 
     this.dailyCard = check(row(0), TEXTS.showDailyCard);
     this.showFPS = check(row(5), TEXTS.showFps);
@@ -110,7 +110,7 @@ export class OptionsPanel extends ImageNode {
       TEXTS.repeat,
       "repeat_mode",
     );
-    caption(row(2), TEXTS.fillLevel);
+    caption(row(2), TEXTS.fillLevel, LAYOUT.levelCaptionX);
     const [easyX, normalX, hardX] = LAYOUT.levelTabX;
     this.levelButtons = {
       easy: button(easyX, row(2), IMAGE.WL_menuTab, TEXTS.easy, "easy"),
