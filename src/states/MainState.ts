@@ -34,7 +34,7 @@ import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { chosenLessons, doneLessons, rangeLabel } from "../rules/lesson_choice";
 import { progressFigures } from "../rules/progress";
 import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
-import { freshDefault, type HighScoreEntry, type RecordName, type Records } from "../rules/records";
+import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
@@ -156,7 +156,6 @@ export class MainState extends Phaser.Scene {
   progressBoard: ImageNode | null = null;
   /** The choice of lessons while it is open above the options panel. */
   lessonChoice: LessonChoice | null = null;
-  TG_high_score: HighScoreEntry[] = [];
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
   clearQuestion: ExitOverlay | null = null;
@@ -335,8 +334,9 @@ export class MainState extends Phaser.Scene {
   }
 
   show_time_game_score(): void {
-    this.TG_high_score = records().user_data.time_game.high_score;
-    const panel = scoreBoard(this, this.TG_high_score, () => this.closePanel(panel, "main"));
+    const panel = scoreBoard(this, records().user_data.time_game.high_score, () =>
+      this.closePanel(panel, "main"),
+    );
     this.TGScoreBoard = panel;
     this.layer = "TG_scoreboard";
   }
