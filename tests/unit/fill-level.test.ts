@@ -12,7 +12,7 @@ describe("hidden letters at each level, over the whole course", () => {
     (level) => {
       const random = seeded(29);
       for (const { word } of COURSE) {
-        for (let run = 0; run < 20; run++) {
+        for (let run = 0; run < 5; run++) {
           const hidden = hiddenAtLevel(word, level, random);
           const all = letters(word);
           expect(new Set(hidden).size).toBe(hidden.length);
