@@ -23,12 +23,23 @@ const LAYOUT = {
   title: { y: -290, size: 36 },
   all: { y: -205 },
   tabs: { x: -340, y: -115, step: 85, rowStep: 90, perRow: 9, size: 24 },
-  doneCheck: { dx: 28, dy: -24, scale: 0.6 },
   range: { y: 175, size: 28 },
   hint: { y: 225, size: 22 },
   leave: { y: 300, size: 28 },
   emptyAlpha: 0.5,
 } as const;
+
+/** Where a lesson tab shows that a pass of chosen lessons has done its lesson: its top-right. */
+const DONE_CHECK = { dx: 28, dy: -24, scale: 0.6 } as const;
+
+/** The check of a done lesson on its letter tab (here and on the word review's letter bar). */
+export function addDoneCheck(scene: Phaser.Scene, tab: Phaser.GameObjects.Container): void {
+  tab.add(
+    scene.make
+      .image({ x: DONE_CHECK.dx, y: DONE_CHECK.dy, key: IMAGE.iconChecked }, false)
+      .setScale(DONE_CHECK.scale),
+  );
+}
 
 export interface LessonChoiceOptions {
   lessons: readonly LessonSize[];
@@ -76,7 +87,7 @@ export class LessonChoice {
       return made;
     };
     this.allTab = tab(0, LAYOUT.all.y, ALL_LESSONS_TEXT, chinese(LAYOUT.tabs.size));
-    const { tabs, doneCheck } = LAYOUT;
+    const { tabs } = LAYOUT;
     options.lessons.forEach((lesson, i) => {
       const x = tabs.x + tabs.step * (i % tabs.perRow);
       const y = tabs.y + tabs.rowStep * Math.floor(i / tabs.perRow);
@@ -85,13 +96,7 @@ export class LessonChoice {
         made.inputEnabled = false;
         made.setAlpha(LAYOUT.emptyAlpha);
       }
-      if (options.done.has(lesson.title)) {
-        made.add(
-          scene.make
-            .image({ x: doneCheck.dx, y: doneCheck.dy, key: IMAGE.iconChecked }, false)
-            .setScale(doneCheck.scale),
-        );
-      }
+      if (options.done.has(lesson.title)) addDoneCheck(scene, made);
       this.tabs.set(lesson.title, made);
     });
     this.range = text(LAYOUT.range.y, "", LAYOUT.range.size);

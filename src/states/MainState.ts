@@ -347,7 +347,12 @@ export class MainState extends Phaser.Scene {
       records().user_data,
       lessonSizes((key) => readText(this, key)),
     );
-    const panel = progressBoard(this, figures, () => this.closePanel(panel, "main"));
+    const panel = progressBoard(
+      this,
+      figures,
+      () => this.closePanel(panel, "main"),
+      doneLessons(records().user_data),
+    );
     this.progressBoard = panel;
     this.layer = "progress";
   }

@@ -5,6 +5,7 @@
 import Phaser from "phaser";
 import type { TapHandler } from "../../mylib/Button";
 import { LabelButton } from "../../mylib/LabelButton";
+import { addDoneCheck } from "../../mylib/LessonChoice";
 import { latin } from "../../phaser/styles";
 import { TapAreas } from "../../phaser/TapAreas";
 import { GAME_WIDTH, IMAGE } from "../../rules/constants";
@@ -115,6 +116,7 @@ export function buildLetterBar(
   lessonWords: readonly number[],
   onSelect: TapHandler<LetterTab>,
   owner: unknown,
+  done: ReadonlySet<string> = new Set(),
 ): LetterBar {
   const { firstTab, tabStep, margin } = BAR_LAYOUT;
   const menuGroup = scene.add.container(0, 0);
@@ -134,6 +136,7 @@ export function buildLetterBar(
       tab.inputEnabled = false;
       tab.setAlpha(BAR_LAYOUT.emptyTabAlpha);
     }
+    if (done.has(letter)) addDoneCheck(scene, tab);
     menuGroup.add(tab);
   });
 
