@@ -78,8 +78,17 @@ const LAYOUT = {
   },
   /** The missed words, right of the result board: a sound button, the word, its gloss below. */
   missed: {
-    title: { x: 1110, y: 125, size: 28 },
-    firstY: 180,
+    panel: {
+      left: 952,
+      top: 150,
+      width: 318,
+      radius: 16,
+      line: 4,
+      fill: 0xfffbf0,
+      border: 0x3b3355,
+    },
+    title: { x: 1111, y: 182, size: 26 },
+    firstY: 235,
     step: 56,
     button: { x: 985 },
     text: { x: 1020, gap: 12 },
@@ -415,6 +424,17 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     if (this.missed.length === 0) return;
     const { missed: plan } = LAYOUT;
     const list = this.add.container(0, 0);
+    // A card of its own behind the list, so that it reads on the dimmed screen.
+    const { panel } = plan;
+    const height = plan.firstY - panel.top + plan.step * this.missed.length - plan.step / 2;
+    list.add(
+      this.make
+        .graphics({}, false)
+        .fillStyle(panel.fill)
+        .fillRoundedRect(panel.left, panel.top, panel.width, height, panel.radius)
+        .lineStyle(panel.line, panel.border)
+        .strokeRoundedRect(panel.left, panel.top, panel.width, height, panel.radius),
+    );
     list.add(
       this.make
         .text(

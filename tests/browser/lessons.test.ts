@@ -282,7 +282,7 @@ test("B and C chosen for the timed challenge: ten questions from them; the misse
 
   const sound = LESSONS.flatMap((l) => l.words).find((e) => e.word === missed[1])?.sound;
   const before = (await soundPlays(page, `${sound}_sound`)).length;
-  await tapAt(page, [985, 180 + 56 * 1], 50);
+  await tapAt(page, [985, 235 + 56 * 1], 50);
   await expect
     .poll(async () => (await soundPlays(page, `${sound}_sound`)).length)
     .toBeGreaterThan(before);
