@@ -6,6 +6,7 @@ import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import {
   drawPending,
   type FillRecord,
+  type OnceStep,
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
@@ -67,6 +68,10 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   lessonPass: LessonPass | null = null;
   /** The finished pass added a star, which "離開" stores again. */
   private starAdded = false;
+  /** What the once-mode answer being shown did to the pass, until its alert is gone. */
+  private passStep: OnceStep | null = null;
+  /** The answer being shown finished a pass of chosen lessons. */
+  private lessonsFinished = false;
 
   constructor() {
     super(STATE.FillGame);
@@ -80,6 +85,8 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.counter = counter;
     this.isOnceMode = settings.fill_game_mode === "once";
     this.starAdded = false;
+    this.passStep = null;
+    this.lessonsFinished = false;
     this.lessonPass = null;
     this.takeLessonPass();
   }
@@ -136,22 +143,13 @@ export class FillGameState extends FillQuestionState<PendingWord> {
 
   // The answer.
 
-  /** A wrong answer leaves the word up to try again. */
-  protected answered(question: PendingWord, right: boolean): void {
-    if (right) this.answered_right(question);
-  }
-
-  /** Counts and stores a right answer, then the result board or the next question. */
-  private answered_right(question: PendingWord): void {
+  /** A right answer counts; a wrong one counts nothing and leaves the word up to try again. */
+  protected countAnswer(question: PendingWord, right: boolean): boolean {
+    if (!right) return false;
     if (this.isOnceMode && this.lessonPass) {
       const step = recordLessonAnswer(this.lessonPass, question.array_index, this.pool);
       this.counter = step.counter;
-      this.showProgress();
-      saveRecord("user_data");
-      if (step.passComplete) {
-        this.lessons_done();
-        return;
-      }
+      this.lessonsFinished = step.passComplete;
     } else if (this.isOnceMode) {
       const step = recordOnceAnswer(
         this.fill,
@@ -161,16 +159,27 @@ export class FillGameState extends FillQuestionState<PendingWord> {
         Lexivo.DEFINE.NUM_OF_WORDS,
       );
       this.counter = step.counter;
-      this.showProgress();
-      saveRecord("user_data");
-      if (step.passComplete) {
-        this.game_over(step.starAdded);
-        return;
-      }
+      this.passStep = step;
     } else {
       recordRepeatAnswer(this.fill);
-      this.showProgress();
-      saveRecord("user_data");
+    }
+    return true;
+  }
+
+  /** After a right answer's alert: its progress, then the result board or the next question. */
+  protected afterAlert(_question: PendingWord, right: boolean): void {
+    if (!right) return;
+    this.showProgress();
+    if (this.lessonsFinished) {
+      this.lessonsFinished = false;
+      this.lessons_done();
+      return;
+    }
+    const step = this.passStep;
+    this.passStep = null;
+    if (step?.passComplete) {
+      this.game_over(step.starAdded);
+      return;
     }
     this.new_question();
   }

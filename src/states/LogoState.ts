@@ -5,6 +5,7 @@ import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../rules/constan
 import { buildWordList, parseLessonList, type WordEntry } from "../rules/course";
 import { repairLogLines } from "../rules/record_schema";
 import { type RecordName, type Records, readRecord } from "../rules/records";
+import { loadLearners, readUserData } from "./shared/learner_records";
 
 const LOGO_BACKGROUND = "#f2f0f2";
 const LOGO_FADE_IN_MS = 1000;
@@ -74,7 +75,8 @@ export class LogoState extends Phaser.Scene {
       if (!store) throw new Error("the store is not configured");
       const catalogue = this.catalogue();
       Lexivo.DB.settings = this.verifyData(await store.read("settings"), "settings", catalogue);
-      Lexivo.DB.user_data = this.verifyData(await store.read("user_data"), "user_data", catalogue);
+      await loadLearners();
+      Lexivo.DB.user_data = await readUserData(this, Lexivo.learners.active, catalogue);
     } catch (error) {
       this.startupError = error;
       console.error(error);

@@ -13,6 +13,7 @@ import { hideBanner } from "../platform/ads";
 import { isApp, openStorePage } from "../platform/device";
 import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
+import { askGrownUp, type GrownUpGate, gateCanShow, gateOf } from "./shared/GrownUpGate";
 
 const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
@@ -30,11 +31,20 @@ const LOADING_FPS = 4;
 export class PreloadState extends Phaser.Scene {
   loadingText!: Phaser.GameObjects.Text;
 
+  /** The QR code was tapped before the gate's own images had loaded. */
+  private gateWanted = false;
+
+  /** The grown-up gate before the store page, while it is up. */
+  get gate(): GrownUpGate | null {
+    return gateOf(this);
+  }
+
   constructor() {
     super(STATE.Preload);
   }
 
   init(): void {
+    this.gateWanted = false;
     Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
   }
 
@@ -56,6 +66,7 @@ export class PreloadState extends Phaser.Scene {
     this.loadResource(TEXT.gameResource);
     this.loadLesson(TEXT.lessonList);
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));
+    this.load.on(Phaser.Loader.Events.FILE_COMPLETE, () => this.showGateWhenReady());
   }
 
   loadUpdate(progress: number): void {
@@ -121,6 +132,13 @@ export class PreloadState extends Phaser.Scene {
     });
   }
 
+  /** The gate before the store page, as soon as it has what it shows. */
+  private showGateWhenReady(): void {
+    if (!this.gateWanted || !gateCanShow(this)) return;
+    this.gateWanted = false;
+    askGrownUp(this, () => openStorePage());
+  }
+
   private showWebHint(): void {
     this.add
       .text(
@@ -130,9 +148,10 @@ export class PreloadState extends Phaser.Scene {
         chinese(WEB_HINT.size, WHITE, { align: "center" }),
       )
       .setOrigin(0.5);
-    const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () =>
-      openStorePage(),
-    );
+    const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () => {
+      this.gateWanted = true;
+      this.showGateWhenReady();
+    });
     qrCode.setAnchor(0.5).setHandCursor(true);
   }
 }

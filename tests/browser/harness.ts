@@ -484,3 +484,39 @@ export function sendAppEvent(page: Page, eventName: "pause" | "resume"): Promise
     listeners[name]?.({});
   }, eventName);
 }
+
+/** Where the grown-up gate's controls lie: its four number buttons in order, its close icon. */
+export const GATE = {
+  choices: [
+    [540, 440],
+    [740, 440],
+    [540, 530],
+    [740, 530],
+  ],
+  close: [895, 220],
+} as const satisfies { choices: readonly Point[]; close: Point };
+
+/** The grown-up gate up on screen `key`: its question, numbers and answer; null when closed. */
+export function gateOn(page: Page, key: string) {
+  return onScreen<
+    { gate: { board: { asked: unknown; question: { text: string } } } | null },
+    { a: number; b: number; answer: number; choices: number[]; text: string } | null
+  >(page, key, (s) => {
+    const board = s.gate?.board;
+    if (!board) return null;
+    return {
+      ...(board.asked as { a: number; b: number; answer: number; choices: number[] }),
+      text: board.question.text,
+    };
+  });
+}
+
+/** Answers the gate up on screen `key` as a grown-up would (`right`), or with a wrong number. */
+export async function answerGate(page: Page, key: string, right = true): Promise<void> {
+  const gate = await gateOn(page, key);
+  if (!gate) throw new Error(`no grown-up gate on ${key}`);
+  const index = gate.choices.findIndex((c) => (c === gate.answer) === right);
+  const point = GATE.choices[index];
+  if (!point) throw new Error("the gate offers no such number");
+  await tapAt(page, point);
+}

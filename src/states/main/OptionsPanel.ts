@@ -17,6 +17,7 @@ export type OptionAction =
   | "lessons"
   | "default_settings"
   | "reset_user"
+  | "learners"
   | "exit";
 
 const TEXTS = {
@@ -35,6 +36,7 @@ const TEXTS = {
   lessons: "練習範圍",
   restoreDefaults: "回復預設值",
   clearRecords: "清除記錄",
+  learners: "學習者",
   leave: "離開",
 } as const;
 
@@ -53,6 +55,8 @@ const LAYOUT = {
   lessonsX: 290,
   restoreX: -200,
   clearX: 200,
+  learnersX: -200,
+  learnersRow: 3,
   leaveY: 300,
   tweenMs: 100,
 } as const;
@@ -127,6 +131,13 @@ export class OptionsPanel extends ImageNode {
       "default_settings",
     );
     button(LAYOUT.clearX, row(6), IMAGE.MS_alertButton, TEXTS.clearRecords, "reset_user");
+    button(
+      LAYOUT.learnersX,
+      row(LAYOUT.learnersRow),
+      IMAGE.MS_optionButton,
+      TEXTS.learners,
+      "learners",
+    );
     button(0, LAYOUT.leaveY, IMAGE.MS_button, TEXTS.leave, "exit");
     this.setScale(0);
   }

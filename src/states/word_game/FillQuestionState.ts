@@ -63,8 +63,8 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
 
   /** The next word to ask, drawn with `random`; null when there is none. */
   protected abstract nextQuestion(random: (min: number, max: number) => number): Q | null;
-  /** What the answer to `question` counts, once its alert is gone. */
-  protected abstract answered(question: Q, right: boolean): void;
+  /** What comes once the alert of an answer already counted is gone. */
+  protected abstract afterAlert(question: Q, right: boolean): void;
   protected abstract progressText(): string;
   /** "離開" on the result board. */
   protected abstract leave_result(): void;
@@ -136,6 +136,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     const right = row.answer() === question.word;
     // A wrong answer shows which letters were right while its alert is up.
     if (!right) row.markLetters(question.word);
+    this.judge(question, right);
     const alert = this.answerAlert(right, IMAGE.FG_wrong);
     this.alert = alert;
     this.alertTimer = this.time.delayedCall(ALERT_MS, () => {
@@ -146,7 +147,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
       // A chosen level clears the wrong letters for the next try; the normal one leaves the row
       // as the learner typed it.
       row.unmarkLetters(this.level !== "normal");
-      this.answered(question, right);
+      this.afterAlert(question, right);
     });
   }
 
