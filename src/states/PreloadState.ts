@@ -7,10 +7,12 @@ import {
   spareFramesWhileLoading,
 } from "../phaser/scene_loader";
 import { loadRecordingsFully } from "../phaser/scene_sound";
+import { meetFailedLoads } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
 import { hideBanner } from "../platform/ads";
 import { isApp, openStorePage } from "../platform/device";
+import { registerOfflineWorker } from "../platform/offline";
 import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
 import { askGrownUp, type GrownUpGate, gateCanShow, gateOf } from "./shared/GrownUpGate";
@@ -51,6 +53,7 @@ export class PreloadState extends Phaser.Scene {
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     spareFramesWhileLoading(this, LOADING_FPS);
+    meetFailedLoads(this);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -75,6 +78,8 @@ export class PreloadState extends Phaser.Scene {
 
   create(): void {
     hideBanner();
+    // The page's files are all here: the offline worker may now fetch its own copies.
+    if (!isApp()) registerOfflineWorker();
     this.scene.start(STATE.Main);
   }
 
