@@ -38,35 +38,26 @@ function isPositions(value: unknown, wordCount: number): value is number[] {
   );
 }
 
-// Each field is checked whole: one that does not fit is removed, so its default holds again and
-// nothing beside it is lost.
-const lessonTitles = v.custom<string[]>(isLessonTitles, "distinct lesson letters");
+// Each stored field is checked whole: the records' schema removes one that does not fit, so its
+// default holds again and nothing beside it is lost.
 
-/**
- * The fields `settings` gains. Both are absent until the learner first chooses, and absent means
- * the default: every lesson, the normal level.
- */
-export const practiceSettingsEntries = {
-  /** Lesson letters practised; empty or absent: the whole course. */
-  practice_lessons: v.optional(lessonTitles),
-  fill_level: v.optional(v.picklist(FILL_LEVELS)),
-};
+/** `settings.practice_lessons`: distinct lesson letters; empty or absent, the whole course. */
+export const practiceLessonsSchema = v.custom<string[]>(isLessonTitles, "distinct lesson letters");
 
-/** The field `user_data` gains: the once pass over chosen lessons and the lessons it finished. */
-export function lessonPracticeEntries(wordCount: number) {
-  return {
-    lesson_practice: v.optional(
-      v.custom<LessonPass>(
-        (value) =>
-          typeof value === "object" &&
-          value !== null &&
-          isLessonTitles((value as LessonPass).lessons) &&
-          isPositions((value as LessonPass).pending, wordCount) &&
-          isLessonTitles((value as LessonPass).done),
-        "a pass over chosen lessons",
-      ),
-    ),
-  };
+/** `settings.fill_level`; absent, the normal level. */
+export const fillLevelSchema = v.picklist(FILL_LEVELS);
+
+/** `user_data.lesson_practice`: the once pass over chosen lessons and the lessons it finished. */
+export function lessonPassSchema(wordCount: number) {
+  return v.custom<LessonPass>(
+    (value) =>
+      typeof value === "object" &&
+      value !== null &&
+      isLessonTitles((value as LessonPass).lessons) &&
+      isPositions((value as LessonPass).pending, wordCount) &&
+      isLessonTitles((value as LessonPass).done),
+    "a pass over chosen lessons",
+  );
 }
 
 export interface PracticeSettings {

@@ -21,7 +21,7 @@ import {
 } from "../../rules/course";
 import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
 import { chosenLessons, doneLessons, lessonPool, rangeText } from "../../rules/lesson_choice";
-import type { TimerHandle, TwicePlayer } from "../../rules/pronunciation";
+import type { TwicePlayer } from "../../rules/pronunciation";
 import { ActivityState } from "../ActivityState";
 
 /**
@@ -36,8 +36,6 @@ const TIP_RANGE = {
 } as const;
 
 /** The frame rate's text, where the settings ask for it. */
-const FPS = { x: 1265, y: 785, size: 20 } as const;
-
 /**
  * The question's picture: left of the gloss by `gap`, on its line, below the zone's top line and
  * above the card row (whose cards begin 40 px above its centre line, 100 px below the gloss).
@@ -80,7 +78,6 @@ export abstract class WordGameState<
   screenKeyboard: ScreenKeyboard | null = null;
   tipBoard: Board | null = null;
   resultBoard: Board | null = null;
-  fpsRate: Phaser.GameObjects.Text | null = null;
   /** Each lesson's letter and size, in course order. */
   lessons: LessonSize[] = [];
   /** The lessons chosen for practice, in course order; empty: the whole course. */
@@ -90,7 +87,7 @@ export abstract class WordGameState<
   /** The choice of lessons while it is open above the tip board. */
   lessonChoice: LessonChoice | null = null;
   rangeText: Phaser.GameObjects.Text | null = null;
-  protected player!: TwicePlayer;
+  declare protected player: TwicePlayer;
 
   /** The tip board before the start; a game without one starts at once. */
   protected readonly tipImages: TipImages | null = null;
@@ -99,14 +96,6 @@ export abstract class WordGameState<
 
   constructor(key: StateName) {
     super(key);
-  }
-
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
   }
 
   /** Whether the on-screen keys are ignored now. */
@@ -131,7 +120,6 @@ export abstract class WordGameState<
     this.screenKeyboard = null;
     this.tipBoard = null;
     this.resultBoard = null;
-    this.fpsRate = null;
     this.lessonChoice = null;
     this.rangeText = null;
     this.lessons = lessonSizes((key) => readText(this, key));
@@ -147,10 +135,6 @@ export abstract class WordGameState<
 
   /** The lessons changed on the tip board: what the game shows of its pass follows them. */
   protected lessonsChanged(): void {}
-
-  override update(): void {
-    this.fpsRate?.setText(String(Math.round(this.game.loop.actualFps)));
-  }
 
   protected override onShutdown(): void {
     this.player.stop();
@@ -171,8 +155,7 @@ export abstract class WordGameState<
   }
 
   protected addFpsRate(): void {
-    if (!records().settings.show_fps) return;
-    this.fpsRate = this.add.text(FPS.x, FPS.y, "", chinese(FPS.size)).setOrigin(0.5);
+    if (records().settings.show_fps) this.addFrameRate();
   }
 
   show_tip(): void {
