@@ -249,6 +249,8 @@ test("a finished pass of chosen lessons marks them done, with no star; the progr
 test("B and C chosen for the timed challenge: ten questions from them; the missed words beside the result board play on a tap", async ({
   page,
 }) => {
+  // A whole run, 180 s of game time: slow on a busy machine.
+  test.slow();
   await enter(
     page,
     "TimeGameState",
