@@ -6,6 +6,7 @@
 import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
+import { reviewCardSchema } from "./review_cards";
 
 type Plain = Record<string, unknown>;
 
@@ -89,6 +90,8 @@ export function userDataSchema(wordCount: number) {
       high_score: v.array(highScoreEntrySchema),
       typo_list: v.array(typoEntrySchema(wordCount)),
     }),
+    // The review's cards by `sound`, mended on the way in by `readReviewCards`.
+    review: v.pipe(plain, v.record(v.string(), reviewCardSchema)),
   });
 }
 
