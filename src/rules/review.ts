@@ -6,6 +6,7 @@
 import { type Card, createEmptyCard, fsrs, type Grade, Rating, State } from "ts-fsrs";
 import type { WordEntry } from "./course";
 import type { ReviewCard, ReviewCards } from "./review_cards";
+import { isHeard } from "./word_progress";
 
 const scheduler = fsrs({ enable_short_term: false });
 
@@ -213,4 +214,28 @@ export function answerSession(session: ReviewSession, right: boolean): boolean {
 /** "12月27日": a day as the boards name it, in the device's calendar. */
 export function dayText(moment: Date): string {
   return `${moment.getMonth() + 1}月${moment.getDate()}日`;
+}
+
+/** The course's words split into its lessons, by each lesson's size, in course order. */
+export function courseLessons(
+  catalogue: readonly WordEntry[],
+  sizes: readonly { title: string; words: number }[],
+): LessonWords[] {
+  let first = 0;
+  return sizes.map((lesson) => {
+    const words = catalogue.slice(first, first + lesson.words);
+    first += lesson.words;
+    return { title: lesson.title, words };
+  });
+}
+
+/** The lessons opened in the word review: those with a word heard. */
+export function openedLessons(
+  completed: Readonly<Record<string, readonly (number | null | undefined)[]>>,
+): Set<string> {
+  return new Set(
+    Object.entries(completed)
+      .filter(([, heard]) => Array.isArray(heard) && heard.some(isHeard))
+      .map(([title]) => title),
+  );
 }

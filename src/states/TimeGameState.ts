@@ -237,6 +237,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     if (this.timeLeave === TIME_WARNING) {
       time.setColor(WARNING_COLOUR);
     } else if (this.timeLeave <= 0) {
+      // The word left unanswered when the time ran out counts as missed.
+      if (this.questData && !this.isCheckingAnswer) this.gradeAnswer(this.questData, false);
       this.is_game_over = true;
       this.stopWord();
       this.game_over();
@@ -266,6 +268,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.stopWord();
     const quest = this.questData;
     const right = this.QuestionZone.row.answer() === quest.word;
+    this.gradeAnswer(quest, right);
     if (right) {
       this.score.correct += 1;
       this.remove_typo_list(quest.array_index);

@@ -127,6 +127,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     this.isCheckingAnswer = true;
     this.stopWord();
     const right = this.QuestionZone.row.answer() === question.word;
+    this.gradeAnswer(question, right);
     const alert = this.answerAlert(right, IMAGE.FG_wrong);
     this.alert = alert;
     this.alertTimer = this.time.delayedCall(ALERT_MS, () => {
@@ -143,6 +144,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     const question = this.questData;
     if (!question) return;
     this.isShowingAnswer = true;
+    this.tries.peeked = true;
     const { answerBoard } = LAYOUT;
     const board = new ImageNode(this, answerBoard.x, answerBoard.y, IMAGE.FG_answerBoard).setAnchor(
       0.5,

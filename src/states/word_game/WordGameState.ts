@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { records } from "../../app";
+import { records, saveRecord } from "../../app";
 import { type Board, showTipBoard } from "../../mylib/boards";
 import { CardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
@@ -13,6 +13,7 @@ import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/co
 import { buildWordList, soundKey, type WordEntry } from "../../rules/course";
 import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
 import type { TimerHandle, TwicePlayer } from "../../rules/pronunciation";
+import { type AnswerOutcome, answerGrade, gradeWord } from "../../rules/review";
 import { ActivityState } from "../ActivityState";
 
 /** The frame rate's text, where the settings ask for it. */
@@ -61,6 +62,8 @@ export abstract class WordGameState<
   tipBoard: Board | null = null;
   resultBoard: Board | null = null;
   fpsRate: Phaser.GameObjects.Text | null = null;
+  /** The question's answers so far, which its review grade reads. */
+  protected tries: Omit<AnswerOutcome, "right"> = { wrongTries: 0, peeked: false };
   protected player!: TwicePlayer;
 
   /** The tip board before the start; a game without one starts at once. */
@@ -96,6 +99,7 @@ export abstract class WordGameState<
     this.tipBoard = null;
     this.resultBoard = null;
     this.fpsRate = null;
+    this.tries = { wrongTries: 0, peeked: false };
     this.player = scenePlayer(this);
   }
 
@@ -141,6 +145,7 @@ export abstract class WordGameState<
   protected askQuestion(entry: Q, blanks: Iterable<number>): void {
     const row = this.QuestionZone.row;
     this.questData = entry;
+    this.tries = { wrongTries: 0, peeked: false };
     const gloss = this.QuestionZone.chineseWord.setText(entry.comment);
     const left = gloss.x - gloss.displayWidth * gloss.originX;
     this.questionPicture
@@ -157,6 +162,18 @@ export abstract class WordGameState<
     return new ImageNode(this, CENTER_X, CENTER_Y, right ? IMAGE.correct : wrongImage).setAnchor(
       0.5,
     );
+  }
+
+  /**
+   * Grades the word for the review from a judged answer (a time-out is a wrong one), at the
+   * moment it is judged, and stores a changed card at once.
+   */
+  protected gradeAnswer(question: WordQuestion, right: boolean): void {
+    const grade = answerGrade({ right, ...this.tries });
+    if (!right) this.tries.wrongTries += 1;
+    if (gradeWord(records().user_data.review, question.sound, grade, new Date())) {
+      saveRecord("user_data");
+    }
   }
 
   protected stopWord(): void {
