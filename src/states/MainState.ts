@@ -32,7 +32,7 @@ import {
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { progressFigures } from "../rules/progress";
 import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
-import { freshDefault, type HighScoreEntry, type RecordName, type Records } from "../rules/records";
+import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { badgeText, dueCount } from "../rules/review";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
@@ -165,7 +165,6 @@ export class MainState extends Phaser.Scene {
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
-  TG_high_score: HighScoreEntry[] = [];
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
   clearQuestion: ExitOverlay | null = null;
@@ -348,8 +347,9 @@ export class MainState extends Phaser.Scene {
   }
 
   show_time_game_score(): void {
-    this.TG_high_score = records().user_data.time_game.high_score;
-    const panel = scoreBoard(this, this.TG_high_score, () => this.closePanel(panel, "main"));
+    const panel = scoreBoard(this, records().user_data.time_game.high_score, () =>
+      this.closePanel(panel, "main"),
+    );
     this.TGScoreBoard = panel;
     this.layer = "TG_scoreboard";
   }

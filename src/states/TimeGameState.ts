@@ -25,7 +25,7 @@ import {
 } from "../rules/challenge_records";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { soundKey, type WordEntry } from "../rules/course";
-import type { HighScoreEntry, Settings, TypoEntry } from "../rules/records";
+import type { HighScoreEntry, TypoEntry } from "../rules/records";
 import { add_typo_list, remove_typo_list } from "../rules/typo_list";
 import { WordGameState } from "./word_game/WordGameState";
 
@@ -129,7 +129,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   protected readonly loadsInterstitial = true;
   protected override readonly tipImages = { board: IMAGE.TG_tipBoard, button: IMAGE.TG_button };
 
-  settings!: Settings;
   timeLeave = TIME_LIMIT;
   score = { correct: 0, wrong: 0 };
   num_of_questions = 0;
@@ -154,8 +153,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
 
   protected override onInit(data: object): void {
     super.onInit(data);
-    const { settings, user_data } = records();
-    this.settings = settings;
+    const { user_data } = records();
     this.timeLeave = TIME_LIMIT;
     this.score = { correct: 0, wrong: 0 };
     this.num_of_questions = 0;
@@ -243,10 +241,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
       this.stopWord();
       this.game_over();
     }
-  }
-
-  format_time(seconds: number): string {
-    return format_time(seconds);
   }
 
   /** Every letter of a word drawn from the whole course is blank. */
