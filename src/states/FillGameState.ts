@@ -132,6 +132,11 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     startScreen(this, STATE.Main);
   }
 
+  /** A right answer is stored by the screen (with its grade); a wrong one only by its grade. */
+  protected override savesAnswer(right: boolean): boolean {
+    return right;
+  }
+
   protected progressText(): string {
     return this.isOnceMode
       ? `${TEXTS.progress}${this.counter}/${Lexivo.DEFINE.NUM_OF_WORDS}`

@@ -255,6 +255,11 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.pausePanel?.setToTop();
   }
 
+  /** The run's grades go out with its one save at its end, as its typo list does. */
+  protected override savesAnswer(): boolean {
+    return true;
+  }
+
   check_answer(): void {
     if (this.isCheckingAnswer || !this.questData) return;
     this.isCheckingAnswer = true;

@@ -88,6 +88,11 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
     startScreen(this, STATE.TypoList);
   }
 
+  /** A right answer is stored by the screen (with its grade); a wrong one only by its grade. */
+  protected override savesAnswer(right: boolean): boolean {
+    return right;
+  }
+
   protected progressText(): string {
     return practiceProgress(this.pass);
   }

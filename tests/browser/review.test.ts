@@ -180,7 +180,7 @@ test("a day's review: the badge counts 3 due, the session asks 3 due and 5 new w
   expect(await page.evaluate(() => window.Lexivo.DB.user_data?.review)).toEqual(kept);
 });
 
-test("a fill-in answer gives a word without a card its first card, stored at once", async ({
+test("a fill-in answer gives a word without a card its first card, stored with the answer", async ({
   page,
 }) => {
   await enter(page, "FillGameState", {}, { clock: true });
@@ -202,7 +202,9 @@ test("a fill-in answer gives a word without a card its first card, stored at onc
   }
   await page.keyboard.press("Enter");
   await settle(page, 20);
-  await expect
-    .poll(async () => (await storedCards(page))[asked.sound])
-    .toMatchObject({ reps: 1, lapses: 0, state: 2 });
+  // Graded as it is judged; written with the answer's own save when its alert ends.
+  const graded = await page.evaluate((s) => window.Lexivo.DB.user_data?.review[s], asked.sound);
+  expect(graded).toMatchObject({ reps: 1, lapses: 0, state: 2 });
+  await settle(page, 1020);
+  await expect.poll(async () => (await storedCards(page))[asked.sound]).toEqual(graded);
 });

@@ -166,14 +166,19 @@ export abstract class WordGameState<
 
   /**
    * Grades the word for the review from a judged answer (a time-out is a wrong one), at the
-   * moment it is judged, and stores a changed card at once.
+   * moment it is judged. A changed card is stored at once unless the game saves this answer
+   * itself, so that one answer is one write.
    */
   protected gradeAnswer(question: WordQuestion, right: boolean): void {
     const grade = answerGrade({ right, ...this.tries });
     if (!right) this.tries.wrongTries += 1;
-    if (gradeWord(records().user_data.review, question.sound, grade, new Date())) {
-      saveRecord("user_data");
-    }
+    const changed = gradeWord(records().user_data.review, question.sound, grade, new Date());
+    if (changed && !this.savesAnswer(right)) saveRecord("user_data");
+  }
+
+  /** Whether the game itself writes `user_data` for this judged answer (and so its grade). */
+  protected savesAnswer(_right: boolean): boolean {
+    return false;
   }
 
   protected stopWord(): void {
