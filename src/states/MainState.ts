@@ -30,6 +30,7 @@ import {
   type WordEntry,
 } from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
+import { canAddLearner, freeAnimals } from "../rules/learners";
 import { progressFigures } from "../rules/progress";
 import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
@@ -37,9 +38,27 @@ import { badgeText, dueCount } from "../rules/review";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
+import {
+  animalPicker,
+  type BoardOverlay,
+  deleteQuestion,
+  type LearnersAction,
+  learnersPanel,
+  type ShownLearner,
+  whoIsLearningPanel,
+} from "./main/LearnerPanels";
 import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
 import { progressBoard } from "./main/ProgressBoard";
+import { closeLatestOnBack } from "./shared/back_closers";
 import { mainBackground } from "./shared/frames";
+import { askGrownUp, type GrownUpGate, gateOf } from "./shared/GrownUpGate";
+import {
+  addNewLearner,
+  currentLearner,
+  deleteLearnerRecords,
+  nameOf,
+  switchLearner,
+} from "./shared/learner_records";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
@@ -52,6 +71,7 @@ type Action =
   | "time_game_score"
   | "time_game_typo_list"
   | "progress"
+  | "learner"
   | "settings"
   | "info"
   | "help";
@@ -140,6 +160,7 @@ const LAYOUT = {
   qrCode: { x: 220, y: 600 },
   /** The due words' badge at the right end of "今日複習". */
   dueBadge: { x: 760, y: 520, radius: 22, size: 22 },
+  learnerBadge: { x: 1190, y: 700, side: 80 },
 } as const;
 
 /** The badge's disc: a red that reads as "waiting" on the menu's light background. */
@@ -151,6 +172,7 @@ let backButtonRegistered = false;
 function onBackKeyDown(): void {
   const game = Lexivo.game;
   if (!game?.scene.isActive(STATE.Main)) return;
+  if (closeLatestOnBack()) return;
   (game.scene.getScene(STATE.Main) as MainState).ask_to_exit();
 }
 
@@ -165,9 +187,16 @@ export class MainState extends Phaser.Scene {
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
+  /** The current learner's animal in the corner, with two or more learners. */
+  learnerBadge: LabelButton<Action> | null = null;
+  whoPanel: BoardOverlay | null = null;
+  learnersPanel: BoardOverlay | null = null;
+  /** The learners panel changed the current learner: the menu is built again on leaving it. */
+  private learnerChanged = false;
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
   clearQuestion: ExitOverlay | null = null;
+
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
@@ -182,6 +211,11 @@ export class MainState extends Phaser.Scene {
 
   constructor() {
     super(STATE.Main);
+  }
+
+  /** The grown-up gate while it is up. */
+  get gate(): GrownUpGate | null {
+    return gateOf(this);
   }
 
   get isSoundPlaying(): boolean {
@@ -220,6 +254,10 @@ export class MainState extends Phaser.Scene {
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
+    this.learnerBadge = null;
+    this.whoPanel = null;
+    this.learnersPanel = null;
+    this.learnerChanged = false;
     this.exitDialogBg = null;
     this.clearQuestion = null;
     this.qrCode = null;
@@ -275,6 +313,7 @@ export class MainState extends Phaser.Scene {
     this.addCaptioned(LAYOUT.progressButton, IMAGE.iconProgress, TEXTS.progress, "progress");
 
     if (!isApp()) this.addWebHint();
+    if (Lexivo.learners.learners.length > 1) this.addLearnerBadge();
 
     this.init_option_screen();
 
@@ -284,6 +323,12 @@ export class MainState extends Phaser.Scene {
       this.button_action({ customData: "help" });
       settings.show_help = false;
       saveRecord("settings");
+    }
+
+    // With two or more learners, the run's first menu asks who is learning, above everything.
+    if (Lexivo.askWhoIsLearning) {
+      Lexivo.askWhoIsLearning = false;
+      this.show_who_is_learning();
     }
   }
 
@@ -312,6 +357,9 @@ export class MainState extends Phaser.Scene {
         break;
       case "progress":
         this.show_progress();
+        break;
+      case "learner":
+        this.show_who_is_learning();
         break;
       case "settings":
         this.load_options();
@@ -412,8 +460,11 @@ export class MainState extends Phaser.Scene {
         db.settings = this.reset_default("settings");
         this.load_options();
         break;
+      case "learners":
+        this.show_learners();
+        break;
       case "reset_user":
-        this.ask_to_clear();
+        askGrownUp(this, () => this.ask_to_clear());
         break;
       case "exit":
         this.save_options();
@@ -452,6 +503,95 @@ export class MainState extends Phaser.Scene {
     const defaults = readText(this, TEXT.defaultSettings);
     console.log(`Reset ${name} to default...`);
     return freshDefault(defaults, name);
+  }
+
+  // Learners.
+
+  /** The learners as the panels show them: their animals named from the course. */
+  private shownLearners(): ShownLearner[] {
+    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this, l.animal) }));
+  }
+
+  /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
+  show_who_is_learning(): void {
+    if (this.whoPanel) return;
+    let choosing = false;
+    const panel = whoIsLearningPanel(
+      this,
+      this.shownLearners(),
+      (id) => {
+        if (choosing) return;
+        choosing = true;
+        if (id === Lexivo.learners.active) {
+          panel.close();
+          this.whoPanel = null;
+          return;
+        }
+        void switchLearner(this, id).then(() => startScreen(this, STATE.Main));
+      },
+      () => {
+        this.whoPanel = null;
+      },
+    );
+    this.whoPanel = panel;
+  }
+
+  /** The learners panel, above the options panel; built again after each change. */
+  show_learners(): void {
+    this.learnersPanel?.close();
+    const learners = Lexivo.learners.learners;
+    this.learnersPanel = learnersPanel(
+      this,
+      {
+        learners: this.shownLearners(),
+        current: Lexivo.learners.active,
+        canAdd: canAddLearner(learners),
+        keepLine: null,
+      },
+      (action) => this.learners_action(action),
+      (learner) => this.ask_to_delete(learner),
+    );
+  }
+
+  learners_action(action: LearnersAction): void {
+    switch (action) {
+      case "add":
+        animalPicker(
+          this,
+          freeAnimals(Lexivo.learners.learners).map((animal) => ({
+            animal,
+            name: nameOf(this, animal),
+          })),
+          (animal) => {
+            if (addNewLearner(this, animal)) this.show_learners();
+          },
+        );
+        break;
+      case "leave":
+        this.learnersPanel = null;
+        if (this.learnerChanged) startScreen(this, STATE.Main);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** "刪除" passes the gate, then asks; the last learner has no "刪除". */
+  ask_to_delete(learner: ShownLearner): void {
+    askGrownUp(this, () => {
+      const question = showQuestion(this, deleteQuestion(learner.name), {
+        cancelled: () => {},
+        confirmed: () => {
+          question.close();
+          const before = Lexivo.learners.active;
+          void deleteLearnerRecords(this, learner.id).then((deleted) => {
+            if (!deleted) return;
+            if (Lexivo.learners.active !== before) this.learnerChanged = true;
+            this.show_learners();
+          });
+        },
+      });
+    });
   }
 
   // Daily word card.
@@ -561,6 +701,26 @@ export class MainState extends Phaser.Scene {
     );
   }
 
+  /** The current learner's animal, small in the corner; a tap asks who is learning. */
+  private addLearnerBadge(): void {
+    const { learnerBadge } = LAYOUT;
+    const badge = new LabelButton<Action>(
+      this,
+      learnerBadge.x,
+      learnerBadge.y,
+      IMAGE.pictures,
+      "",
+      null,
+      "learner",
+      this.button_action,
+      this,
+    );
+    badge.image
+      .setFrame(currentLearner().animal)
+      .setDisplaySize(learnerBadge.side, learnerBadge.side);
+    this.learnerBadge = badge;
+  }
+
   private addWebHint(): void {
     const { webHint, qrCode } = LAYOUT;
     this.add
@@ -572,7 +732,7 @@ export class MainState extends Phaser.Scene {
       )
       .setOrigin(0.5);
     this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      openStorePage(),
+      askGrownUp(this, () => openStorePage()),
     )
       .setAnchor(0.5)
       .setHandCursor(true);

@@ -102,13 +102,18 @@ export class ReviewState extends FillQuestionState<WordEntry> {
   }
 
   /** Only the word's first answer of the session grades it. */
-  protected override gradeAnswer(question: WordEntry, right: boolean): void {
-    if (this.session.graded.has(question.sound)) return;
-    super.gradeAnswer(question, right);
+  protected override gradeAnswer(question: WordEntry, right: boolean): boolean {
+    if (this.session.graded.has(question.sound)) return false;
+    return super.gradeAnswer(question, right);
   }
 
-  protected answered(_question: WordEntry, right: boolean): void {
+  /** Right takes the word out of the session; wrong sends it three words back. Only its grade is stored. */
+  protected countAnswer(_question: WordEntry, right: boolean): boolean {
     answerSession(this.session, right);
+    return false;
+  }
+
+  protected afterAlert(): void {
     this.showProgress();
     if (sessionWord(this.session) === null) this.game_over();
     else this.new_question();

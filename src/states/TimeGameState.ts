@@ -235,7 +235,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     if (this.timeLeave === TIME_WARNING) {
       time.setColor(WARNING_COLOUR);
     } else if (this.timeLeave <= 0) {
-      // The word left unanswered when the time ran out counts as missed.
+      // The word left unanswered when the time ran out counts as missed; the run's save keeps it.
       if (this.questData && !this.isCheckingAnswer) this.gradeAnswer(this.questData, false);
       this.is_game_over = true;
       this.stopWord();
@@ -255,11 +255,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.pausePanel?.setToTop();
   }
 
-  /** The run's grades go out with its one save at its end, as its typo list does. */
-  protected override savesAnswer(): boolean {
-    return true;
-  }
-
   check_answer(): void {
     if (this.isCheckingAnswer || !this.questData) return;
     this.isCheckingAnswer = true;
@@ -267,14 +262,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.stopWord();
     const quest = this.questData;
     const right = this.QuestionZone.row.answer() === quest.word;
-    this.gradeAnswer(quest, right);
-    if (right) {
-      this.score.correct += 1;
-      this.remove_typo_list(quest.array_index);
-    } else {
-      this.score.wrong += 1;
-      this.add_typo_list(quest.array_index);
-    }
+    this.judge(quest, right);
     const { alert } = LAYOUT;
     const image = this.answerAlert(right, IMAGE.TG_wrongBoard);
     if (!right) {
@@ -305,6 +293,21 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
       onComplete: () => this.answerShown(),
     });
     this.alert = { image, tween };
+  }
+
+  /**
+   * The run's score, and the word's place on the typo list, which is stored at once: a run left
+   * early keeps what its answers did to the list (its score is recorded only at the end).
+   */
+  protected countAnswer(question: TimeQuestion, right: boolean): boolean {
+    if (right) {
+      this.score.correct += 1;
+      this.remove_typo_list(question.array_index);
+    } else {
+      this.score.wrong += 1;
+      this.add_typo_list(question.array_index);
+    }
+    return true;
   }
 
   update_score(): void {

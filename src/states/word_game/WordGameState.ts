@@ -87,6 +87,11 @@ export abstract class WordGameState<
   protected abstract physicalKeysActive(): boolean;
   abstract start_game(): void;
   abstract check_answer(): void;
+  /**
+   * What the answer to `question` changes in the in-memory record, at the moment it is judged;
+   * true when the record changed, which `judge` then saves.
+   */
+  protected abstract countAnswer(question: Q, right: boolean): boolean;
   /** The "view" key; a game without one has nothing to show. */
   show_answer(): void {}
 
@@ -156,6 +161,17 @@ export abstract class WordGameState<
     this.keyboard_action({ customData: "sound" });
   }
 
+  /**
+   * The one moment an answer counts: as its ✓ or ✗ appears, the record changes and goes to the
+   * store, so leaving while the alert shows keeps the answer. What follows the alert (the next
+   * question, a result board) only shows what was counted here.
+   */
+  protected judge(question: Q, right: boolean): void {
+    // Graded first: what the answer counts may move the word on (the review's session).
+    const graded = this.gradeAnswer(question, right);
+    if (this.countAnswer(question, right) || graded) saveRecord("user_data");
+  }
+
   /** The outcome of an answer in the middle of the surface, with its chime. */
   protected answerAlert(right: boolean, wrongImage: string): ImageNode {
     playChime(this, right ? SOUND.correctAnswer : SOUND.wrongAnswer);
@@ -165,20 +181,13 @@ export abstract class WordGameState<
   }
 
   /**
-   * Grades the word for the review from a judged answer (a time-out is a wrong one), at the
-   * moment it is judged. A changed card is stored at once unless the game saves this answer
-   * itself, so that one answer is one write.
+   * Grades the word for the review from a judged answer (a time-out is a wrong one), in the
+   * in-memory record; true when its card changed, to be saved with the answer.
    */
-  protected gradeAnswer(question: WordQuestion, right: boolean): void {
+  protected gradeAnswer(question: WordQuestion, right: boolean): boolean {
     const grade = answerGrade({ right, ...this.tries });
     if (!right) this.tries.wrongTries += 1;
-    const changed = gradeWord(records().user_data.review, question.sound, grade, new Date());
-    if (changed && !this.savesAnswer(right)) saveRecord("user_data");
-  }
-
-  /** Whether the game itself writes `user_data` for this judged answer (and so its grade). */
-  protected savesAnswer(_right: boolean): boolean {
-    return false;
+    return gradeWord(records().user_data.review, question.sound, grade, new Date());
   }
 
   protected stopWord(): void {
