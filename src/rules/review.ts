@@ -81,10 +81,17 @@ export function gradeWord(cards: ReviewCards, sound: string, grade: Grade, now: 
   return true;
 }
 
-/** The probability that the word is recalled now; 0 for a card never reviewed. */
+const DAY_MS = 86_400_000;
+
+/**
+ * The probability that the word is recalled now; 0 for a card never reviewed. As the scheduler
+ * counts it (whole days since the last review, none when that lies ahead), without building its
+ * card: the queue asks this of every due card.
+ */
 export function recall(stored: ReviewCard, now: Date): number {
-  if (stored.state === State.New) return 0;
-  return scheduler.get_retrievability(cardAt(stored, now), now, false);
+  if (stored.state === State.New || stored.last_review === undefined) return 0;
+  const days = Math.max(0, Math.floor((now.getTime() - Date.parse(stored.last_review)) / DAY_MS));
+  return scheduler.forgetting_curve(days, stored.stability);
 }
 
 function isDue(stored: ReviewCard, now: Date): boolean {

@@ -254,3 +254,25 @@ describe("stored cards on the way in", () => {
     expect(read.repairs.map((repair) => repair.path)).toEqual(repairs);
   });
 });
+
+describe("recall without the scheduler's card", () => {
+  it("is the scheduler's own retrievability, for cards of every age", async () => {
+    const { fsrs } = await import("ts-fsrs");
+    const scheduler = fsrs({ enable_short_term: false });
+    for (const [ago, stability] of [
+      [0, 1],
+      [1, 0.2],
+      [3, 3],
+      [40, 2],
+      [200, 90],
+    ] as const) {
+      const stored = card(1, ago, { stability });
+      const own = scheduler.get_retrievability(
+        { ...stored, due: new Date(stored.due), last_review: new Date(stored.last_review ?? "") },
+        NOW,
+        false,
+      );
+      expect(recall(stored, NOW)).toBeCloseTo(own, 6);
+    }
+  });
+});
