@@ -147,7 +147,14 @@ test("a day's review: the badge counts 3 due, the session asks 3 due and 5 new w
     expect(asked.sound).toBe(sound(index));
     const before = (await storedCards(page))[sound(index)];
     await answer(page, right);
-    // The answer is stored as it is judged, before its alert has gone.
+    // The answer is stored as it is judged, before its alert has gone; a word's later answers in
+    // the session change nothing.
+    const graded = !(index === 1 && right);
+    if (graded) {
+      await expect
+        .poll(async () => JSON.stringify((await storedCards(page))[sound(index)]))
+        .not.toBe(JSON.stringify(before));
+    }
     const after = (await storedCards(page))[sound(index)];
     if (index === 2) expect(Date.parse(after?.due ?? "")).toBeGreaterThan(endOfTomorrow);
     if (index === 1 && !right) expect(after?.lapses).toBe(1);
@@ -207,4 +214,20 @@ test("a fill-in answer gives a word without a card its first card, stored with t
   expect(graded).toMatchObject({ reps: 1, lapses: 0, state: 2 });
   await settle(page, 1020);
   await expect.poll(async () => (await storedCards(page))[asked.sound]).toEqual(graded);
+});
+
+test("the home icon leaves the review in the middle of a question; the answers given stay", async ({
+  page,
+}) => {
+  await enter(page, "ReviewState", {}, { clock: true });
+  // No lesson opened in the word review: the new words come from lesson A on.
+  const first = await question(page);
+  expect([first.sound, first.progress]).toEqual([sound(0), "進度: 0/5"]);
+  await answer(page, false);
+  await settle(page, 1020);
+  expect((await question(page)).sound).toBe(sound(1));
+  await tapAt(page, AT.home, 50);
+  await waitForScreen(page, MENU, { clock: true });
+  await expect.poll(async () => (await storedCards(page))[sound(0)]?.reps).toBe(1);
+  expect((await storedCards(page))[sound(1)]).toBeUndefined();
 });
