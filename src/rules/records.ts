@@ -14,7 +14,6 @@ import {
   type Repair,
   recordSchema,
 } from "./record_schema";
-import { readReviewCards } from "./review_cards";
 
 export type {
   HighScoreEntry,
@@ -129,16 +128,6 @@ export function freshDefault<K extends RecordName>(defaultsText: string, name: K
   return mergeInto({}, section) as unknown as Records[K];
 }
 
-/** Puts the merged `user_data`'s review cards in their shape, in place; returns the repairs. */
-function mendReviewCards(merged: Plain, catalogue: readonly WordEntry[]): Repair[] {
-  const { cards, repairs } = readReviewCards(
-    merged.review,
-    new Set(catalogue.map((entry) => entry.sound)),
-  );
-  merged.review = cards;
-  return repairs.map((repair) => ({ record: "user_data", ...repair }));
-}
-
 /**
  * A record as start-up keeps it: the stored value merged over a fresh default, then put in the
  * schema's shape. The repairs are what the next save of the record will write differently from
@@ -151,7 +140,7 @@ export function readRecord<K extends RecordName>(
   catalogue: readonly WordEntry[],
 ): { value: Records[K]; repairs: Repair[] } {
   const defaults = parseDefaults(defaultsText)[name];
-  if (!v.is(recordSchema(name, catalogue.length), defaults)) {
+  if (!v.is(recordSchema(name, { defaults, catalogue }), defaults)) {
     throw new Error(`the default ${name} record does not fit its schema`);
   }
   // What the merge leaves out is mended too: the next save no longer writes it.
@@ -163,7 +152,6 @@ export function readRecord<K extends RecordName>(
       done: `${describeValue(value)} left out, the default kept`,
     });
   });
-  if (name === "user_data") passedOver.push(...mendReviewCards(merged as Plain, catalogue));
   const normalised = normaliseRecord(name, merged, { defaults, catalogue });
   return { value: normalised.value, repairs: [...passedOver, ...normalised.repairs] };
 }

@@ -50,13 +50,6 @@ export type ReviewCard = v.InferOutput<typeof reviewCardSchema>;
 /** The cards of the words met, by the course entry's `sound`. */
 export type ReviewCards = Record<string, ReviewCard>;
 
-/** One card left out or mended on the way in, for the log. */
-export interface CardRepair {
-  /** As `review.apple`. */
-  path: string;
-  done: string;
-}
-
 function isPlain(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -67,45 +60,45 @@ function shown(value: unknown): string {
 }
 
 /**
- * The stored cards in their shape: every card through its schema, keys of course words only.
- * `stored` is whatever the store gave (the merge over an empty default); the result shares
- * nothing with it.
+ * The stored cards in their shape, each repair an issue at its card's key (the records' log):
+ * every card through its schema, a key that names no course word dropped, anything that is no
+ * record of cards read as no cards. The output shares nothing with what was stored.
  */
-export function readReviewCards(
-  stored: unknown,
-  sounds: ReadonlySet<string>,
-): { cards: ReviewCards; repairs: CardRepair[] } {
-  const cards: ReviewCards = {};
-  const repairs: CardRepair[] = [];
-  if (stored === undefined) return { cards, repairs };
-  if (!isPlain(stored)) {
-    repairs.push({ path: "review", done: `${shown(stored)} replaced by no cards` });
-    return { cards, repairs };
-  }
-  for (const [sound, value] of Object.entries(stored)) {
-    const path = `review.${sound}`;
-    if (!sounds.has(sound)) {
-      repairs.push({ path, done: "dropped: no course word has this sound" });
-      continue;
-    }
-    const parsed = v.safeParse(reviewCardSchema, value);
-    if (!parsed.success) {
-      repairs.push({ path, done: `card dropped, the word starts again: ${shown(value)}` });
-      continue;
-    }
-    cards[sound] = parsed.output;
-    const filled = Object.keys(parsed.output).filter(
-      (field) =>
-        !isPlain(value) ||
-        !Object.hasOwn(value, field) ||
-        value[field] !== parsed.output[field as keyof ReviewCard],
-    );
-    if (filled.length > 0) {
-      const read = filled.map(
-        (field) => `${field} read as ${shown(parsed.output[field as keyof ReviewCard])}`,
-      );
-      repairs.push({ path, done: read.join(", ") });
-    }
-  }
-  return { cards, repairs };
+export function reviewCardsSchema(sounds: ReadonlySet<string>) {
+  return v.pipe(
+    v.unknown(),
+    v.rawCheck(({ dataset, addIssue }) => {
+      const stored: unknown = dataset.value;
+      const cards: ReviewCards = {};
+      dataset.value = cards;
+      if (stored === undefined) return;
+      if (!isPlain(stored)) {
+        addIssue({ message: `${shown(stored)} replaced by no cards` });
+        return;
+      }
+      const at = (key: string, value: unknown): [v.ObjectPathItem] => [
+        { type: "object", origin: "value", input: stored, key, value },
+      ];
+      for (const [sound, value] of Object.entries(stored)) {
+        if (!sounds.has(sound)) {
+          addIssue({ message: "dropped: no course word has this sound", path: at(sound, value) });
+          continue;
+        }
+        const parsed = v.safeParse(reviewCardSchema, value);
+        if (!parsed.success) {
+          addIssue({
+            message: `card dropped, the word starts again: ${shown(value)}`,
+            path: at(sound, value),
+          });
+          continue;
+        }
+        const card = parsed.output;
+        cards[sound] = card;
+        const read = (Object.keys(card) as (keyof ReviewCard)[])
+          .filter((field) => !isPlain(value) || value[field] !== card[field])
+          .map((field) => `${field} read as ${shown(card[field])}`);
+        if (read.length > 0) addIssue({ message: read.join(", "), path: at(sound, value) });
+      }
+    }),
+  ) as unknown as v.GenericSchema<unknown, ReviewCards>;
 }

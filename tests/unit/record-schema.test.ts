@@ -308,7 +308,12 @@ describe("reading well-formed records", () => {
   it("the shipped defaults fit the schema, and a defaults file that does not is refused", () => {
     const defaults = JSON.parse(DEFAULTS);
     for (const name of ["settings", "user_data"] as const) {
-      expect(v.is(recordSchema(name, CATALOGUE.length), defaults[name])).toBe(true);
+      expect(
+        v.is(
+          recordSchema(name, { defaults: defaults[name], catalogue: CATALOGUE }),
+          defaults[name],
+        ),
+      ).toBe(true);
     }
     const broken = JSON.stringify({ ...defaults, settings: { ...defaults.settings, show_fps: 1 } });
     expect(() => readRecord(broken, "settings", null, CATALOGUE)).toThrow(/schema/);

@@ -4,6 +4,7 @@
 
 import { Rating, State } from "ts-fsrs";
 import { describe, expect, it } from "vitest";
+import { readRecord } from "../../src/rules/records";
 import {
   answerGrade,
   answerSession,
@@ -20,7 +21,8 @@ import {
   sessionWord,
   startSession,
 } from "../../src/rules/review";
-import { type ReviewCard, type ReviewCards, readReviewCards } from "../../src/rules/review_cards";
+import type { ReviewCard, ReviewCards } from "../../src/rules/review_cards";
+import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 /** 25 December 2026 at `hour` o'clock, `days` later, on the device's calendar. */
 const at = (days: number, hour = 10) => new Date(2026, 11, 25 + days, hour);
@@ -217,8 +219,7 @@ describe("what the menu and the boards show", () => {
   });
 });
 
-describe("stored cards on the way in", () => {
-  const sounds = new Set(["apple", "bag"]);
+describe("stored cards through the records' schema", () => {
   const good = card(2, 3);
   it.each([
     { name: "a whole card", stored: { apple: good }, cards: { apple: good }, repairs: [] },
@@ -247,11 +248,14 @@ describe("stored cards on the way in", () => {
       cards: { bag: good },
       repairs: ["review.apple"],
     })),
-    { name: "no record at all", stored: [good], cards: {}, repairs: ["review"] },
+    { name: "a list of cards", stored: [good], cards: {}, repairs: ["review"] },
   ])("$name", ({ stored, cards, repairs }) => {
-    const read = readReviewCards(stored, sounds);
-    expect(read.cards).toEqual(cards);
+    // The course of five words: ant, apple, bag, cat, dog.
+    const read = readRecord(DEFAULTS, "user_data", { review: stored }, CATALOGUE);
+    expect(read.value.review).toEqual(cards);
     expect(read.repairs.map((repair) => repair.path)).toEqual(repairs);
+    // What the next save writes reads back unchanged, with nothing to mend.
+    expect(readRecord(DEFAULTS, "user_data", read.value, CATALOGUE).repairs).toEqual([]);
   });
 });
 
