@@ -71,6 +71,8 @@ export function userDataSchema(wordCount: number) {
   return openRecord({
     level: count,
     score: count,
+    // The day this learner last saw the daily card, kept where a device has two or more learners.
+    daily_card_date: v.optional(text),
     word_list: record({
       completed_num: count,
       completed_list: v.pipe(plain, v.record(v.string(), heardListSchema)),
