@@ -480,6 +480,30 @@ const vowelsWithin = (vowels, loose = false) =>
   vowels.every((v) => v.end - v.start <= (loose ? v.cap : v.limit) + 0.001);
 
 /**
+ * Hears takes (in the order given) through the front ends one after another, and stops
+ * hearing a take once even all set-ups still to come could not make it the one `choose`
+ * keeps: the take kept is the one full hearing would keep, and is heard in full.
+ * @param {{ mp3: string, drift: number, heard: Partial<Record<import("./hearing.mjs").FrontEnd, import("./hearing.mjs").Heard>>, ok: Record<string, boolean> }[]} order
+ * @param {string} sound
+ * @param {Awaited<ReturnType<typeof startRecogniser>>} recogniser
+ */
+async function hearWhileContending(order, sound, recogniser) {
+  /** @type {(typeof order)[number] | undefined} */
+  let best;
+  const beats = (/** @type {number} */ n, /** @type {number} */ drift) =>
+    best === undefined || n > passes(best.ok) || (n === passes(best.ok) && drift < best.drift);
+  for (const t of order) {
+    for (const [i, f] of FRONT_ENDS.entries()) {
+      const toCome = 2 * (FRONT_ENDS.length - i);
+      if (!beats(passes(t.ok) + toCome, t.drift)) break;
+      t.heard[f] = await recogniser.hear(t.mp3, f);
+      t.ok = understoodUnder(sound, t.heard);
+    }
+    if (Object.keys(t.heard).length === FRONT_ENDS.length && beats(passes(t.ok), t.drift)) best = t;
+  }
+}
+
+/**
  * Says a word every way `plans` lists, hears each take as encoded and writes the one
  * `choose` keeps. Today's take is the one the rule of lengths alone gives (`baseStretch`,
  * slowed further while its spoken part is under SPOKEN_AIM): one of the takes tried.
@@ -518,6 +542,8 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
     await mkdir(dir);
     const wav = path.join(dir, "clean.wav");
     const mp3 = path.join(dir, "out.mp3");
+    // A rate that holds a vowel past the longest any vowel may last is never kept.
+    if (voice.vowels.some((v) => v.own * plan.rate > v.cap + 0.01)) continue;
     const said = await take(parts, plan, wav, dir);
     // A lengthening its vowels' limits leave no room for is the voice's own take again.
     if (plan.vowels > 0 && said.planned < 0.02) continue;
@@ -536,8 +562,8 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
       faults(figures, { word: true }).length === 0 &&
       (splice === undefined || splice <= SPLICE_LIMIT);
     const fit = within && vowelsWithin(said.vowels);
-    // A take outside the limits is never kept, so it is not heard.
-    const heard = fit ? await recogniser.hearAll(mp3) : {};
+    /** @type {Partial<Record<import("./hearing.mjs").FrontEnd, import("./hearing.mjs").Heard>>} */
+    const heard = {};
     trials.push({
       ...said,
       plan,
@@ -557,24 +583,26 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
     t.drift = Math.abs(sounded(t.figures) - (ownSpoken.get(t.plan.phones) ?? sounded(t.figures)));
   }
   // No take keeps a clipped vowel short and still reaches the shortest spoken part: the
-  // spoken part wins, and the takes within the other limits are heard and weighed.
+  // spoken part wins, and the takes within the other limits are weighed.
   if (!trials.some((t) => t.fit)) {
     for (const t of trials.filter((t) => t.loose)) {
-      t.heard = await recogniser.hearAll(t.mp3);
-      t.ok = understoodUnder(entry.sound, t.heard);
       t.fit = true;
       t.yielded = true;
     }
   }
+  // A take outside the limits is never kept, so it is not heard; the others nearest the
+  // voice's own timing first, each only as far as it could still beat the best so far.
+  const order = trials.filter((t) => t.fit).sort((a, b) => a.drift - b.drift);
+  await hearWhileContending(order, entry.sound, recogniser);
   // The voice's own take, which the figures of the kept ones are compared with.
   const today = /** @type {(typeof trials)[number]} */ (trials[0]);
   // No take within the limits: the voice's own is written, and the build reports it.
-  const kept = /** @type {(typeof trials)[number]} */ (choose(trials) ?? today);
-  if (!kept.fit) {
+  const kept = /** @type {(typeof trials)[number]} */ (choose(order) ?? today);
+  if (!kept.fit || Object.keys(kept.heard).length < FRONT_ENDS.length) {
     kept.heard = await recogniser.hearAll(kept.mp3);
     kept.ok = understoodUnder(entry.sound, kept.heard);
   }
-  if (!today.fit) {
+  if (Object.keys(today.heard).length < FRONT_ENDS.length) {
     today.heard = await recogniser.hearAll(today.mp3);
     today.ok = understoodUnder(entry.sound, today.heard);
   }
@@ -583,9 +611,7 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
   const bytes = await readFile(kept.mp3);
   await writeFile(target, bytes);
   await rm(work, { recursive: true, force: true });
-  const achieved =
-    sounded(kept.figures) - (ownSpoken.get(kept.plan.phones) ?? sounded(kept.figures));
-  return { ...kept, achieved, natural, today, tried: trials.length, stretch, bytes: bytes.length };
+  return { ...kept, natural, today, tried: trials.length, stretch, bytes: bytes.length };
 }
 
 /**
