@@ -2,11 +2,11 @@
 // screen registered; the first screen of the registry starts the run.
 
 import Phaser from "phaser";
-import { FONT_CHINESE, FONT_LATIN, GAME_HEIGHT, GAME_WIDTH } from "./common/constants";
-import { isApp } from "./common/device";
-import { Lexivo } from "./common/lib_lexivo";
-import { guardFrames } from "./common/scene_loop";
-import { meetSoundLock } from "./common/scene_sound";
+import { Lexivo } from "./app";
+import { guardFrames } from "./phaser/scene_loop";
+import { meetSoundLock } from "./phaser/scene_sound";
+import { isApp } from "./platform/device";
+import { FONT_CHINESE, FONT_LATIN, GAME_HEIGHT, GAME_WIDTH } from "./rules/constants";
 import { SCREENS } from "./states";
 
 /** Loads the faces that the host page registers, so no text is drawn in a fallback face. */

@@ -1,8 +1,8 @@
 import Phaser from "phaser";
-import { isLeaving } from "../common/scene_change";
-import { playClick } from "../common/scene_sound";
+import { isLeaving } from "../phaser/scene_change";
+import { playClick } from "../phaser/scene_sound";
+import { TapAreas, type TapControl, type TapRole } from "../phaser/TapAreas";
 import { ImageNode } from "./ImageNode";
-import { TapAreas, type TapControl, type TapRole } from "./TapAreas";
 
 /** Frames shown for the pointer states; a button given none keeps its frame. */
 export interface ButtonFrames {

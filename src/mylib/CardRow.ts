@@ -1,4 +1,5 @@
 import type Phaser from "phaser";
+import { englishWord } from "../phaser/styles";
 import {
   backspace,
   buildRow,
@@ -12,9 +13,8 @@ import {
   rowAnswer,
   selectCard,
   typeLetter,
-} from "../common/card_row";
-import { IMAGE } from "../common/constants";
-import { englishWord } from "../common/styles";
+} from "../rules/card_row";
+import { IMAGE } from "../rules/constants";
 import { Button, type TapHandler } from "./Button";
 
 const CARD_TEXT_PX = 48;

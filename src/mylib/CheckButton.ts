@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { IMAGE } from "../common/constants";
+import { IMAGE } from "../rules/constants";
 import { BUTTON_EVENT, type ButtonFrames, type TapHandler } from "./Button";
 import { LabelledButton, type LabelStyle } from "./LabelledButton";
 

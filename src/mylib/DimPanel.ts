@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
+import type { TapRole } from "../phaser/TapAreas";
 import { Button } from "./Button";
-import type { TapRole } from "./TapAreas";
 
 /**
  * A full-surface button showing the dimming bitmap: it has no tap handler, so it only keeps taps

@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
-import { SOUND } from "../common/constants";
-import { addSound } from "../common/scene_sound";
+import { addSound } from "../phaser/scene_sound";
+import { SOUND } from "../rules/constants";
 import { Button, type ButtonFrames } from "./Button";
 
 export type LabelStyle = Phaser.Types.GameObjects.Text.TextStyle;

@@ -1,5 +1,6 @@
 import type Phaser from "phaser";
-import { IMAGE } from "../common/constants";
+import { chinese, englishWord, latin } from "../phaser/styles";
+import { IMAGE } from "../rules/constants";
 import {
   type PageAction,
   pageButtons,
@@ -7,8 +8,7 @@ import {
   pageText,
   paging,
   ROWS_PER_PAGE,
-} from "../common/paging";
-import { chinese, englishWord, latin } from "../common/styles";
+} from "../rules/paging";
 import { BUTTON_EVENT, Button, type TapHandler } from "./Button";
 import { ImageNode } from "./ImageNode";
 import { LabelButton } from "./LabelButton";

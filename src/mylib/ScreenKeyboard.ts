@@ -1,7 +1,7 @@
 import type Phaser from "phaser";
-import { IMAGE } from "../common/constants";
-import { KEYBOARD_CENTER, type KeyPlan, keyPlan, shiftedLabel } from "../common/keyboard";
-import { latin } from "../common/styles";
+import { latin } from "../phaser/styles";
+import { IMAGE } from "../rules/constants";
+import { KEYBOARD_CENTER, type KeyPlan, keyPlan, shiftedLabel } from "../rules/keyboard";
 import type { TapHandler } from "./Button";
 import { ImageNode } from "./ImageNode";
 import { LabelButton } from "./LabelButton";

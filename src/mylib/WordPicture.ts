@@ -1,5 +1,5 @@
 import Phaser from "phaser";
-import { IMAGE } from "../common/constants";
+import { IMAGE } from "../rules/constants";
 
 /** Where a word's picture goes in its parent: its centre and the side of its square. */
 export interface PictureSpot {

@@ -2,10 +2,10 @@
 // a dim panel that takes every tap beneath it, with the board's buttons on the board.
 
 import type Phaser from "phaser";
-import { BOARD_TEXT } from "../common/constants";
-import { Lexivo } from "../common/lib_lexivo";
-import { chinese } from "../common/styles";
+import { chinese } from "../phaser/styles";
+import { BOARD_TEXT } from "../rules/constants";
 import type { Button } from "./Button";
+import { addDimPanel } from "./dimming";
 import { ImageNode } from "./ImageNode";
 import { LabelButton } from "./LabelButton";
 
@@ -44,7 +44,7 @@ export function showBoard(
   onTap: (button: LabelButton<string>) => void,
   owner?: unknown,
 ): Board {
-  const dim = Lexivo.addDimPanel(scene);
+  const dim = addDimPanel(scene);
   const board = new ImageNode(scene, corner.x, corner.y, image).setAnchor(0, 0);
   const made = buttons.map((planned) => {
     const button = new LabelButton<string>(

@@ -1,6 +1,7 @@
 import Phaser from "phaser";
-import { STATE, type StateName } from "../common/constants";
-import { Lexivo } from "../common/lib_lexivo";
+import { loadInterstitial } from "../platform/ads";
+import { STATE, type StateName } from "../rules/constants";
+import { subBackground } from "./shared/frames";
 
 /**
  * What the four activity screens share: the header frame with its home and return icons, the
@@ -22,8 +23,8 @@ export abstract class ActivityState extends Phaser.Scene {
   };
 
   readonly preload = (): void => {
-    Lexivo.SubBackground(this, this.stateName, this.previousState);
-    if (this.loadsInterstitial) Lexivo.loadInterstitialAdMob();
+    subBackground(this, this.stateName, this.previousState);
+    if (this.loadsInterstitial) loadInterstitial();
     this.onPreload();
   };
 

@@ -1,12 +1,12 @@
 import Phaser from "phaser";
-import { setUpAds } from "../common/ads";
-import { BUILD_SETTINGS } from "../common/build_settings";
-import { STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
-import { isApp, onBackground, readBuildInfo, whenDeviceReady } from "../common/device";
-import { Lexivo } from "../common/lib_lexivo";
-import { onScreenChange } from "../common/scene_change";
-import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../common/store";
-import { chinese, latin } from "../common/styles";
+import { Lexivo } from "../app";
+import { onScreenChange } from "../phaser/scene_change";
+import { chinese, latin } from "../phaser/styles";
+import { setUpAds } from "../platform/ads";
+import { BUILD_SETTINGS } from "../platform/build_settings";
+import { isApp, onBackground, readBuildInfo, whenDeviceReady } from "../platform/device";
+import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../platform/store";
+import { STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
 
 /** Set-up of the run, then the first images and data files. */
 export class BootState extends Phaser.Scene {

@@ -1,14 +1,15 @@
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
+import { Lexivo, records, saveRecord } from "../app";
+import { startScreen } from "../phaser/scene_change";
+import { showInterstitial } from "../platform/ads";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import {
   drawPending,
   type FillRecord,
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
-} from "../common/fill_progress";
-import { Lexivo, records } from "../common/lib_lexivo";
-import type { PendingWord } from "../common/records";
-import { startScreen } from "../common/scene_change";
+} from "../rules/fill_progress";
+import type { PendingWord } from "../rules/records";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
 const TEXTS = {
@@ -103,7 +104,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
       );
       this.counter = step.counter;
       this.showProgress();
-      Lexivo.SaveToDatabase("user_data");
+      saveRecord("user_data");
       if (step.passComplete) {
         this.game_over(step.starAdded);
         return;
@@ -111,7 +112,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     } else {
       recordRepeatAnswer(this.fill);
       this.showProgress();
-      Lexivo.SaveToDatabase("user_data");
+      saveRecord("user_data");
     }
     this.new_question();
   }
@@ -126,8 +127,8 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   }
 
   protected leave_result(): void {
-    if (this.starAdded) Lexivo.SaveToDatabase("user_data");
-    Lexivo.showInterstitialAdMob();
+    if (this.starAdded) saveRecord("user_data");
+    showInterstitial();
     startScreen(this, STATE.Main);
   }
 

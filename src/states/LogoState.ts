@@ -1,9 +1,10 @@
 import Phaser from "phaser";
-import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../common/constants";
-import { buildWordList, parseLessonList, type WordEntry } from "../common/course";
-import { Lexivo, readText } from "../common/lib_lexivo";
-import { repairLogLines } from "../common/record_schema";
-import { type RecordName, type Records, readRecord } from "../common/records";
+import { Lexivo } from "../app";
+import { readText } from "../phaser/scene_text";
+import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
+import { buildWordList, parseLessonList, type WordEntry } from "../rules/course";
+import { repairLogLines } from "../rules/record_schema";
+import { type RecordName, type Records, readRecord } from "../rules/records";
 
 const LOGO_BACKGROUND = "#f2f0f2";
 const LOGO_FADE_IN_MS = 1000;

@@ -1,5 +1,18 @@
 import Phaser from "phaser";
+import { Lexivo, records, saveRecord } from "../app";
+import { Button } from "../mylib/Button";
+import type { CheckButton } from "../mylib/CheckButton";
+import type { DimPanel } from "../mylib/DimPanel";
+import { addDimPanel } from "../mylib/dimming";
+import { ImageNode } from "../mylib/ImageNode";
+import { LabelButton } from "../mylib/LabelButton";
+import { startScreen } from "../phaser/scene_change";
+import { litRequest, scenePlayer } from "../phaser/scene_playback";
+import { readText } from "../phaser/scene_text";
+import { chinese } from "../phaser/styles";
+import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
+  FG_REPEAT_STEP,
   IMAGE,
   SCREEN_TITLE,
   STARTUP_IMAGE,
@@ -7,32 +20,18 @@ import {
   type StateName,
   TEXT,
   WEB_HINT_LINES,
-} from "../common/constants";
-import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../common/course";
-import { drawDailyWord, isDailyCardDue, localDateText } from "../common/daily";
-import { exitApp, isApp, onBackButton, openStorePage } from "../common/device";
-import { Lexivo, readText, records } from "../common/lib_lexivo";
-import { progressFigures } from "../common/progress";
-import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
-import {
-  freshDefault,
-  type HighScoreEntry,
-  type RecordName,
-  type Records,
-} from "../common/records";
-import { startScreen } from "../common/scene_change";
-import { litRequest, scenePlayer } from "../common/scene_playback";
-import { chinese } from "../common/styles";
-import { Button } from "../mylib/Button";
-import type { CheckButton } from "../mylib/CheckButton";
-import type { DimPanel } from "../mylib/DimPanel";
-import { ImageNode } from "../mylib/ImageNode";
-import { LabelButton } from "../mylib/LabelButton";
+} from "../rules/constants";
+import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
+import { progressFigures } from "../rules/progress";
+import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
 import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
 import { progressBoard } from "./main/ProgressBoard";
+import { mainBackground } from "./shared/frames";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
@@ -143,7 +142,6 @@ export class MainState extends Phaser.Scene {
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
-  TG_high_score: HighScoreEntry[] = [];
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
   clearQuestion: ExitOverlay | null = null;
@@ -211,7 +209,7 @@ export class MainState extends Phaser.Scene {
   }
 
   preload(): void {
-    Lexivo.MainBackground(this);
+    mainBackground(this);
   }
 
   create(): void {
@@ -242,7 +240,7 @@ export class MainState extends Phaser.Scene {
 
     const fill = user_data.fill_game;
     this.addCounter(LAYOUT.star, IMAGE.iconStar, String(fill.star_count));
-    const hundreds = Math.floor(fill.repeat_count / Lexivo.DEFINE.FG_REPEAT_STEP);
+    const hundreds = Math.floor(fill.repeat_count / FG_REPEAT_STEP);
     this.addCounter(LAYOUT.hand, IMAGE.iconHand, String(hundreds));
     this.addCaptioned(LAYOUT.scoreButton, IMAGE.iconScore, TEXTS.records, "time_game_score");
     this.addCaptioned(LAYOUT.typoButton, IMAGE.iconTypoList, TEXTS.typoList, "time_game_typo_list");
@@ -257,7 +255,7 @@ export class MainState extends Phaser.Scene {
     if (settings.show_help) {
       this.button_action({ customData: "help" });
       settings.show_help = false;
-      Lexivo.SaveToDatabase("settings");
+      saveRecord("settings");
     }
   }
 
@@ -321,8 +319,9 @@ export class MainState extends Phaser.Scene {
   }
 
   show_time_game_score(): void {
-    this.TG_high_score = records().user_data.time_game.high_score;
-    const panel = scoreBoard(this, this.TG_high_score, () => this.closePanel(panel, "main"));
+    const panel = scoreBoard(this, records().user_data.time_game.high_score, () =>
+      this.closePanel(panel, "main"),
+    );
     this.TGScoreBoard = panel;
     this.layer = "TG_scoreboard";
   }
@@ -410,13 +409,13 @@ export class MainState extends Phaser.Scene {
   /** Writes the default `user_data` at once and rebuilds the menu from it. */
   clear_records(): void {
     Lexivo.DB.user_data = this.reset_default("user_data");
-    Lexivo.SaveToDatabase("user_data");
+    saveRecord("user_data");
     startScreen(this, STATE.Main);
   }
 
   save_options(): void {
     this.optionScreen.read(records().settings);
-    Lexivo.SaveToDatabase("settings");
+    saveRecord("settings");
   }
 
   /** A fresh copy of a record's defaults, sharing nothing with any other record. */
@@ -435,7 +434,7 @@ export class MainState extends Phaser.Scene {
     if (!isDailyCardDue(settings, today)) return;
     if (!this.show_daily_card()) return;
     settings.show_card_date = today;
-    Lexivo.SaveToDatabase("settings");
+    saveRecord("settings");
   }
 
   get_random_word(): WordEntry | null {
@@ -449,7 +448,7 @@ export class MainState extends Phaser.Scene {
   show_daily_card(): boolean {
     const entry = this.get_random_word();
     if (!entry) return false;
-    const panel = Lexivo.addDimPanel(this);
+    const panel = addDimPanel(this);
     const card = new DailyCard(this, entry, {
       close: () => {
         panel.destroy();

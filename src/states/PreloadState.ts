@@ -1,23 +1,18 @@
 import Phaser from "phaser";
-import {
-  CENTER_X,
-  FG_REPEAT_STEP,
-  STARTUP_IMAGE,
-  STATE,
-  TEXT,
-  WEB_HINT_LINES,
-} from "../common/constants";
-import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../common/course";
-import { isApp, openStorePage } from "../common/device";
-import { Lexivo, readText } from "../common/lib_lexivo";
+import { Lexivo } from "../app";
+import { Button } from "../mylib/Button";
 import {
   imageSharingFile,
   refillOnCompletion,
   spareFramesWhileLoading,
-} from "../common/scene_loader";
-import { loadRecordingsFully } from "../common/scene_sound";
-import { chinese, WHITE } from "../common/styles";
-import { Button } from "../mylib/Button";
+} from "../phaser/scene_loader";
+import { loadRecordingsFully } from "../phaser/scene_sound";
+import { readText } from "../phaser/scene_text";
+import { chinese, WHITE } from "../phaser/styles";
+import { hideBanner } from "../platform/ads";
+import { isApp, openStorePage } from "../platform/device";
+import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
+import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
 
 const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
@@ -40,7 +35,7 @@ export class PreloadState extends Phaser.Scene {
   }
 
   init(): void {
-    Lexivo.DEFINE = { NUM_OF_WORDS: 0, FG_REPEAT_STEP };
+    Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
   }
 
   preload(): void {
@@ -68,7 +63,7 @@ export class PreloadState extends Phaser.Scene {
   }
 
   create(): void {
-    Lexivo.hideBannerAdMob();
+    hideBanner();
     this.scene.start(STATE.Main);
   }
 

@@ -1,31 +1,32 @@
 import Phaser from "phaser";
-import { letterPositions } from "../common/card_row";
+import { records, saveRecord } from "../app";
+import { BUTTON_EVENT, Button } from "../mylib/Button";
+import { showResultBoard } from "../mylib/boards";
+import { withCardRow } from "../mylib/CardRow";
+import { addDimPanel } from "../mylib/dimming";
+import { ImageNode } from "../mylib/ImageNode";
+import type { LabelButton } from "../mylib/LabelButton";
+import { onSceneBackground } from "../phaser/scene_background";
+import { startScreen } from "../phaser/scene_change";
+import { BLACK, chinese, latin, WHITE } from "../phaser/styles";
+import { showInterstitial } from "../platform/ads";
+import { letterPositions } from "../rules/card_row";
 import {
-  add_typo_list,
   format_time,
   type RunTotals,
   rankOf,
   recordRun,
-  remove_typo_list,
   resultComment,
   resultLines,
   TIME_LIMIT,
   TIME_WARNING,
   takeTotals,
   utcDate,
-} from "../common/challenge_records";
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
-import { soundKey, type WordEntry } from "../common/course";
-import { Lexivo, records } from "../common/lib_lexivo";
-import type { HighScoreEntry, Settings, TypoEntry } from "../common/records";
-import { onSceneBackground } from "../common/scene_background";
-import { startScreen } from "../common/scene_change";
-import { BLACK, chinese, latin, WHITE } from "../common/styles";
-import { BUTTON_EVENT, Button } from "../mylib/Button";
-import { showResultBoard } from "../mylib/boards";
-import { withCardRow } from "../mylib/CardRow";
-import { ImageNode } from "../mylib/ImageNode";
-import type { LabelButton } from "../mylib/LabelButton";
+} from "../rules/challenge_records";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
+import { soundKey, type WordEntry } from "../rules/course";
+import type { HighScoreEntry, TypoEntry } from "../rules/records";
+import { add_typo_list, remove_typo_list } from "../rules/typo_list";
 import { WordGameState } from "./word_game/WordGameState";
 
 const TEXTS = {
@@ -128,7 +129,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   protected readonly loadsInterstitial = true;
   protected override readonly tipImages = { board: IMAGE.TG_tipBoard, button: IMAGE.TG_button };
 
-  settings!: Settings;
   timeLeave = TIME_LIMIT;
   score = { correct: 0, wrong: 0 };
   num_of_questions = 0;
@@ -153,8 +153,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
 
   protected override onInit(data: object): void {
     super.onInit(data);
-    const { settings, user_data } = records();
-    this.settings = settings;
+    const { user_data } = records();
     this.timeLeave = TIME_LIMIT;
     this.score = { correct: 0, wrong: 0 };
     this.num_of_questions = 0;
@@ -242,10 +241,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     }
   }
 
-  format_time(seconds: number): string {
-    return format_time(seconds);
-  }
-
   /** Every letter of a word drawn from the whole course is blank. */
   new_question(): void {
     this.QuestionZone.row.clear();
@@ -315,7 +310,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.gameTimer.paused = true;
     this.is_game_pause = true;
     const { pause } = LAYOUT;
-    const panel = Lexivo.addDimPanel(this, pause.alpha);
+    const panel = addDimPanel(this, pause.alpha);
     panel.add([
       this.make
         .text(
@@ -403,7 +398,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     });
     this.total_run = totals.total_run;
     this.total_questions = totals.total_questions;
-    Lexivo.SaveToDatabase("user_data");
+    saveRecord("user_data");
   }
 
   add_typo_list(array_index: number): void {
@@ -419,7 +414,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     if (action === "again") {
       startScreen(this, STATE.TimeGame);
     } else {
-      Lexivo.showInterstitialAdMob();
+      showInterstitial();
       startScreen(this, STATE.Main);
     }
   }

@@ -1,14 +1,5 @@
 import type Phaser from "phaser";
-import { type TypoRow, takeTotals, totalsText, typoRows } from "../common/challenge_records";
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
-import { buildWordList, soundKey, type WordEntry } from "../common/course";
-import { readText, records } from "../common/lib_lexivo";
-import { type PageAction, paging, turnPage } from "../common/paging";
-import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
-import type { UserData } from "../common/records";
-import { startScreen } from "../common/scene_change";
-import { litRequest, scenePlayer } from "../common/scene_playback";
-import { BLACK, chinese, englishWord } from "../common/styles";
+import { records } from "../app";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
 import {
@@ -19,6 +10,17 @@ import {
   setActive,
 } from "../mylib/PagedRows";
 import type { SoundButton } from "../mylib/SoundButton";
+import { startScreen } from "../phaser/scene_change";
+import { litRequest, scenePlayer } from "../phaser/scene_playback";
+import { readText } from "../phaser/scene_text";
+import { BLACK, chinese, englishWord } from "../phaser/styles";
+import { takeTotals, totalsText } from "../rules/challenge_records";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
+import { buildWordList, soundKey, type WordEntry } from "../rules/course";
+import { type PageAction, paging, turnPage } from "../rules/paging";
+import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { UserData } from "../rules/records";
+import { type TypoRow, typoRows } from "../rules/typo_list";
 import { ActivityState } from "./ActivityState";
 
 const TEXTS = {

@@ -1,8 +1,8 @@
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
-import type { WordEntry } from "../common/course";
-import { Lexivo, records } from "../common/lib_lexivo";
-import type { TypoEntry } from "../common/records";
-import { startScreen } from "../common/scene_change";
+import { records, saveRecord } from "../app";
+import { startScreen } from "../phaser/scene_change";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
+import type { WordEntry } from "../rules/course";
+import type { TypoEntry } from "../rules/records";
 import {
   answerPractice,
   type PracticePass,
@@ -10,7 +10,7 @@ import {
   practiceProgress,
   practiceWord,
   startPractice,
-} from "../common/typo_practice";
+} from "../rules/typo_practice";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
 /** Where the screen's own texts and its board lie. */
@@ -74,7 +74,7 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
     answerPractice(this.pass, this.typo_list, right);
     if (right) {
       this.showProgress();
-      Lexivo.SaveToDatabase("user_data");
+      saveRecord("user_data");
     }
     if (practiceOver(this.pass)) this.game_over();
     else this.new_question();

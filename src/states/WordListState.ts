@@ -1,23 +1,18 @@
 import type Phaser from "phaser";
-import {
-  AUTOPLAY_STEP_MS,
-  type AutoplayStep,
-  afterCard,
-  LESSON_LETTERS,
-  testLesson,
-} from "../common/autoplay";
-import { IMAGE, SCREEN_TITLE, STATE } from "../common/constants";
-import { lessonKey, parseLesson, soundKey, type WordEntry } from "../common/course";
-import { Lexivo, readText, records } from "../common/lib_lexivo";
-import { paging, turnPage } from "../common/paging";
-import type { TimerHandle, TwicePlayer } from "../common/pronunciation";
-import type { Settings } from "../common/records";
-import { litRequest, scenePlayer } from "../common/scene_playback";
-import { chinese } from "../common/styles";
-import { recordHearing } from "../common/word_progress";
+import { Lexivo, records, saveRecord } from "../app";
 import type { LabelButton } from "../mylib/LabelButton";
 import { setActive } from "../mylib/PagedRows";
 import { SoundButton } from "../mylib/SoundButton";
+import { litRequest, scenePlayer } from "../phaser/scene_playback";
+import { readText } from "../phaser/scene_text";
+import { chinese } from "../phaser/styles";
+import { AUTOPLAY_STEP_MS, type AutoplayStep, afterCard, testLesson } from "../rules/autoplay";
+import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
+import { LESSON_LETTERS, lessonKey, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import { paging, turnPage } from "../rules/paging";
+import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { Settings } from "../rules/records";
+import { recordHearing } from "../rules/word_progress";
 import { ActivityState } from "./ActivityState";
 import { BAR_EVENT, buildLetterBar, type LetterTab, type MenuBar } from "./word_list/letter_bar";
 import {
@@ -310,7 +305,7 @@ export class WordListState extends ActivityState {
   /** Counts a first hearing under the lesson on display, and saves it at once. */
   count_hearing(index: number): void {
     if (recordHearing(records().user_data.word_list, this.currentChar, index)) {
-      Lexivo.SaveToDatabase("user_data");
+      saveRecord("user_data");
     }
   }
 

@@ -2,7 +2,7 @@
 // Playwright's clock, and state read through `window.Lexivo`.
 
 import type { ConsoleMessage, Page } from "@playwright/test";
-import type { LexivoNamespace } from "../../src/common/lib_lexivo";
+import type { LexivoNamespace } from "../../src/app";
 
 export const SURFACE = { width: 1280, height: 800 };
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { add_typo_list, remove_typo_list } from "../../src/common/challenge_records";
-import type { TypoEntry } from "../../src/common/records";
+import type { TypoEntry } from "../../src/rules/records";
+import { add_typo_list, remove_typo_list } from "../../src/rules/typo_list";
 import type { MainState } from "../../src/states/MainState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
 import {

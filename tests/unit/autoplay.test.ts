@@ -1,11 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import {
-  type AutoplayStep,
-  afterCard,
-  LESSON_LETTERS,
-  testLesson,
-} from "../../src/common/autoplay";
+import { type AutoplayStep, afterCard, testLesson } from "../../src/rules/autoplay";
+import { LESSON_LETTERS } from "../../src/rules/course";
 
 /** Word counts of the shipped lessons, A to Z. */
 const COURSE = [...LESSON_LETTERS].map(

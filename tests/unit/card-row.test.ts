@@ -11,7 +11,7 @@ import {
   rowAnswer,
   selectCard,
   typeLetter,
-} from "../../src/common/card_row";
+} from "../../src/rules/card_row";
 
 /**
  * A row from a pattern: "_" is a blank, any other character a fixed card. The state shows as the

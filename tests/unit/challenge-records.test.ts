@@ -1,19 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
-  add_typo_list,
   format_time,
   insertScore,
   rankOf,
   recordRun,
-  remove_typo_list,
   resultComment,
   resultLines,
   type TimeGameRecord,
   takeTotals,
-  typoRows,
   utcDate,
-} from "../../src/common/challenge_records";
-import type { HighScoreEntry, TypoEntry } from "../../src/common/records";
+} from "../../src/rules/challenge_records";
+import type { HighScoreEntry, TypoEntry } from "../../src/rules/records";
+import { add_typo_list, remove_typo_list, typoRows } from "../../src/rules/typo_list";
 
 const OLD = "1970-01-01";
 const TODAY = "2026-12-23";

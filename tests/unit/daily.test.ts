@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { WordEntry } from "../../src/common/course";
-import {
-  drawDailyWord,
-  isDailyCardDue,
-  LESSON_LETTERS,
-  localDateText,
-} from "../../src/common/daily";
 import { replaceAt } from "../../src/mylib/string_ops";
+import { LESSON_LETTERS, type WordEntry } from "../../src/rules/course";
+import { drawDailyWord, isDailyCardDue, localDateText } from "../../src/rules/daily";
 
 /** A small seeded generator (mulberry32) for repeatable draws. */
 function seeded(seed: number) {
@@ -46,8 +41,8 @@ describe("daily word draw", () => {
   const lessons: Record<string, WordEntry[]> = Object.fromEntries(
     [...LESSON_LETTERS].map((l) => [l, [] as WordEntry[]]),
   );
-  lessons.b = [entry("bag"), entry("bus")];
-  lessons.y = [entry("yes")];
+  lessons.B = [entry("bag"), entry("bus")];
+  lessons.Y = [entry("yes")];
 
   it("never falls on an empty lesson, and gives each non-empty lesson the same chance", () => {
     const random = seeded(42);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { WordEntry } from "../../src/common/course";
+import { STAR_LIMIT } from "../../src/rules/constants";
+import type { WordEntry } from "../../src/rules/course";
 import {
   drawPending,
   type FillRecord,
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
-  STAR_LIMIT,
-} from "../../src/common/fill_progress";
+} from "../../src/rules/fill_progress";
 import { seeded } from "./random";
 
 const entry = (word: string): WordEntry => ({ word, comment: `${word} 字`, sound: word });

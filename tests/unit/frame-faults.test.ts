@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FAILING_STEPS_TO_LEAVE, FrameFaults } from "../../src/common/frame_faults";
+import { FAILING_STEPS_TO_LEAVE, FrameFaults } from "../../src/rules/frame_faults";
 
 type Fault = [step: number, screen: string, starting: boolean];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hiddenPositions } from "../../src/common/hiding";
+import { hiddenPositions } from "../../src/rules/hiding";
 import { scripted, seeded } from "./random";
 
 const MARKS = /[ ()!'-]/;

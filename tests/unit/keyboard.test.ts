@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyNamedKey, keyMeaning, keyPlan, shiftedLabel } from "../../src/common/keyboard";
+import { applyNamedKey, keyMeaning, keyPlan, shiftedLabel } from "../../src/rules/keyboard";
 
 describe("keyboard key table", () => {
   it("builds view, sound, the letters row by row, then shift and confirm", () => {

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { ManifestRow as Row } from "../../src/common/course";
+import type { ManifestRow as Row } from "../../src/rules/course";
 
 // The asset manifest is read row by row by the loader and every screen finds its images by
 // these keys, so its rows, paths and the files behind them are held fixed here.
@@ -287,7 +287,7 @@ describe("image sizes the layouts rely on", () => {
 
 describe("the code's asset keys", () => {
   it("name a manifest row each, of the kind the code uses them as", async () => {
-    const { IMAGE, SOUND } = await import("../../src/common/constants");
+    const { IMAGE, SOUND } = await import("../../src/rules/constants");
     const kind = new Map(rows.map((row) => [row.key, row.type]));
     expect(
       Object.values(IMAGE).filter(
@@ -298,7 +298,7 @@ describe("the code's asset keys", () => {
   });
 
   it("the loader skips rows of a type it does not know", async () => {
-    const { parseManifest } = await import("../../src/common/course");
+    const { parseManifest } = await import("../../src/rules/course");
     const text = JSON.stringify([
       { type: "image", key: "a", source: "a.png" },
       { type: "font", key: "b", source: "b.ttf" },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { oncePer } from "../../src/common/once_per";
+import { oncePer } from "../../src/rules/once_per";
 
 describe("once-per gate", () => {
   it.each([

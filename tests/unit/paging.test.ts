@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pageButtons, pageRows, pageText, paging, turnPage } from "../../src/common/paging";
+import { pageButtons, pageRows, pageText, paging, turnPage } from "../../src/rules/paging";
 
 describe("paging of a list", () => {
   it.each([

@@ -5,8 +5,8 @@ import {
   type ProgressFigures,
   progressFigures,
   rightShare,
-} from "../../src/common/progress";
-import { parseDefaults } from "../../src/common/records";
+} from "../../src/rules/progress";
+import { parseDefaults } from "../../src/rules/records";
 
 const LESSONS = [
   { title: "A", words: 4 },

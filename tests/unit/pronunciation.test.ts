@@ -7,7 +7,7 @@ import {
   REPLAY_GAP_MS,
   type SoundHandle,
   TwicePlayer,
-} from "../../src/common/pronunciation";
+} from "../../src/rules/pronunciation";
 
 /** A fake clock and fake sounds: sounds end only when the test says so. */
 class World implements PlaybackPorts {

@@ -5,8 +5,8 @@
 import fc from "fast-check";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import { isPlainRecord, normaliseRecord, recordSchema } from "../../src/common/record_schema";
-import { mergeStored, parseDefaults, type RecordName, readRecord } from "../../src/common/records";
+import { isPlainRecord, normaliseRecord, recordSchema } from "../../src/rules/record_schema";
+import { mergeStored, parseDefaults, type RecordName, readRecord } from "../../src/rules/records";
 import { COURSE, DEFAULTS } from "./record_fixtures";
 
 const PARAMETERS = { seed: 20261225, numRuns: 250 } as const;

@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import { recordSchema, repairLogLines } from "../../src/common/record_schema";
-import { mergeStored, type RecordName, readRecord } from "../../src/common/records";
+import { recordSchema, repairLogLines } from "../../src/rules/record_schema";
+import { mergeStored, type RecordName, readRecord } from "../../src/rules/records";
 import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 const DEFAULT_USER = JSON.parse(DEFAULTS).user_data;

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { parseLesson, parseLessonList, type WordEntry } from "../../src/common/course";
+import { parseLesson, parseLessonList, type WordEntry } from "../../src/rules/course";
 
 /** Five words: a typo entry must name one of positions 0–4. */
 export const CATALOGUE: WordEntry[] = [

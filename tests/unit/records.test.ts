@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { freshDefault, mergeInto, mergeStored } from "../../src/common/records";
+import { freshDefault, mergeInto, mergeStored } from "../../src/rules/records";
 
 const DEFAULTS_TEXT = JSON.stringify({
   settings: { daily_card: true, show_fps: false, wl_type: "list", show_card_date: "1970/01/01" },

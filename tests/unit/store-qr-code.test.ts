@@ -5,7 +5,7 @@ import { pathToFileURL } from "node:url";
 import { build, createServer } from "vite";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import defaults from "../../config/build-settings.json";
-import type { BuildSettings } from "../../src/common/build_settings";
+import type { BuildSettings } from "../../src/platform/build_settings";
 import { QR_CODE_FILE, readQrCode } from "../../tools/images/store_qr_code.mjs";
 
 // The QR code and the tap on it must lead to one page. Each case builds with the project's
@@ -39,7 +39,7 @@ async function buildWith(name: string): Promise<{ tap: string; qr: string | null
       outDir,
       emptyOutDir: true,
       lib: {
-        entry: path.join(root, "src/common/build_settings.ts"),
+        entry: path.join(root, "src/platform/build_settings.ts"),
         formats: ["es"],
         fileName: "build_settings",
       },

@@ -4,7 +4,7 @@ import {
   RecordStore,
   type SaveOutcome,
   saveLogLine,
-} from "../../src/common/store";
+} from "../../src/platform/store";
 
 type Answer = "ok" | "fail";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { IMAGE } from "../../src/common/constants";
-import { KEYBOARD_CENTER, keyPlan } from "../../src/common/keyboard";
+import { IMAGE } from "../../src/rules/constants";
+import { KEYBOARD_CENTER, keyPlan } from "../../src/rules/keyboard";
 import {
   containsRect,
   overlaps,
@@ -9,7 +9,7 @@ import {
   rectWidth,
   type TapTarget,
   tapAreas,
-} from "../../src/common/tap_areas";
+} from "../../src/rules/tap_areas";
 import { seeded } from "./random";
 
 const SURFACE: Rect = { left: 0, top: 0, right: 1280, bottom: 800 };

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { WordEntry } from "../../src/common/course";
-import type { TypoEntry } from "../../src/common/records";
+import type { WordEntry } from "../../src/rules/course";
+import type { TypoEntry } from "../../src/rules/records";
 import {
   answerPractice,
   practiceOver,
   practiceProgress,
   practiceWord,
   startPractice,
-} from "../../src/common/typo_practice";
+} from "../../src/rules/typo_practice";
 
 const CATALOGUE: WordEntry[] = Array.from({ length: 10 }, (_, i) => ({
   word: `w${i}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { recordHearing, type WordListRecord } from "../../src/common/word_progress";
+import { recordHearing, type WordListRecord } from "../../src/rules/word_progress";
 
 describe("the record of heard words", () => {
   // Word 2 of lesson C heard; the record before and after, and whether it must be saved.

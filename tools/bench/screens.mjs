@@ -178,7 +178,7 @@ function driver(page, clock) {
         const busy = game?.scene
           .getScenes(true)
           .some((/** @type {any} */ s) => s.isSoundPlaying || s.cardAutoPlay);
-        return !busy && !game?.sound.sounds.some((s) => s.isPlaying);
+        return !busy && !game?.sound.sounds.some((/** @type {any} */ s) => s.isPlaying);
       });
       if (quiet) {
         await pass(50);
@@ -333,21 +333,29 @@ async function sample(page, cdp) {
     const menu = game.scene.getScene("MainState");
     /** @param {any} node @returns {number} */
     const count = (node) =>
-      1 + (node.list ?? []).reduce((n, /** @type {any} */ c) => n + count(c), 0);
+      1 +
+      (node.list ?? []).reduce((/** @type {number} */ n, /** @type {any} */ c) => n + count(c), 0);
     /** @param {any} emitter */
     const listeners = (emitter) =>
       typeof emitter?.eventNames === "function"
         ? emitter
             .eventNames()
-            .reduce((n, /** @type {string} */ e) => n + emitter.listenerCount(e), 0)
+            .reduce(
+              (/** @type {number} */ n, /** @type {string} */ e) => n + emitter.listenerCount(e),
+              0,
+            )
         : 0;
     const tweens = game.scene
       .getScenes(false)
-      .reduce((n, /** @type {any} */ s) => n + s.tweens.getTweens().length, 0);
+      .reduce(
+        (/** @type {number} */ n, /** @type {any} */ s) => n + s.tweens.getTweens().length,
+        0,
+      );
     const clockEvents = game.scene
       .getScenes(false)
       .reduce(
-        (n, /** @type {any} */ s) => n + s.time._active.length + s.time._pendingInsertion.length,
+        (/** @type {number} */ n, /** @type {any} */ s) =>
+          n + s.time._active.length + s.time._pendingInsertion.length,
         0,
       );
     const inputListeners =
@@ -355,19 +363,23 @@ async function sample(page, cdp) {
       game.scene
         .getScenes(false)
         .reduce(
-          (n, /** @type {any} */ s) => n + listeners(s.input) + listeners(s.input.keyboard),
+          (/** @type {number} */ n, /** @type {any} */ s) =>
+            n + listeners(s.input) + listeners(s.input.keyboard),
           0,
         );
     return {
       soundInstances: game.sound.sounds.length,
       mediaElements: w.__media,
-      menuDisplayObjects: menu.children.list.reduce((n, /** @type {any} */ o) => n + count(o), 0),
+      menuDisplayObjects: menu.children.list.reduce(
+        (/** @type {number} */ n, /** @type {any} */ o) => n + count(o),
+        0,
+      ),
       tweens,
       clockEvents,
       inputListeners,
       screenListeners: game.scene
         .getScenes(false)
-        .reduce((n, /** @type {any} */ s) => n + listeners(s.events), 0),
+        .reduce((/** @type {number} */ n, /** @type {any} */ s) => n + listeners(s.events), 0),
       soundManagerListeners: listeners(game.sound),
     };
   });

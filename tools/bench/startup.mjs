@@ -334,6 +334,7 @@ const COMPRESSED_LIMIT = 3_500_000;
  */
 /** @type {Map<string, { gzip: number, brotli: number, size: number }>} */
 const packed = new Map();
+/** @param {{ url: string, body: number }[]} list @param {string} site */
 function bytesByKind(list, site) {
   const packedOf = (/** @type {string} */ file) => {
     let item = packed.get(file);

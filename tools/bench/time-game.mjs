@@ -80,7 +80,9 @@ async function quiesce(page) {
     const quiet = await page.evaluate((k) => {
       const game = window.Lexivo.game;
       const scene = /** @type {any} */ (game?.scene.getScene(k));
-      return !scene?.isSoundPlaying && !game?.sound.sounds.some((s) => s.isPlaying);
+      return (
+        !scene?.isSoundPlaying && !game?.sound.sounds.some((/** @type {any} */ s) => s.isPlaying)
+      );
     }, SCREEN);
     if (quiet) {
       // A few frames more: events and sounds removed in the last frame leave the lists.
@@ -107,14 +109,23 @@ async function sample(page, cdp) {
     const scene = game.scene.getScene(k);
     /** @param {any} node @returns {number} */
     const count = (node) =>
-      1 + (node.list ?? []).reduce((n, /** @type {any} */ c) => n + count(c), 0);
-    const all = scene.children.list.reduce((n, /** @type {any} */ o) => n + count(o), 0);
+      1 +
+      (node.list ?? []).reduce((/** @type {number} */ n, /** @type {any} */ c) => n + count(c), 0);
+    const all = scene.children.list.reduce(
+      (/** @type {number} */ n, /** @type {any} */ o) => n + count(o),
+      0,
+    );
     const row = scene.QuestionZone.row;
     const rowObjects = count(row.container);
     const cards = row.cardGroup.length;
     /** @param {any} emitter */
     const listeners = (emitter) =>
-      emitter.eventNames().reduce((n, /** @type {string} */ e) => n + emitter.listenerCount(e), 0);
+      emitter
+        .eventNames()
+        .reduce(
+          (/** @type {number} */ n, /** @type {string} */ e) => n + emitter.listenerCount(e),
+          0,
+        );
     const clock = scene.time;
     return {
       displayObjects: all - rowObjects,

@@ -19,9 +19,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 
-const require = createRequire(import.meta.url);
-const subsetFont = require("subset-font");
-const opentype = require("opentype.js");
+// The two font packages ship CommonJS only.
+const requireCjs = createRequire(import.meta.url);
+const subsetFont = requireCjs("subset-font");
+const opentype = requireCjs("opentype.js");
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const OUT = path.join(root, "public/assets/fonts");

@@ -2,7 +2,7 @@
 /**
  * The QR code of the store page, drawn from the same setting as the address the app opens
  * when the code is tapped: VITE_STORE_PAGE_URL of the build, else `storePageUrl` of
- * config/build-settings.json (the rule of src/common/build_settings.ts).
+ * config/build-settings.json (the rule of src/platform/build_settings.ts).
  *
  * `storeQrCode()` is the Vite plugin that puts the code into every build and serves it
  * from the dev server, so a build that sets only VITE_STORE_PAGE_URL ships a code of

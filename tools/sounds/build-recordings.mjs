@@ -620,6 +620,7 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
  * @param {Set<string>} wanted paths relative to outDir
  */
 async function removeStale(outDir, wanted) {
+  /** @type {string[]} */
   const removed = [];
   if (!existsSync(outDir)) return removed;
   for (const dirent of await readdir(outDir, { withFileTypes: true })) {
@@ -737,6 +738,7 @@ async function main() {
   );
   /** @type {Awaited<ReturnType<typeof buildOne>>[]} */
   const results = new Array(entries.length);
+  /** @type {string[]} */
   const fallbacks = [];
   let next = 0;
   let failed = 0;

@@ -244,7 +244,7 @@ export function soundedSpan(x, rate, range) {
   const loudest = Math.max(0, ...levels);
   const floor = loudest * 10 ** (-range / 10);
   const first = levels.findIndex((l) => l > floor);
-  const last = levels.findLastIndex((l) => l > floor);
+  const last = levels.findLastIndex((/** @type {number} */ l) => l > floor);
   if (first < 0) return { start: 0, end: 0 };
   return { start: (first * frame) / rate, end: Math.min(x.length, (last + 1) * frame) / rate };
 }

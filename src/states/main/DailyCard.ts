@@ -1,10 +1,10 @@
 import type Phaser from "phaser";
-import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import type { WordEntry } from "../../common/course";
-import { chinese, englishWord } from "../../common/styles";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { WordPicture } from "../../mylib/WordPicture";
+import { chinese, englishWord } from "../../phaser/styles";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import type { WordEntry } from "../../rules/course";
 
 const TITLE = "每日一字";
 

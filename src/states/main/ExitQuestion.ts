@@ -1,10 +1,10 @@
 import type Phaser from "phaser";
-import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import { addDimPanelOf, DIM_ALPHA } from "../../common/lib_lexivo";
-import { chinese } from "../../common/styles";
 import { DimPanel } from "../../mylib/DimPanel";
+import { addDimPanelOf, DIM_ALPHA } from "../../mylib/dimming";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
+import { chinese } from "../../phaser/styles";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
 
 /** A question's message and its two answers' labels. */
 export interface QuestionTexts {

@@ -1,9 +1,9 @@
 import type Phaser from "phaser";
-import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import type { HighScoreEntry } from "../../common/records";
-import { chinese } from "../../common/styles";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
+import { chinese } from "../../phaser/styles";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import type { HighScoreEntry } from "../../rules/records";
 
 const TEXTS = {
   leave: "離開",

@@ -1,10 +1,10 @@
 import type Phaser from "phaser";
-import { CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import type { Settings } from "../../common/records";
-import { chinese } from "../../common/styles";
 import { CheckButton } from "../../mylib/CheckButton";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
+import { chinese } from "../../phaser/styles";
+import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import type { Settings } from "../../rules/records";
 
 export type OptionAction =
   "list" | "card" | "once_mode" | "repeat_mode" | "default_settings" | "reset_user" | "exit";

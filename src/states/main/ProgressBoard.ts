@@ -1,8 +1,8 @@
 import Phaser from "phaser";
-import { IMAGE } from "../../common/constants";
-import { overallLines, type ProgressFigures } from "../../common/progress";
-import { latin } from "../../common/styles";
 import type { ImageNode } from "../../mylib/ImageNode";
+import { latin } from "../../phaser/styles";
+import { IMAGE } from "../../rules/constants";
+import { overallLines, type ProgressFigures } from "../../rules/progress";
 import { leavablePanel } from "./InfoPanels";
 
 const TEXTS = {

@@ -1,10 +1,10 @@
 import Phaser from "phaser";
-import { BOARD_TEXT, CENTER_X, CENTER_Y, IMAGE } from "../../common/constants";
-import { hiddenPositions } from "../../common/hiding";
-import { chinese, WHITE } from "../../common/styles";
 import { type Point, showResultBoard } from "../../mylib/boards";
 import { type WithCardRow, withCardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
+import { chinese, WHITE } from "../../phaser/styles";
+import { BOARD_TEXT, CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import { hiddenPositions } from "../../rules/hiding";
 import { WordGameState, type WordQuestion } from "./WordGameState";
 
 /** Where the question zone's texts, the alert and the peek lie; each anchored at its centre. */

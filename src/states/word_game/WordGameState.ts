@@ -1,17 +1,18 @@
 import type Phaser from "phaser";
-import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../common/constants";
-import { buildWordList, soundKey, type WordEntry } from "../../common/course";
-import { applyNamedKey, type FuncKeyName } from "../../common/keyboard";
-import { Lexivo, readText, records } from "../../common/lib_lexivo";
-import type { TimerHandle, TwicePlayer } from "../../common/pronunciation";
-import { bindSceneKeys } from "../../common/scene_keys";
-import { playChime, scenePlayer } from "../../common/scene_playback";
-import { chinese } from "../../common/styles";
+import { records } from "../../app";
 import { type Board, showTipBoard } from "../../mylib/boards";
 import { CardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
-import type { KeyboardKey, ScreenKeyboard } from "../../mylib/ScreenKeyboard";
+import { type KeyboardKey, ScreenKeyboard } from "../../mylib/ScreenKeyboard";
 import { WordPicture } from "../../mylib/WordPicture";
+import { bindSceneKeys } from "../../phaser/scene_keys";
+import { playChime, scenePlayer } from "../../phaser/scene_playback";
+import { readText } from "../../phaser/scene_text";
+import { chinese } from "../../phaser/styles";
+import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/constants";
+import { buildWordList, soundKey, type WordEntry } from "../../rules/course";
+import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
+import type { TimerHandle, TwicePlayer } from "../../rules/pronunciation";
 import { ActivityState } from "../ActivityState";
 
 /** The frame rate's text, where the settings ask for it. */
@@ -109,7 +110,7 @@ export abstract class WordGameState<
   // The screen's parts.
 
   protected addScreenKeyboard(special: readonly string[]): void {
-    Lexivo.screenKeyboard(this, special, this.keyboard_action);
+    this.screenKeyboard = new ScreenKeyboard(this, special, this.keyboard_action, this);
   }
 
   /** A card row whose blank cards select on a tap, and the question's picture (hidden). */

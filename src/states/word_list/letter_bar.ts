@@ -3,13 +3,13 @@
 // tap on a tab reaches the screen as the end of a (short) drag of the bar.
 
 import Phaser from "phaser";
-import { LESSON_LETTERS } from "../../common/autoplay";
-import { GAME_WIDTH, IMAGE } from "../../common/constants";
-import { latin } from "../../common/styles";
-import { containsPoint } from "../../common/tap_areas";
 import type { TapHandler } from "../../mylib/Button";
 import { LabelButton } from "../../mylib/LabelButton";
-import { TapAreas } from "../../mylib/TapAreas";
+import { latin } from "../../phaser/styles";
+import { TapAreas } from "../../phaser/TapAreas";
+import { GAME_WIDTH, IMAGE } from "../../rules/constants";
+import { LESSON_LETTERS } from "../../rules/course";
+import { containsPoint } from "../../rules/tap_areas";
 
 export const BAR_LAYOUT = {
   /** The bar's top-left corner at screen start. */

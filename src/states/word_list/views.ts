@@ -2,15 +2,15 @@
 // between them. A view is hidden by scaling it to 0: then neither it nor its buttons take input.
 
 import type Phaser from "phaser";
-import { IMAGE } from "../../common/constants";
-import type { WordEntry } from "../../common/course";
-import { chinese, englishWord, latin } from "../../common/styles";
 import type { TapHandler } from "../../mylib/Button";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { type PagedRow, PagedRows, type PagedRowsLayout } from "../../mylib/PagedRows";
 import { SoundButton } from "../../mylib/SoundButton";
 import { type PictureSpot, WordPicture } from "../../mylib/WordPicture";
+import { chinese, englishWord, latin } from "../../phaser/styles";
+import { IMAGE } from "../../rules/constants";
+import type { WordEntry } from "../../rules/course";
 
 /** What the views' buttons and the view tabs carry to `button_action`. */
 export type ViewType = "list" | "card";

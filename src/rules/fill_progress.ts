@@ -2,12 +2,10 @@
 // answered right, refill when a pass ends), the star of a finished pass and the repeat count.
 // Plain data rules: no framework; the random source is passed in.
 
+import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
 import type { RandomInt } from "./daily";
 import type { PendingWord, UserData } from "./records";
-
-/** Stars stop at this many finished passes. */
-export const STAR_LIMIT = 99;
 
 export type FillRecord = UserData["fill_game"];
 

@@ -2,13 +2,12 @@
 // its timed events from the screen's clock, so they end with the screen.
 
 import Phaser from "phaser";
-import type { Button } from "../mylib/Button";
 import {
   type PlaybackPorts,
   type PlayRequest,
   type SoundHandle,
   TwicePlayer,
-} from "./pronunciation";
+} from "../rules/pronunciation";
 import { addSound, soundLocked } from "./scene_sound";
 
 function wrap(sound: Phaser.Sound.BaseSound, release: () => void): SoundHandle {
@@ -60,10 +59,16 @@ export function scenePlayer(scene: Phaser.Scene): TwicePlayer {
   return new TwicePlayer(ports);
 }
 
+/** What a request lights: a button's picture, which may be gone by the time its word plays. */
+export interface Lit {
+  readonly isDestroyed: boolean;
+  setFrameIndex(frame: number): unknown;
+}
+
 /** A request that lights `button` while its word plays, if the button still exists then. */
 export function litRequest(
   key: string,
-  button: Button,
+  button: Lit,
   extra: Partial<PlayRequest> = {},
 ): PlayRequest {
   return {

@@ -1,6 +1,6 @@
 // The daily word card's rules: the calendar day it was last shown, and the draw of its word.
 
-import type { WordEntry } from "./course";
+import { LESSON_LETTERS, type WordEntry } from "./course";
 
 /** Today's local calendar date as YYYY/MM/DD, the form of the stored default "1970/01/01". */
 export function localDateText(now: Date): string {
@@ -15,8 +15,6 @@ export function isDailyCardDue(
 ): boolean {
   return settings.daily_card === true && settings.show_card_date !== today;
 }
-
-export const LESSON_LETTERS = "abcdefghijklmnopqrstuvwxyz";
 
 /** A uniformly random whole number from `min` to `max`, both included. */
 export type RandomInt = (min: number, max: number) => number;

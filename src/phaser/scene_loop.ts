@@ -4,8 +4,8 @@
 // logged, and the frames go on; a screen that cannot go on returns to the menu.
 
 import type Phaser from "phaser";
-import { STATE, type StateName } from "./constants";
-import { FrameFaults } from "./frame_faults";
+import { STATE, type StateName } from "../rules/constants";
+import { FrameFaults } from "../rules/frame_faults";
 import { startScreen } from "./scene_change";
 
 /** Screens with nowhere to return to: start-up, and the menu itself. */

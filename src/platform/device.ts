@@ -3,8 +3,8 @@
 
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { oncePer } from "../rules/once_per";
 import { BUILD_SETTINGS } from "./build_settings";
-import { oncePer } from "./once_per";
 
 export interface BuildInfo {
   version: string;

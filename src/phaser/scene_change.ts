@@ -2,7 +2,7 @@
 // no further input until it has ended, so two fast taps can never start two screens.
 
 import Phaser from "phaser";
-import type { StateName } from "./constants";
+import type { StateName } from "../rules/constants";
 
 const leaving = new WeakSet<Phaser.Scene>();
 const changeListeners: Array<() => void> = [];

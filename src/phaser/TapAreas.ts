@@ -5,7 +5,7 @@
 // panel) is covered at once.
 
 import Phaser from "phaser";
-import { GAME_HEIGHT, GAME_WIDTH } from "../common/constants";
+import { GAME_HEIGHT, GAME_WIDTH } from "../rules/constants";
 import {
   containsPoint,
   containsRect,
@@ -13,7 +13,7 @@ import {
   type Rect,
   type TapTarget,
   tapAreas,
-} from "../common/tap_areas";
+} from "../rules/tap_areas";
 
 /** A control that grows its area, or a dimming panel that covers what lies beneath it. */
 export type TapRole = "grows" | "covers";

@@ -1,7 +1,7 @@
 // Text styles used across the screens.
 
 import type Phaser from "phaser";
-import { FONT_CHINESE, FONT_LATIN, font } from "./constants";
+import { FONT_CHINESE, FONT_LATIN, font } from "../rules/constants";
 
 type Style = Phaser.Types.GameObjects.Text.TextStyle;
 

@@ -2,10 +2,11 @@
 // passed, as auto-play runs card after card and lesson after lesson through the course. Plain data
 // rule over the word count of each lesson (`lesson_words`, position 0 = A): no framework.
 
+import { LESSON_LETTERS } from "./course";
+
 /** The wait after a card's second play, and after each empty lesson on the way. */
 export const AUTOPLAY_STEP_MS = 1000;
 
-export const LESSON_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const LAST_LETTER = LESSON_LETTERS.charAt(LESSON_LETTERS.length - 1);
 
 export type AutoplayStep =

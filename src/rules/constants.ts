@@ -128,6 +128,9 @@ export const SOUND = {
 /** The web page's hint towards the app, on the loading screen and the main menu. */
 export const WEB_HINT_LINES = ["離線使用或更多功能", "請下載 Android APP "] as const;
 
+/** Stars of the fill-in stop at this many finished passes. */
+export const STAR_LIMIT = 99;
+
 /** Right answers in repeat mode that the main menu's hand counter counts as one. */
 export const FG_REPEAT_STEP = 100;
 

@@ -4,8 +4,8 @@
 // screens may rely on. The records' types are inferred from here. Plain data rules: no framework.
 
 import * as v from "valibot";
+import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
-import { STAR_LIMIT } from "./fill_progress";
 
 type Plain = Record<string, unknown>;
 

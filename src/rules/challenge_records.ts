@@ -1,9 +1,9 @@
-// The timed challenge's records: the top-ten table and its rank, the typo list's counts, the run
-// totals, and the texts the challenge shows from them. Plain data rules: no framework. The lists
-// are changed in place, since the screen holds them by reference inside the in-memory record.
+// The timed challenge's records: the top-ten table and its rank, the run totals, and the texts the
+// challenge shows from them (the typo list's counts are in `typo_list.ts`). Plain data rules: no
+// framework. The table is changed in place, since the screen holds it by reference inside the
+// in-memory record.
 
-import type { WordEntry } from "./course";
-import type { HighScoreEntry, TypoEntry, UserData } from "./records";
+import type { HighScoreEntry, UserData } from "./records";
 
 /** Seconds of playing time in one run. */
 export const TIME_LIMIT = 180;
@@ -41,29 +41,6 @@ export function insertScore(table: HighScoreEntry[], score: number, date: string
   table.splice(rank - 1, 0, { date, score });
   table.pop();
   return rank;
-}
-
-/** Highest count first; entries of equal count keep their order (the sort is stable). */
-function sortTypoList(list: TypoEntry[]): void {
-  list.sort((a, b) => b.count - a.count);
-}
-
-/** A wrong answer: one more on the word's count, a new word joining at the end with 1. */
-export function add_typo_list(list: TypoEntry[], array_index: number): void {
-  const entry = list.find((e) => e.array_index === array_index);
-  if (entry) entry.count += 1;
-  else list.push({ array_index, count: 1 });
-  sortTypoList(list);
-}
-
-/** A right answer: one less on the word's count; the word leaves the list at 0. */
-export function remove_typo_list(list: TypoEntry[], array_index: number): void {
-  const at = list.findIndex((e) => e.array_index === array_index);
-  if (at < 0) return;
-  const entry = list[at] as TypoEntry;
-  if (entry.count > 0) entry.count -= 1;
-  if (entry.count === 0) list.splice(at, 1);
-  sortTypoList(list);
 }
 
 function wholeOrZero(value: unknown): number {
@@ -129,25 +106,6 @@ export const COMMENT_NO_RANK = "需要再加強喔! 再接再厲! 加油!";
 /** The result board's comment for the rank the run takes on the table before it enters. */
 export function resultComment(rank: number | null): string {
   return rank === null ? COMMENT_NO_RANK : `恭喜! 這次的成績不錯! 是第 ${rank} 高分喔!`;
-}
-
-export interface TypoRow extends WordEntry {
-  count: number;
-}
-
-/**
- * The typo list screen's rows, in stored order: each entry's word with its count. An entry whose
- * index is not a position of the catalogue names no word and is left out.
- */
-export function typoRows(list: readonly TypoEntry[], wordList: readonly WordEntry[]): TypoRow[] {
-  const rows: TypoRow[] = [];
-  for (const entry of list) {
-    const i = entry.array_index;
-    const word = Number.isInteger(i) && i >= 0 ? wordList[i] : undefined;
-    if (!word) continue;
-    rows.push({ word: word.word, comment: word.comment, sound: word.sound, count: entry.count });
-  }
-  return rows;
 }
 
 /** The typo list screen's totals line. */

@@ -2,9 +2,9 @@
 // pass has come. Plain data rules: no framework. The list is changed in place, since the screen
 // holds it by reference inside the in-memory record.
 
-import { remove_typo_list } from "./challenge_records";
 import type { WordEntry } from "./course";
 import type { TypoEntry } from "./records";
+import { remove_typo_list } from "./typo_list";
 
 export interface PracticePass {
   /** Catalogue positions still to be answered right, the next one first. */

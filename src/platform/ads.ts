@@ -38,7 +38,7 @@ export function hideBanner(): void {
   quietly(() => AdMob.hideBanner());
 }
 
-export function loadInterstitial(adId: string): void {
+export function loadInterstitial(adId: string = BUILD_SETTINGS.admobInterstitialId): void {
   if (!adServicePresent()) return;
   quietly(() => AdMob.prepareInterstitial({ adId, isTesting: false }));
 }

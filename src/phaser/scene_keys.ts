@@ -2,7 +2,7 @@
 // with the screen, so a later visit never hears the keys twice.
 
 import Phaser from "phaser";
-import { type FuncKeyName, keyMeaning } from "./keyboard";
+import { type FuncKeyName, keyMeaning } from "../rules/keyboard";
 import { isLeaving } from "./scene_change";
 
 export interface SceneKeyHandlers {

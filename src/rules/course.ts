@@ -43,6 +43,9 @@ export function parseLesson(text: string): WordEntry[] {
   return JSON.parse(text) as WordEntry[];
 }
 
+/** The lessons' letters in course order: position 0 is lesson A. */
+export const LESSON_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
 /** Text-cache key of the lesson of a letter, e.g. "lesson-a". */
 export function lessonKey(letter: string): string {
   return `lesson-${letter.toLowerCase()}`;

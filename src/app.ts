@@ -1,0 +1,62 @@
+// The namespace `Lexivo`: the app's state for the whole run (the game, the records and their
+// store, the course's sizes, the build information). Reachable from the page as `window.Lexivo`.
+// What the screens draw from it lives among the screens' shared parts.
+
+import type Phaser from "phaser";
+import type { BuildInfo } from "./platform/device";
+import type { RecordStore } from "./platform/store";
+import type { RecordName, Records } from "./rules/records";
+
+export interface Define {
+  NUM_OF_WORDS: number;
+}
+
+export interface LexivoNamespace {
+  game: Phaser.Game | null;
+  /** The in-memory records; empty until the logo screen has read them. */
+  DB: Partial<Records>;
+  DEFINE: Define;
+  lesson_words: number[];
+  /** The app's build information; absent on the web. */
+  buildInfo: BuildInfo | null;
+  /** The banner's ad unit id; absent on the web. */
+  admobBannerID: { android: string } | null;
+  /** The store of the records, configured at boot. */
+  store: RecordStore | null;
+}
+
+export const Lexivo: LexivoNamespace = {
+  game: null,
+  DB: {},
+  DEFINE: { NUM_OF_WORDS: 0 },
+  lesson_words: [],
+  buildInfo: null,
+  admobBannerID: null,
+  store: null,
+};
+
+/** Both records, once start-up has read them. */
+export function records(): Records {
+  const { settings, user_data } = Lexivo.DB;
+  if (!settings || !user_data) throw new Error("the records are not loaded yet");
+  return { settings, user_data };
+}
+
+/** Queues the in-memory record `key` for the store. */
+export function saveRecord(key: RecordName): void {
+  const record = Lexivo.DB[key];
+  if (!Lexivo.store || !record) return;
+  void Lexivo.store.write(key, record);
+}
+
+declare global {
+  interface Window {
+    Lexivo: LexivoNamespace;
+    /** The framework, for tests and the console. */
+    Phaser: typeof Phaser;
+  }
+}
+
+if (typeof window !== "undefined") {
+  window.Lexivo = Lexivo;
+}
