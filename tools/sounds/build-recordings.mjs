@@ -534,6 +534,14 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
   const natural = voice.speaking;
   const limitRate = Math.min(...voice.vowels.map((v) => v.limit / v.own));
   const tried = plans(stretch, natural, choices, limitRate);
+  /**
+   * @type {(Awaited<ReturnType<typeof take>> & {
+   *   plan: import("./hearing.mjs").Plan, mp3: string,
+   *   figures: import("./loudness.mjs").Figures, splice: number | undefined,
+   *   heard: Partial<Record<import("./hearing.mjs").FrontEnd, import("./hearing.mjs").Heard>>,
+   *   ok: Record<string, boolean>, spoken: number, drift: number, loose: boolean,
+   *   yielded: boolean, fit: boolean })[]}
+   */
   const trials = [];
   /** @type {Map<boolean, number>} the spoken part of the voice's own take, by phone choice */
   const ownSpoken = new Map();
