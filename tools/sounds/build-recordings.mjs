@@ -10,10 +10,12 @@
 // (tools/sounds/measure-sounds.mjs re-checks).
 //
 // Each word is said several ways (tools/sounds/hearing.mjs: the voice's own rate, slower
-// rates up to the one short words had before, the vowels alone lengthened) and the take
-// an independent recogniser (tools/sounds/recognition.mjs, Debian's pocketsphinx)
-// understands best is kept, the slower among equals. tools/sounds/recordings.csv lists
-// every word's take, what the recogniser heard and its figures.
+// rates up to the one short words had before, the vowels alone lengthened by rubberband),
+// and of the takes within a listener's limits on vowels and joins the one an independent
+// recogniser (tools/sounds/recognition.mjs, Debian's pocketsphinx) understands under the
+// most of six set-ups is kept, the nearest the voice's own timing among equals.
+// tools/sounds/recordings.csv lists every word's take, its vowels and joins, what each
+// set-up heard and its figures.
 // --only rebuilds the named sounds and leaves the rest alone.
 //
 //   node tools/sounds/build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>]
@@ -37,12 +39,14 @@ import {
   summary,
   understood,
   understoodUnder,
+  VOWEL_LIMITS,
   vowelLimit,
   vowelShares,
 } from "./hearing.mjs";
 import { decode, encodeAtTarget, faults, measure, TARGET } from "./loudness.mjs";
 import { startRecogniser } from "./recognition.mjs";
 import { SPLICE_LIMIT, spliceScore } from "./splices.mjs";
+import { longestSteady } from "./steady.mjs";
 
 const run = promisify(execFile);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -224,6 +228,9 @@ const speaking = (segments) =>
   spans(segments)
     .filter((s) => s.name !== "pau")
     .reduce((sum, s) => sum + s.end - s.start, 0);
+
+/** How far what the stretcher achieves may lie from what was planned, a share of the plan. */
+const STRETCH_TOLERANCE = 0.1;
 
 /** Each vowel keeps its first and last fifth as spoken: the glides into and out of it. */
 const VOWEL_EDGE = 0.2;
@@ -566,9 +573,13 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
     if (plan.rate === 1 && plan.vowels === 0) ownSpoken.set(plan.phones, sounded(figures));
     const decoded = await decode(mp3);
     const splice = spliceScore(decoded.samples, decoded.rate, said.regions);
+    // Within the file targets, its joins quiet, what was planned achieved, and no vowel
+    // held still past the longest a listener lets one last (what the checks measure).
     const within =
       faults(figures, { word: true }).length === 0 &&
-      (splice === undefined || splice <= SPLICE_LIMIT);
+      (splice === undefined || splice <= SPLICE_LIMIT) &&
+      Math.abs(said.achieved - said.planned) <= STRETCH_TOLERANCE * said.planned &&
+      longestSteady(decoded.samples, decoded.rate) <= VOWEL_LIMITS.long;
     const fit = within && vowelsWithin(said.vowels);
     /** @type {Partial<Record<import("./hearing.mjs").FrontEnd, import("./hearing.mjs").Heard>>} */
     const heard = {};
