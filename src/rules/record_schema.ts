@@ -464,3 +464,7 @@ export function normaliseRecord<K extends RecordName>(
   repairs.push({ record: name, path: formatPath([]), done: "replaced by the default" });
   return { value: root as Records[K], repairs };
 }
+
+// The learners' keys: who they are and which one is current. Learner n's records, under
+// `user_data@n`, follow `user_data`'s schema.
+export { activeLearnerSchema, learnersSchema } from "./learners";

@@ -1,16 +1,25 @@
 import Phaser from "phaser";
 import { Lexivo, records, saveRecord } from "../app";
 import { Button } from "../mylib/Button";
-import type { CheckButton } from "../mylib/CheckButton";
 import type { DimPanel } from "../mylib/DimPanel";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
 import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
+import {
+  CSV_TYPE,
+  csvText,
+  JSON_TYPE,
+  pickTextFile,
+  storageKept,
+  writeOutFile,
+} from "../platform/files";
+import { BACKUP_REFUSAL, backupFileName, makeBackup, readBackup } from "../rules/backup";
 import {
   FG_REPEAT_STEP,
   IMAGE,
@@ -21,17 +30,49 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import {
+  buildWordList,
+  lessonKey,
+  lessonSizes,
+  parseLesson,
+  soundKey,
+  type WordEntry,
+} from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
+import { canAddLearner, freeAnimals } from "../rules/learners";
 import { progressFigures } from "../rules/progress";
-import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
+import { reportFileName, reportRows } from "../rules/report";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
+import {
+  animalPicker,
+  type BoardOverlay,
+  deleteQuestion,
+  LEARNER_TEXTS,
+  type LearnersAction,
+  learnersPanel,
+  noticePanel,
+  RESTORE_QUESTION,
+  type ShownLearner,
+  whoIsLearningPanel,
+} from "./main/LearnerPanels";
 import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
 import { progressBoard } from "./main/ProgressBoard";
+import { closeLatestOnBack } from "./shared/back_closers";
 import { mainBackground } from "./shared/frames";
+import { askGrownUp, type GrownUpGate, gateOf } from "./shared/GrownUpGate";
+import {
+  addNewLearner,
+  currentLearner,
+  deleteLearnerRecords,
+  everyLearnerRecords,
+  nameOf,
+  restoreBackup,
+  switchLearner,
+} from "./shared/learner_records";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
@@ -43,6 +84,7 @@ type Action =
   | "time_game_score"
   | "time_game_typo_list"
   | "progress"
+  | "learner"
   | "settings"
   | "info"
   | "help";
@@ -105,7 +147,6 @@ const CLEAR_QUESTION = {
 
 /** Where the menu's own controls lie. */
 const LAYOUT = {
-  fps: { x: 1265, y: 785, size: 20 },
   settingsIcon: { x: 1240, y: 40 },
   infoIcon: { x: 1160, y: 40 },
   helpIcon: { x: 1240, y: 120 },
@@ -120,6 +161,7 @@ const LAYOUT = {
   captionSize: 20,
   webHint: { x: 220, y: 400, size: 24 },
   qrCode: { x: 220, y: 600 },
+  learnerBadge: { x: 1190, y: 700, side: 80 },
 } as const;
 
 // The device's back button has one handler for the whole run, registered at the menu's first start.
@@ -128,23 +170,30 @@ let backButtonRegistered = false;
 function onBackKeyDown(): void {
   const game = Lexivo.game;
   if (!game?.scene.isActive(STATE.Main)) return;
+  if (closeLatestOnBack()) return;
   (game.scene.getScene(STATE.Main) as MainState).ask_to_exit();
 }
 
 /** The main menu: the hub of the activities, with its panels and the daily word card. */
-export class MainState extends Phaser.Scene {
+export class MainState extends GuardedScene {
   layer: Layer = "main";
   orig_layer: Layer = "main";
   isAskingExit = false;
-  fpsRate!: Phaser.GameObjects.Text;
   optionScreen!: OptionsPanel;
   infoScreen: ImageNode | null = null;
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
+  /** The current learner's animal in the corner, with two or more learners. */
+  learnerBadge: LabelButton<Action> | null = null;
+  whoPanel: BoardOverlay | null = null;
+  learnersPanel: BoardOverlay | null = null;
+  /** The learners panel changed the current learner: the menu is built again on leaving it. */
+  private learnerChanged = false;
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
   clearQuestion: ExitOverlay | null = null;
+
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
@@ -153,41 +202,18 @@ export class MainState extends Phaser.Scene {
   panel: DimPanel | null = null;
   card_info: DailyCard | null = null;
   /** Pronunciation of the daily card's word. */
-  private player!: TwicePlayer;
+  declare protected player: TwicePlayer;
 
   constructor() {
     super(STATE.Main);
   }
 
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
+  /** The grown-up gate while it is up. */
+  get gate(): GrownUpGate | null {
+    return gateOf(this);
   }
 
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
-  }
-
-  // The options panel's controls, under the names the menu has always had for them.
-  get dailyCard(): CheckButton {
-    return this.optionScreen.dailyCard;
-  }
-  get showFPS(): CheckButton {
-    return this.optionScreen.showFPS;
-  }
-  get listButton(): LabelButton<OptionAction> {
-    return this.optionScreen.listButton;
-  }
-  get cardButton(): LabelButton<OptionAction> {
-    return this.optionScreen.cardButton;
-  }
-  get onceModeButton(): LabelButton<OptionAction> {
-    return this.optionScreen.onceModeButton;
-  }
-  get repeatModeButton(): LabelButton<OptionAction> {
-    return this.optionScreen.repeatModeButton;
-  }
-
-  init(): void {
+  protected override onInit(): void {
     this.layer = "main";
     this.orig_layer = "main";
     this.isAskingExit = false;
@@ -195,27 +221,30 @@ export class MainState extends Phaser.Scene {
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
+    this.learnerBadge = null;
+    this.whoPanel = null;
+    this.learnersPanel = null;
+    this.learnerChanged = false;
     this.exitDialogBg = null;
     this.clearQuestion = null;
     this.qrCode = null;
     this.panel = null;
     this.card_info = null;
     this.player = scenePlayer(this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
     if (!backButtonRegistered) {
       backButtonRegistered = true;
       onBackButton(onBackKeyDown);
     }
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     mainBackground(this);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     const { settings, user_data } = records();
-    const { fps } = LAYOUT;
-    this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
+    // The options panel turns the frame rate on and off while the menu shows.
+    this.addFrameRate("", () => Lexivo.DB.settings?.show_fps === true);
 
     const icon = (at: { x: number; y: number }, key: string, action: Action) =>
       new LabelButton<Action>(this, at.x, at.y, key, "", null, action, this.button_action, this);
@@ -247,6 +276,7 @@ export class MainState extends Phaser.Scene {
     this.addCaptioned(LAYOUT.progressButton, IMAGE.iconProgress, TEXTS.progress, "progress");
 
     if (!isApp()) this.addWebHint();
+    if (Lexivo.learners.learners.length > 1) this.addLearnerBadge();
 
     this.init_option_screen();
 
@@ -257,15 +287,15 @@ export class MainState extends Phaser.Scene {
       settings.show_help = false;
       saveRecord("settings");
     }
-  }
 
-  override update(): void {
-    if (Lexivo.DB.settings?.show_fps) {
-      this.fpsRate.setText(String(Math.round(this.game.loop.actualFps)));
+    // With two or more learners, the run's first menu asks who is learning, above everything.
+    if (Lexivo.askWhoIsLearning) {
+      Lexivo.askWhoIsLearning = false;
+      this.show_who_is_learning();
     }
   }
 
-  shutdown(): void {
+  protected override onShutdown(): void {
     this.player.stop();
   }
 
@@ -284,6 +314,9 @@ export class MainState extends Phaser.Scene {
         break;
       case "progress":
         this.show_progress();
+        break;
+      case "learner":
+        this.show_who_is_learning();
         break;
       case "settings":
         this.load_options();
@@ -383,8 +416,11 @@ export class MainState extends Phaser.Scene {
         db.settings = this.reset_default("settings");
         this.load_options();
         break;
+      case "learners":
+        this.show_learners();
+        break;
       case "reset_user":
-        this.ask_to_clear();
+        askGrownUp(this, () => this.ask_to_clear());
         break;
       case "exit":
         this.save_options();
@@ -423,6 +459,163 @@ export class MainState extends Phaser.Scene {
     const defaults = readText(this, TEXT.defaultSettings);
     console.log(`Reset ${name} to default...`);
     return freshDefault(defaults, name);
+  }
+
+  // Learners.
+
+  /** The learners as the panels show them: their animals named from the course. */
+  private shownLearners(): ShownLearner[] {
+    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this, l.animal) }));
+  }
+
+  /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
+  show_who_is_learning(): void {
+    if (this.whoPanel) return;
+    let choosing = false;
+    const panel = whoIsLearningPanel(
+      this,
+      this.shownLearners(),
+      (id) => {
+        if (choosing) return;
+        choosing = true;
+        if (id === Lexivo.learners.active) {
+          panel.close();
+          this.whoPanel = null;
+          return;
+        }
+        void switchLearner(this, id).then(() => startScreen(this, STATE.Main));
+      },
+      () => {
+        this.whoPanel = null;
+      },
+    );
+    this.whoPanel = panel;
+  }
+
+  /** The learners panel, above the options panel; built again after each change. */
+  show_learners(): void {
+    this.learnersPanel?.close();
+    const learners = Lexivo.learners.learners;
+    this.learnersPanel = learnersPanel(
+      this,
+      {
+        learners: this.shownLearners(),
+        current: Lexivo.learners.active,
+        canAdd: canAddLearner(learners),
+        showKeep: !isApp(),
+      },
+      (action) => this.learners_action(action),
+      (learner) => this.ask_to_delete(learner),
+    );
+    const panel = this.learnersPanel;
+    void storageKept().then((kept) => {
+      if (panel.keepLine?.active) {
+        panel.keepLine.setText(kept ? LEARNER_TEXTS.kept : LEARNER_TEXTS.mayClear);
+      }
+    });
+  }
+
+  learners_action(action: LearnersAction): void {
+    switch (action) {
+      case "add":
+        animalPicker(
+          this,
+          freeAnimals(Lexivo.learners.learners).map((animal) => ({
+            animal,
+            name: nameOf(this, animal),
+          })),
+          (animal) => {
+            if (addNewLearner(this, animal)) this.show_learners();
+          },
+        );
+        break;
+      case "backup":
+        void this.write_backup();
+        break;
+      case "restore":
+        askGrownUp(this, () => {
+          void pickTextFile(`.json,${JSON_TYPE}`).then((text) => {
+            if (text !== null) this.ask_to_restore(text);
+          });
+        });
+        break;
+      case "report":
+        void this.write_report();
+        break;
+      case "leave":
+        this.learnersPanel = null;
+        if (this.learnerChanged) startScreen(this, STATE.Main);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The backup file of the settings and every learner's records, handed out. */
+  async write_backup(): Promise<void> {
+    try {
+      const now = new Date();
+      const backup = makeBackup(records().settings, await everyLearnerRecords(this), now);
+      await writeOutFile(backupFileName(now), JSON.stringify(backup, null, 1), JSON_TYPE);
+    } catch (error) {
+      console.error("backup failed:", error);
+    }
+  }
+
+  /** The teacher's report of every learner, handed out as a CSV file. */
+  async write_report(): Promise<void> {
+    try {
+      const learners = (await everyLearnerRecords(this)).map((learner) => ({
+        name: nameOf(this, learner.animal),
+        user_data: learner.user_data,
+      }));
+      const read = (key: string) => readText(this, key);
+      const rows = reportRows(learners, lessonSizes(read), buildWordList(read));
+      await writeOutFile(reportFileName(new Date()), csvText(rows), CSV_TYPE);
+    } catch (error) {
+      console.error("report failed:", error);
+    }
+  }
+
+  /** A picked file: refused with the reason, or asked about before it replaces every record. */
+  ask_to_restore(text: string): void {
+    const read = readBackup(
+      text,
+      readText(this, TEXT.defaultSettings),
+      buildWordList((key) => readText(this, key)),
+    );
+    if (!read.ok) {
+      console.warn(`backup refused: ${read.refusal}`);
+      noticePanel(this, BACKUP_REFUSAL[read.refusal]);
+      return;
+    }
+    for (const line of read.repairs) console.warn(line);
+    const question = showQuestion(this, RESTORE_QUESTION, {
+      cancelled: () => {},
+      confirmed: () => {
+        question.close();
+        restoreBackup(this, read.settings, read.learners);
+        startScreen(this, STATE.Main);
+      },
+    });
+  }
+
+  /** "刪除" passes the gate, then asks; the last learner has no "刪除". */
+  ask_to_delete(learner: ShownLearner): void {
+    askGrownUp(this, () => {
+      const question = showQuestion(this, deleteQuestion(learner.name), {
+        cancelled: () => {},
+        confirmed: () => {
+          question.close();
+          const before = Lexivo.learners.active;
+          void deleteLearnerRecords(this, learner.id).then((deleted) => {
+            if (!deleted) return;
+            if (Lexivo.learners.active !== before) this.learnerChanged = true;
+            this.show_learners();
+          });
+        },
+      });
+    });
   }
 
   // Daily word card.
@@ -516,6 +709,26 @@ export class MainState extends Phaser.Scene {
     );
   }
 
+  /** The current learner's animal, small in the corner; a tap asks who is learning. */
+  private addLearnerBadge(): void {
+    const { learnerBadge } = LAYOUT;
+    const badge = new LabelButton<Action>(
+      this,
+      learnerBadge.x,
+      learnerBadge.y,
+      IMAGE.pictures,
+      "",
+      null,
+      "learner",
+      this.button_action,
+      this,
+    );
+    badge.image
+      .setFrame(currentLearner().animal)
+      .setDisplaySize(learnerBadge.side, learnerBadge.side);
+    this.learnerBadge = badge;
+  }
+
   private addWebHint(): void {
     const { webHint, qrCode } = LAYOUT;
     this.add
@@ -527,7 +740,7 @@ export class MainState extends Phaser.Scene {
       )
       .setOrigin(0.5);
     this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      openStorePage(),
+      askGrownUp(this, () => openStorePage()),
     )
       .setAnchor(0.5)
       .setHandCursor(true);

@@ -1,18 +1,22 @@
 import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { Button } from "../mylib/Button";
+import { GuardedScene } from "../phaser/guarded_scene";
 import {
   imageSharingFile,
   refillOnCompletion,
   spareFramesWhileLoading,
 } from "../phaser/scene_loader";
 import { loadRecordingsFully } from "../phaser/scene_sound";
+import { meetFailedLoads } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
 import { hideBanner } from "../platform/ads";
 import { isApp, openStorePage } from "../platform/device";
+import { registerOfflineWorker } from "../platform/offline";
 import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
+import { askGrownUp, type GrownUpGate, gateCanShow, gateOf } from "./shared/GrownUpGate";
 
 const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
@@ -27,20 +31,30 @@ const QR_CODE = { x: CENTER_X, y: 300 } as const;
 const LOADING_FPS = 4;
 
 /** The loading percentage while every asset and every word's recording loads. */
-export class PreloadState extends Phaser.Scene {
+export class PreloadState extends GuardedScene {
   loadingText!: Phaser.GameObjects.Text;
+
+  /** The QR code was tapped before the gate's own images had loaded. */
+  private gateWanted = false;
+
+  /** The grown-up gate before the store page, while it is up. */
+  get gate(): GrownUpGate | null {
+    return gateOf(this);
+  }
 
   constructor() {
     super(STATE.Preload);
   }
 
-  init(): void {
+  protected override onInit(): void {
+    this.gateWanted = false;
     Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     spareFramesWhileLoading(this, LOADING_FPS);
+    meetFailedLoads(this);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -56,14 +70,17 @@ export class PreloadState extends Phaser.Scene {
     this.loadResource(TEXT.gameResource);
     this.loadLesson(TEXT.lessonList);
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));
+    this.load.on(Phaser.Loader.Events.FILE_COMPLETE, () => this.showGateWhenReady());
   }
 
   loadUpdate(progress: number): void {
     this.loadingText.setText(`${LOADING_PREFIX}${Math.floor(progress * 100)}%`);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     hideBanner();
+    // The page's files are all here: the offline worker may now fetch its own copies.
+    if (!isApp()) registerOfflineWorker();
     this.scene.start(STATE.Main);
   }
 
@@ -121,6 +138,13 @@ export class PreloadState extends Phaser.Scene {
     });
   }
 
+  /** The gate before the store page, as soon as it has what it shows. */
+  private showGateWhenReady(): void {
+    if (!this.gateWanted || !gateCanShow(this)) return;
+    this.gateWanted = false;
+    askGrownUp(this, () => openStorePage());
+  }
+
   private showWebHint(): void {
     this.add
       .text(
@@ -130,9 +154,10 @@ export class PreloadState extends Phaser.Scene {
         chinese(WEB_HINT.size, WHITE, { align: "center" }),
       )
       .setOrigin(0.5);
-    const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () =>
-      openStorePage(),
-    );
+    const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () => {
+      this.gateWanted = true;
+      this.showGateWhenReady();
+    });
     qrCode.setAnchor(0.5).setHandCursor(true);
   }
 }

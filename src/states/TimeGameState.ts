@@ -260,13 +260,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.stopWord();
     const quest = this.questData;
     const right = this.QuestionZone.row.answer() === quest.word;
-    if (right) {
-      this.score.correct += 1;
-      this.remove_typo_list(quest.array_index);
-    } else {
-      this.score.wrong += 1;
-      this.add_typo_list(quest.array_index);
-    }
+    this.judge(quest, right);
     const { alert } = LAYOUT;
     const image = this.answerAlert(right, IMAGE.TG_wrongBoard);
     if (!right) {
@@ -297,6 +291,21 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
       onComplete: () => this.answerShown(),
     });
     this.alert = { image, tween };
+  }
+
+  /**
+   * The run's score, and the word's place on the typo list, which is stored at once: a run left
+   * early keeps what its answers did to the list (its score is recorded only at the end).
+   */
+  protected countAnswer(question: TimeQuestion, right: boolean): boolean {
+    if (right) {
+      this.score.correct += 1;
+      this.remove_typo_list(question.array_index);
+    } else {
+      this.score.wrong += 1;
+      this.add_typo_list(question.array_index);
+    }
+    return true;
   }
 
   update_score(): void {
