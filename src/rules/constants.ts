@@ -17,6 +17,8 @@ export function font(px: number, family: string): string {
 
 export const STATE = {
   Boot: "BootState",
+  /** Draws nothing: loads the course's files behind the logo and the loading screen. */
+  Assets: "AssetsState",
   Logo: "LogoState",
   Preload: "PreloadState",
   Main: "MainState",
@@ -25,6 +27,7 @@ export const STATE = {
   TimeGame: "TimeGameState",
   TypoList: "TypoListState",
   TypoPractice: "TypoPracticeState",
+  Review: "ReviewState",
 } as const;
 export type StateName = (typeof STATE)[keyof typeof STATE];
 
@@ -35,6 +38,7 @@ export const SCREEN_TITLE = {
   TimeGame: "計時挑戰",
   TypoList: "錯字列表",
   TypoPractice: "錯字練習",
+  Review: "今日複習",
 } as const;
 
 /** Raw texts of the data files, by their text-cache key. */

@@ -1,10 +1,12 @@
 // The screen registry: every screen, in the order of registration. The first one starts the run.
 
+import { AssetsState } from "./AssetsState";
 import { BootState } from "./BootState";
 import { FillGameState } from "./FillGameState";
 import { LogoState } from "./LogoState";
 import { MainState } from "./MainState";
 import { PreloadState } from "./PreloadState";
+import { ReviewState } from "./ReviewState";
 import { TimeGameState } from "./TimeGameState";
 import { TypoListState } from "./TypoListState";
 import { TypoPracticeState } from "./TypoPracticeState";
@@ -12,6 +14,8 @@ import { WordListState } from "./WordListState";
 
 export const SCREENS = [
   BootState,
+  // Beneath every screen: it draws nothing and takes no input.
+  AssetsState,
   LogoState,
   PreloadState,
   MainState,
@@ -20,4 +24,5 @@ export const SCREENS = [
   TimeGameState,
   TypoListState,
   TypoPracticeState,
+  ReviewState,
 ];

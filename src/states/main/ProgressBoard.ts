@@ -9,6 +9,7 @@ const TEXTS = {
   title: "學習紀錄",
   heard: "單字複習聽過的字",
   typos: "錯字",
+  remembered: "記得",
 } as const;
 
 /** Children of the board, from its centre: two columns of lessons, the overall lines below. */
@@ -22,11 +23,12 @@ const LAYOUT = {
   letter: { dx: 10, size: 24 },
   /** Left of the letter: a lesson done by a pass of chosen lessons. */
   doneCheck: { dx: -12, scale: 0.55 },
-  bar: { dx: 45, width: 220, height: 16 },
-  count: { dx: 277, size: 22 },
-  wrongIcon: { dx: 375, scale: 0.5, noneAlpha: 0.3 },
-  typos: { dx: 395, size: 22 },
-  overall: { x: -450, firstY: 160, step: 40, size: 24 },
+  bar: { dx: 45, width: 170, height: 16 },
+  count: { dx: 227, size: 22 },
+  wrongIcon: { dx: 325, scale: 0.5, noneAlpha: 0.3 },
+  typos: { dx: 345, size: 22 },
+  remembered: { dx: 425, size: 22 },
+  overall: { x: -450, firstY: 152, step: 32, size: 24 },
   leaveY: 305,
 } as const;
 
@@ -34,9 +36,10 @@ const BAR_TRACK = 0xdfe6ee;
 const BAR_FILL = 0x5cc46a;
 
 /**
- * The progress board for parents: for each lesson with words a bar of the words heard in the word
- * review, with the numbers and the lesson's words on the typo list, and a check on a lesson that a
- * fill-in pass of chosen lessons has done; below, the overall figures. Reads only.
+ * The progress board for parents: for each lesson a bar of the words heard in the word review,
+ * with the numbers, the lesson's words on the typo list and those the review finds remembered;
+ * below, the overall figures. A lesson without words is left out; a check marks a lesson that a
+ * fill-in pass of chosen lessons has done. Reads only.
  */
 export function progressBoard(
   scene: Phaser.Scene,
@@ -50,6 +53,7 @@ export function progressBoard(
     for (const x0 of LAYOUT.columns) {
       text(x0 + bar.dx, header.y, TEXTS.heard, header.size, [0, 0.5]);
       text(x0 + wrongIcon.dx, header.y, TEXTS.typos, header.size, [0.5, 0.5]);
+      text(x0 + LAYOUT.remembered.dx, header.y, TEXTS.remembered, header.size, [0.5, 0.5]);
     }
     // A lesson without words has nothing to show ("0/0"): it is left out.
     figures.lessons
@@ -89,6 +93,8 @@ export function progressBoard(
           [0, 0.5],
         );
         text(x0 + LAYOUT.typos.dx, y, String(lesson.typos), LAYOUT.typos.size, [0, 0.5]);
+        const { remembered } = LAYOUT;
+        text(x0 + remembered.dx, y, String(lesson.remembered), remembered.size, [0.5, 0.5]);
         if (done.has(lesson.title)) {
           add(
             scene.make

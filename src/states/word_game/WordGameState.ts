@@ -22,6 +22,7 @@ import {
 import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
 import { chosenLessons, doneLessons, lessonPool, rangeText } from "../../rules/lesson_choice";
 import type { TwicePlayer } from "../../rules/pronunciation";
+import { type AnswerOutcome, answerGrade, gradeWord } from "../../rules/review";
 import { ActivityState } from "../ActivityState";
 
 /**
@@ -87,6 +88,8 @@ export abstract class WordGameState<
   /** The choice of lessons while it is open above the tip board. */
   lessonChoice: LessonChoice | null = null;
   rangeText: Phaser.GameObjects.Text | null = null;
+  /** The question's answers so far, which its review grade reads. */
+  protected tries: Omit<AnswerOutcome, "right"> = { wrongTries: 0, peeked: false };
   declare protected player: TwicePlayer;
 
   /** The tip board before the start; a game without one starts at once. */
@@ -124,6 +127,7 @@ export abstract class WordGameState<
     this.rangeText = null;
     this.lessons = lessonSizes((key) => readText(this, key));
     this.readLessonChoice();
+    this.tries = { wrongTries: 0, peeked: false };
     this.player = scenePlayer(this);
   }
 
@@ -213,6 +217,7 @@ export abstract class WordGameState<
   protected askQuestion(entry: Q, blanks: Iterable<number>): void {
     const row = this.QuestionZone.row;
     this.questData = entry;
+    this.tries = { wrongTries: 0, peeked: false };
     const gloss = this.QuestionZone.chineseWord.setText(entry.comment);
     const left = gloss.x - gloss.displayWidth * gloss.originX;
     this.questionPicture
@@ -229,7 +234,9 @@ export abstract class WordGameState<
    * question, a result board) only shows what was counted here.
    */
   protected judge(question: Q, right: boolean): void {
-    if (this.countAnswer(question, right)) saveRecord("user_data");
+    // Graded first: what the answer counts may move the word on (the review's session).
+    const graded = this.gradeAnswer(question, right);
+    if (this.countAnswer(question, right) || graded) saveRecord("user_data");
   }
 
   /** The outcome of an answer in the middle of the surface, with its chime. */
@@ -238,6 +245,16 @@ export abstract class WordGameState<
     return new ImageNode(this, CENTER_X, CENTER_Y, right ? IMAGE.correct : wrongImage).setAnchor(
       0.5,
     );
+  }
+
+  /**
+   * Grades the word for the review from a judged answer (a time-out is a wrong one), in the
+   * in-memory record; true when its card changed, to be saved with the answer.
+   */
+  protected gradeAnswer(question: WordQuestion, right: boolean): boolean {
+    const grade = answerGrade({ right, ...this.tries });
+    if (!right) this.tries.wrongTries += 1;
+    return gradeWord(records().user_data.review, question.sound, grade, new Date());
   }
 
   protected stopWord(): void {
