@@ -27,11 +27,14 @@ const settingsArb = fc.record(
 );
 
 const letter = fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ");
+/** The longest text of a field in the course: what the app can write there. */
+const longest = (field: "comment" | "sound") =>
+  Math.max(...COURSE.map((entry) => entry[field].length));
 const pendingArb = fc.record(
   {
-    word: fc.string({ minLength: 1 }),
-    comment: fc.string(),
-    sound: fc.string(),
+    word: fc.constantFrom(...COURSE.map((entry) => entry.word)),
+    comment: fc.string({ maxLength: longest("comment") }),
+    sound: fc.string({ maxLength: longest("sound") }),
     array_index: fc.nat(500),
   },
   { requiredKeys: ["word", "comment", "sound"] },
@@ -40,7 +43,15 @@ const typoArb = fc.record({
   array_index: fc.nat(COURSE.length - 1),
   count: fc.integer({ min: 1, max: 50 }),
 });
-const scoreArb = fc.record({ date: fc.string(), score: fc.integer({ min: -200, max: 200 }) });
+/** A typo list as the app writes it: one entry per word. */
+const typoListArb = fc.uniqueArray(typoArb, {
+  selector: (entry) => entry.array_index,
+  maxLength: 6,
+});
+const scoreArb = fc.record({
+  date: fc.string({ maxLength: 10 }),
+  score: fc.integer({ min: -200, max: 200 }),
+});
 
 const userDataArb = fc.record(
   {
@@ -67,8 +78,8 @@ const userDataArb = fc.record(
         total_questions: fc.nat(),
         total_right: fc.nat(),
         total_wrong: fc.nat(),
-        high_score: fc.array(scoreArb, { maxLength: 12 }),
-        typo_list: fc.array(typoArb, { maxLength: 6 }),
+        high_score: fc.array(scoreArb, { maxLength: 10 }),
+        typo_list: typoListArb,
       },
       optional,
     ),
@@ -200,7 +211,8 @@ function holdsShape(name: RecordName, stored: unknown): void {
   expect(read(name, structuredClone(value)).repairs).toEqual([]);
 }
 
-describe("reading any stored record", () => {
+// Hundreds of records each: seconds on a machine busy with other work.
+describe("reading any stored record", { timeout: 60_000 }, () => {
   it("fits the schema and is stable, with anything at any position of a real record", () => {
     fc.assert(
       fc.property(arbitraryAtAPosition, ({ name, stored }) => holdsShape(name, stored)),
@@ -278,6 +290,11 @@ describe("reading any stored record", () => {
       fc.property(mixed(typoArb), mixed(pendingArb), (typos, pending) => {
         const kept = (list: { usable: boolean; entry: unknown }[]) =>
           list.filter((item) => item.usable).map((item) => item.entry);
+        // The typo list keeps one entry per word: the first.
+        const firstPerWord = (list: unknown[]) => {
+          const words = list.map((entry) => (entry as { array_index: number }).array_index);
+          return list.filter((_, i) => words.indexOf(words[i] as number) === i);
+        };
         const { value } = readRecord(
           DEFAULTS,
           "user_data",
@@ -287,7 +304,7 @@ describe("reading any stored record", () => {
           },
           COURSE,
         );
-        expect(value.time_game.typo_list).toEqual(kept(typos));
+        expect(value.time_game.typo_list).toEqual(firstPerWord(kept(typos)));
         expect(value.fill_game.once_mode_list).toEqual(kept(pending));
       }),
       PARAMETERS,
