@@ -5,6 +5,13 @@
 import type Phaser from "phaser";
 import type { BuildInfo } from "./platform/device";
 import type { RecordStore } from "./platform/store";
+import {
+  ACTIVE_LEARNER_KEY,
+  FIRST_LEARNER,
+  LEARNERS_KEY,
+  type LearnersState,
+  userDataKey,
+} from "./rules/learners";
 import type { RecordName, Records } from "./rules/records";
 
 export interface Define {
@@ -23,6 +30,10 @@ export interface LexivoNamespace {
   admobBannerID: { android: string } | null;
   /** The store of the records, configured at boot. */
   store: RecordStore | null;
+  /** The device's learners and the current one, whose records `DB.user_data` holds. */
+  learners: LearnersState;
+  /** Whether the menu asks "誰在學習？" when it next starts (once per run, with two or more). */
+  askWhoIsLearning: boolean;
 }
 
 export const Lexivo: LexivoNamespace = {
@@ -33,6 +44,8 @@ export const Lexivo: LexivoNamespace = {
   buildInfo: null,
   admobBannerID: null,
   store: null,
+  learners: { learners: [{ ...FIRST_LEARNER }], active: FIRST_LEARNER.id },
+  askWhoIsLearning: false,
 };
 
 /** Both records, once start-up has read them. */
@@ -42,11 +55,23 @@ export function records(): Records {
   return { settings, user_data };
 }
 
-/** Queues the in-memory record `key` for the store. */
+/** The store key of an in-memory record: `user_data` is the current learner's. */
+export function storeKeyOf(key: RecordName): string {
+  return key === "user_data" ? userDataKey(Lexivo.learners.active) : key;
+}
+
+/** Queues the in-memory record `key` for the store, under the current learner's key. */
 export function saveRecord(key: RecordName): void {
   const record = Lexivo.DB[key];
   if (!Lexivo.store || !record) return;
-  void Lexivo.store.write(key, record);
+  void Lexivo.store.write(storeKeyOf(key), record);
+}
+
+/** Queues the list of learners and the current one for the store. */
+export function saveLearners(): void {
+  if (!Lexivo.store) return;
+  void Lexivo.store.write(LEARNERS_KEY, Lexivo.learners.learners);
+  void Lexivo.store.write(ACTIVE_LEARNER_KEY, Lexivo.learners.active);
 }
 
 declare global {

@@ -14,6 +14,20 @@ export const DATABASE_NAME = "Lexivo_Tembra";
 /** How long a write may go unanswered before later writes of its key go on without it. */
 export const SAVE_TIMEOUT_MS = 10_000;
 
+/** How long start-up waits for a record to be read before it says that it cannot read. */
+export const READ_TIMEOUT_MS = 10_000;
+
+/** A read of the store that did not answer in time. */
+export class ReadTimeout extends Error {
+  constructor(
+    readonly key: string,
+    readonly ms: number,
+  ) {
+    super(`${key} read unanswered after ${ms} ms`);
+    this.name = "ReadTimeout";
+  }
+}
+
 /** What the records need of a key-value store. */
 export interface KeyValueStore {
   getItem(key: string): Promise<unknown>;
@@ -82,11 +96,13 @@ interface KeyQueue {
 
 export interface RecordStoreOptions {
   timeoutMs?: number;
+  readTimeoutMs?: number;
 }
 
 export class RecordStore {
   private readonly queues = new Map<string, KeyQueue>();
   private readonly timeoutMs: number;
+  private readonly readTimeoutMs: number;
 
   constructor(
     readonly backend: KeyValueStore,
@@ -94,10 +110,36 @@ export class RecordStore {
     options: RecordStoreOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? SAVE_TIMEOUT_MS;
+    this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
   }
 
+  /**
+   * The value stored under `key`. Rejects when the store refuses, throws, or gives no answer in
+   * time (`ReadTimeout`); an answer that comes later is dropped.
+   */
   read(key: string): Promise<unknown> {
-    return this.backend.getItem(key);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new ReadTimeout(key, this.readTimeoutMs)),
+        this.readTimeoutMs,
+      );
+      let call: Promise<unknown>;
+      try {
+        call = Promise.resolve(this.backend.getItem(key));
+      } catch (error) {
+        call = Promise.reject(error);
+      }
+      call.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /**

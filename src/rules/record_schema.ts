@@ -530,3 +530,7 @@ export function normaliseRecord<K extends RecordName>(
     .map(({ keys, done }) => ({ record: name, path: formatPath(keys), done }));
   return { value: output as Records[K], repairs };
 }
+
+// The learners' keys: who they are and which one is current. Learner n's records, under
+// `user_data@n`, follow `user_data`'s schema.
+export { activeLearnerSchema, learnersSchema } from "./learners";

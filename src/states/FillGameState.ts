@@ -5,6 +5,7 @@ import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import {
   drawPending,
   type FillRecord,
+  type OnceStep,
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
@@ -42,6 +43,8 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   private fill!: FillRecord;
   /** The finished pass added a star, which "離開" stores again. */
   private starAdded = false;
+  /** What the once-mode answer being shown did to the pass, until its alert is gone. */
+  private passStep: OnceStep | null = null;
 
   constructor() {
     super(STATE.FillGame);
@@ -55,6 +58,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.counter = counter;
     this.isOnceMode = settings.fill_game_mode === "once";
     this.starAdded = false;
+    this.passStep = null;
   }
 
   protected override onCreate(): void {
@@ -87,13 +91,9 @@ export class FillGameState extends FillQuestionState<PendingWord> {
 
   // The answer.
 
-  /** A wrong answer leaves the word up to try again. */
-  protected answered(question: PendingWord, right: boolean): void {
-    if (right) this.answered_right(question);
-  }
-
-  /** Counts and stores a right answer, then the result board or the next question. */
-  private answered_right(question: PendingWord): void {
+  /** A right answer counts; a wrong one counts nothing and leaves the word up to try again. */
+  protected countAnswer(question: PendingWord, right: boolean): boolean {
+    if (!right) return false;
     if (this.isOnceMode) {
       const step = recordOnceAnswer(
         this.fill,
@@ -103,16 +103,22 @@ export class FillGameState extends FillQuestionState<PendingWord> {
         Lexivo.DEFINE.NUM_OF_WORDS,
       );
       this.counter = step.counter;
-      this.showProgress();
-      saveRecord("user_data");
-      if (step.passComplete) {
-        this.game_over(step.starAdded);
-        return;
-      }
+      this.passStep = step;
     } else {
       recordRepeatAnswer(this.fill);
-      this.showProgress();
-      saveRecord("user_data");
+    }
+    return true;
+  }
+
+  /** After a right answer's alert: its progress, then the result board or the next question. */
+  protected afterAlert(_question: PendingWord, right: boolean): void {
+    if (!right) return;
+    this.showProgress();
+    const step = this.passStep;
+    this.passStep = null;
+    if (step?.passComplete) {
+      this.game_over(step.starAdded);
+      return;
     }
     this.new_question();
   }

@@ -23,15 +23,34 @@ import {
 } from "../rules/constants";
 import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
+import { canAddLearner, freeAnimals } from "../rules/learners";
 import { progressFigures } from "../rules/progress";
 import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
-import { freshDefault, type HighScoreEntry, type RecordName, type Records } from "../rules/records";
+import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
+import {
+  animalPicker,
+  type BoardOverlay,
+  deleteQuestion,
+  type LearnersAction,
+  learnersPanel,
+  type ShownLearner,
+  whoIsLearningPanel,
+} from "./main/LearnerPanels";
 import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
 import { progressBoard } from "./main/ProgressBoard";
+import { closeLatestOnBack } from "./shared/back_closers";
 import { mainBackground } from "./shared/frames";
+import { askGrownUp, type GrownUpGate, gateOf } from "./shared/GrownUpGate";
+import {
+  addNewLearner,
+  currentLearner,
+  deleteLearnerRecords,
+  nameOf,
+  switchLearner,
+} from "./shared/learner_records";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
@@ -43,6 +62,7 @@ type Action =
   | "time_game_score"
   | "time_game_typo_list"
   | "progress"
+  | "learner"
   | "settings"
   | "info"
   | "help";
@@ -120,6 +140,7 @@ const LAYOUT = {
   captionSize: 20,
   webHint: { x: 220, y: 400, size: 24 },
   qrCode: { x: 220, y: 600 },
+  learnerBadge: { x: 1190, y: 700, side: 80 },
 } as const;
 
 // The device's back button has one handler for the whole run, registered at the menu's first start.
@@ -128,6 +149,7 @@ let backButtonRegistered = false;
 function onBackKeyDown(): void {
   const game = Lexivo.game;
   if (!game?.scene.isActive(STATE.Main)) return;
+  if (closeLatestOnBack()) return;
   (game.scene.getScene(STATE.Main) as MainState).ask_to_exit();
 }
 
@@ -142,10 +164,16 @@ export class MainState extends Phaser.Scene {
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
-  TG_high_score: HighScoreEntry[] = [];
+  /** The current learner's animal in the corner, with two or more learners. */
+  learnerBadge: LabelButton<Action> | null = null;
+  whoPanel: BoardOverlay | null = null;
+  learnersPanel: BoardOverlay | null = null;
+  /** The learners panel changed the current learner: the menu is built again on leaving it. */
+  private learnerChanged = false;
   exitDialogBg: ExitOverlay | null = null;
   /** The question before "清除記錄" clears the records. */
   clearQuestion: ExitOverlay | null = null;
+
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
@@ -158,6 +186,11 @@ export class MainState extends Phaser.Scene {
 
   constructor() {
     super(STATE.Main);
+  }
+
+  /** The grown-up gate while it is up. */
+  get gate(): GrownUpGate | null {
+    return gateOf(this);
   }
 
   get isSoundPlaying(): boolean {
@@ -196,6 +229,10 @@ export class MainState extends Phaser.Scene {
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
+    this.learnerBadge = null;
+    this.whoPanel = null;
+    this.learnersPanel = null;
+    this.learnerChanged = false;
     this.exitDialogBg = null;
     this.clearQuestion = null;
     this.qrCode = null;
@@ -248,6 +285,7 @@ export class MainState extends Phaser.Scene {
     this.addCaptioned(LAYOUT.progressButton, IMAGE.iconProgress, TEXTS.progress, "progress");
 
     if (!isApp()) this.addWebHint();
+    if (Lexivo.learners.learners.length > 1) this.addLearnerBadge();
 
     this.init_option_screen();
 
@@ -257,6 +295,12 @@ export class MainState extends Phaser.Scene {
       this.button_action({ customData: "help" });
       settings.show_help = false;
       saveRecord("settings");
+    }
+
+    // With two or more learners, the run's first menu asks who is learning, above everything.
+    if (Lexivo.askWhoIsLearning) {
+      Lexivo.askWhoIsLearning = false;
+      this.show_who_is_learning();
     }
   }
 
@@ -285,6 +329,9 @@ export class MainState extends Phaser.Scene {
         break;
       case "progress":
         this.show_progress();
+        break;
+      case "learner":
+        this.show_who_is_learning();
         break;
       case "settings":
         this.load_options();
@@ -320,8 +367,9 @@ export class MainState extends Phaser.Scene {
   }
 
   show_time_game_score(): void {
-    this.TG_high_score = records().user_data.time_game.high_score;
-    const panel = scoreBoard(this, this.TG_high_score, () => this.closePanel(panel, "main"));
+    const panel = scoreBoard(this, records().user_data.time_game.high_score, () =>
+      this.closePanel(panel, "main"),
+    );
     this.TGScoreBoard = panel;
     this.layer = "TG_scoreboard";
   }
@@ -383,8 +431,11 @@ export class MainState extends Phaser.Scene {
         db.settings = this.reset_default("settings");
         this.load_options();
         break;
+      case "learners":
+        this.show_learners();
+        break;
       case "reset_user":
-        this.ask_to_clear();
+        askGrownUp(this, () => this.ask_to_clear());
         break;
       case "exit":
         this.save_options();
@@ -423,6 +474,95 @@ export class MainState extends Phaser.Scene {
     const defaults = readText(this, TEXT.defaultSettings);
     console.log(`Reset ${name} to default...`);
     return freshDefault(defaults, name);
+  }
+
+  // Learners.
+
+  /** The learners as the panels show them: their animals named from the course. */
+  private shownLearners(): ShownLearner[] {
+    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this, l.animal) }));
+  }
+
+  /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
+  show_who_is_learning(): void {
+    if (this.whoPanel) return;
+    let choosing = false;
+    const panel = whoIsLearningPanel(
+      this,
+      this.shownLearners(),
+      (id) => {
+        if (choosing) return;
+        choosing = true;
+        if (id === Lexivo.learners.active) {
+          panel.close();
+          this.whoPanel = null;
+          return;
+        }
+        void switchLearner(this, id).then(() => startScreen(this, STATE.Main));
+      },
+      () => {
+        this.whoPanel = null;
+      },
+    );
+    this.whoPanel = panel;
+  }
+
+  /** The learners panel, above the options panel; built again after each change. */
+  show_learners(): void {
+    this.learnersPanel?.close();
+    const learners = Lexivo.learners.learners;
+    this.learnersPanel = learnersPanel(
+      this,
+      {
+        learners: this.shownLearners(),
+        current: Lexivo.learners.active,
+        canAdd: canAddLearner(learners),
+        keepLine: null,
+      },
+      (action) => this.learners_action(action),
+      (learner) => this.ask_to_delete(learner),
+    );
+  }
+
+  learners_action(action: LearnersAction): void {
+    switch (action) {
+      case "add":
+        animalPicker(
+          this,
+          freeAnimals(Lexivo.learners.learners).map((animal) => ({
+            animal,
+            name: nameOf(this, animal),
+          })),
+          (animal) => {
+            if (addNewLearner(this, animal)) this.show_learners();
+          },
+        );
+        break;
+      case "leave":
+        this.learnersPanel = null;
+        if (this.learnerChanged) startScreen(this, STATE.Main);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** "刪除" passes the gate, then asks; the last learner has no "刪除". */
+  ask_to_delete(learner: ShownLearner): void {
+    askGrownUp(this, () => {
+      const question = showQuestion(this, deleteQuestion(learner.name), {
+        cancelled: () => {},
+        confirmed: () => {
+          question.close();
+          const before = Lexivo.learners.active;
+          void deleteLearnerRecords(this, learner.id).then((deleted) => {
+            if (!deleted) return;
+            if (Lexivo.learners.active !== before) this.learnerChanged = true;
+            this.show_learners();
+          });
+        },
+      });
+    });
   }
 
   // Daily word card.
@@ -516,6 +656,26 @@ export class MainState extends Phaser.Scene {
     );
   }
 
+  /** The current learner's animal, small in the corner; a tap asks who is learning. */
+  private addLearnerBadge(): void {
+    const { learnerBadge } = LAYOUT;
+    const badge = new LabelButton<Action>(
+      this,
+      learnerBadge.x,
+      learnerBadge.y,
+      IMAGE.pictures,
+      "",
+      null,
+      "learner",
+      this.button_action,
+      this,
+    );
+    badge.image
+      .setFrame(currentLearner().animal)
+      .setDisplaySize(learnerBadge.side, learnerBadge.side);
+    this.learnerBadge = badge;
+  }
+
   private addWebHint(): void {
     const { webHint, qrCode } = LAYOUT;
     this.add
@@ -527,7 +687,7 @@ export class MainState extends Phaser.Scene {
       )
       .setOrigin(0.5);
     this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      openStorePage(),
+      askGrownUp(this, () => openStorePage()),
     )
       .setAnchor(0.5)
       .setHandCursor(true);

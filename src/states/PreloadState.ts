@@ -7,12 +7,15 @@ import {
   spareFramesWhileLoading,
 } from "../phaser/scene_loader";
 import { loadRecordingsFully } from "../phaser/scene_sound";
+import { meetFailedLoads } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
 import { hideBanner } from "../platform/ads";
 import { isApp, openStorePage } from "../platform/device";
+import { registerOfflineWorker } from "../platform/offline";
 import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
+import { askGrownUp, type GrownUpGate, gateCanShow, gateOf } from "./shared/GrownUpGate";
 
 const LOADING_PREFIX = "載入資源... ";
 const LOADING_TEXT = { x: CENTER_X, y: 500, size: 24 } as const;
@@ -30,17 +33,27 @@ const LOADING_FPS = 4;
 export class PreloadState extends Phaser.Scene {
   loadingText!: Phaser.GameObjects.Text;
 
+  /** The QR code was tapped before the gate's own images had loaded. */
+  private gateWanted = false;
+
+  /** The grown-up gate before the store page, while it is up. */
+  get gate(): GrownUpGate | null {
+    return gateOf(this);
+  }
+
   constructor() {
     super(STATE.Preload);
   }
 
   init(): void {
+    this.gateWanted = false;
     Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
   }
 
   preload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     spareFramesWhileLoading(this, LOADING_FPS);
+    meetFailedLoads(this);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -56,6 +69,7 @@ export class PreloadState extends Phaser.Scene {
     this.loadResource(TEXT.gameResource);
     this.loadLesson(TEXT.lessonList);
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));
+    this.load.on(Phaser.Loader.Events.FILE_COMPLETE, () => this.showGateWhenReady());
   }
 
   loadUpdate(progress: number): void {
@@ -64,6 +78,8 @@ export class PreloadState extends Phaser.Scene {
 
   create(): void {
     hideBanner();
+    // The page's files are all here: the offline worker may now fetch its own copies.
+    if (!isApp()) registerOfflineWorker();
     this.scene.start(STATE.Main);
   }
 
@@ -121,6 +137,13 @@ export class PreloadState extends Phaser.Scene {
     });
   }
 
+  /** The gate before the store page, as soon as it has what it shows. */
+  private showGateWhenReady(): void {
+    if (!this.gateWanted || !gateCanShow(this)) return;
+    this.gateWanted = false;
+    askGrownUp(this, () => openStorePage());
+  }
+
   private showWebHint(): void {
     this.add
       .text(
@@ -130,9 +153,10 @@ export class PreloadState extends Phaser.Scene {
         chinese(WEB_HINT.size, WHITE, { align: "center" }),
       )
       .setOrigin(0.5);
-    const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () =>
-      openStorePage(),
-    );
+    const qrCode = new Button(this, QR_CODE.x, QR_CODE.y, STARTUP_IMAGE.iconQRCode, () => {
+      this.gateWanted = true;
+      this.showGateWhenReady();
+    });
     qrCode.setAnchor(0.5).setHandCursor(true);
   }
 }

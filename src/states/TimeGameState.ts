@@ -25,7 +25,7 @@ import {
 } from "../rules/challenge_records";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { soundKey, type WordEntry } from "../rules/course";
-import type { HighScoreEntry, Settings, TypoEntry } from "../rules/records";
+import type { HighScoreEntry, TypoEntry } from "../rules/records";
 import { add_typo_list, remove_typo_list } from "../rules/typo_list";
 import { WordGameState } from "./word_game/WordGameState";
 
@@ -129,7 +129,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   protected readonly loadsInterstitial = true;
   protected override readonly tipImages = { board: IMAGE.TG_tipBoard, button: IMAGE.TG_button };
 
-  settings!: Settings;
   timeLeave = TIME_LIMIT;
   score = { correct: 0, wrong: 0 };
   num_of_questions = 0;
@@ -154,8 +153,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
 
   protected override onInit(data: object): void {
     super.onInit(data);
-    const { settings, user_data } = records();
-    this.settings = settings;
+    const { user_data } = records();
     this.timeLeave = TIME_LIMIT;
     this.score = { correct: 0, wrong: 0 };
     this.num_of_questions = 0;
@@ -243,10 +241,6 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     }
   }
 
-  format_time(seconds: number): string {
-    return format_time(seconds);
-  }
-
   /** Every letter of a word drawn from the whole course is blank. */
   new_question(): void {
     this.QuestionZone.row.clear();
@@ -266,13 +260,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.stopWord();
     const quest = this.questData;
     const right = this.QuestionZone.row.answer() === quest.word;
-    if (right) {
-      this.score.correct += 1;
-      this.remove_typo_list(quest.array_index);
-    } else {
-      this.score.wrong += 1;
-      this.add_typo_list(quest.array_index);
-    }
+    this.judge(quest, right);
     const { alert } = LAYOUT;
     const image = this.answerAlert(right, IMAGE.TG_wrongBoard);
     if (!right) {
@@ -303,6 +291,21 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
       onComplete: () => this.answerShown(),
     });
     this.alert = { image, tween };
+  }
+
+  /**
+   * The run's score, and the word's place on the typo list, which is stored at once: a run left
+   * early keeps what its answers did to the list (its score is recorded only at the end).
+   */
+  protected countAnswer(question: TimeQuestion, right: boolean): boolean {
+    if (right) {
+      this.score.correct += 1;
+      this.remove_typo_list(question.array_index);
+    } else {
+      this.score.wrong += 1;
+      this.add_typo_list(question.array_index);
+    }
+    return true;
   }
 
   update_score(): void {

@@ -1,4 +1,4 @@
-import { records, saveRecord } from "../app";
+import { records } from "../app";
 import { startScreen } from "../phaser/scene_change";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import type { WordEntry } from "../rules/course";
@@ -69,13 +69,15 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
     return entry && index !== null ? { ...entry, array_index: index } : null;
   }
 
-  /** Right: stored at once, so leaving any time keeps it. Either way the next word comes. */
-  protected answered(_question: PracticeQuestion, right: boolean): void {
+  /** Right: the word's count falls, stored at once; wrong: the word comes again later. */
+  protected countAnswer(_question: PracticeQuestion, right: boolean): boolean {
     answerPractice(this.pass, this.typo_list, right);
-    if (right) {
-      this.showProgress();
-      saveRecord("user_data");
-    }
+    return right;
+  }
+
+  /** Either way the next word comes, or the board once every word is answered right. */
+  protected afterAlert(_question: PracticeQuestion, right: boolean): void {
+    if (right) this.showProgress();
     if (practiceOver(this.pass)) this.game_over();
     else this.new_question();
   }

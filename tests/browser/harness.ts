@@ -70,8 +70,8 @@ export interface LaunchOptions {
   stored?: Record<string, unknown>;
   /** Pretend to be the Android app, at the native bridge boundary. */
   app?: { version?: string };
-  /** Make every read of the store fail. */
-  failStoreReads?: boolean;
+  /** Make every read of the store fail (`true`: throw at once; "hang": never answer). */
+  failStoreReads?: boolean | "hang";
 }
 
 /** Settings that keep the first-run panels (help and daily card) closed. */
@@ -182,14 +182,27 @@ export async function launch(page: Page, options: LaunchOptions = {}) {
   await page.addInitScript(recordSoundPlays);
   if (options.app) await page.addInitScript(fakeNativeBridge, options.app.version ?? "1.0.0");
   if (options.failStoreReads) {
-    await page.addInitScript(() => {
-      IDBObjectStore.prototype.get = () => {
+    await page.addInitScript((how) => {
+      const proto = IDBObjectStore.prototype;
+      (window as unknown as { __storeGet: typeof proto.get }).__storeGet = proto.get;
+      proto.get = () => {
+        // A request whose answer never comes.
+        if (how === "hang") return {} as IDBRequest;
         throw new DOMException("simulated read failure", "UnknownError");
       };
-    });
+    }, options.failStoreReads);
   }
   await page.goto("./");
   return log;
+}
+
+/** Makes the store's reads work again after `launch` with `failStoreReads`. */
+export function mendStoreReads(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    IDBObjectStore.prototype.get = (
+      window as unknown as { __storeGet: typeof IDBObjectStore.prototype.get }
+    ).__storeGet;
+  });
 }
 
 /** Evaluates `fn` with the namespace in the page. */
@@ -483,4 +496,40 @@ export function sendAppEvent(page: Page, eventName: "pause" | "resume"): Promise
     ).__nativeListeners;
     listeners[name]?.({});
   }, eventName);
+}
+
+/** Where the grown-up gate's controls lie: its four number buttons in order, its close icon. */
+export const GATE = {
+  choices: [
+    [540, 440],
+    [740, 440],
+    [540, 530],
+    [740, 530],
+  ],
+  close: [895, 220],
+} as const satisfies { choices: readonly Point[]; close: Point };
+
+/** The grown-up gate up on screen `key`: its question, numbers and answer; null when closed. */
+export function gateOn(page: Page, key: string) {
+  return onScreen<
+    { gate: { board: { asked: unknown; question: { text: string } } } | null },
+    { a: number; b: number; answer: number; choices: number[]; text: string } | null
+  >(page, key, (s) => {
+    const board = s.gate?.board;
+    if (!board) return null;
+    return {
+      ...(board.asked as { a: number; b: number; answer: number; choices: number[] }),
+      text: board.question.text,
+    };
+  });
+}
+
+/** Answers the gate up on screen `key` as a grown-up would (`right`), or with a wrong number. */
+export async function answerGate(page: Page, key: string, right = true): Promise<void> {
+  const gate = await gateOn(page, key);
+  if (!gate) throw new Error(`no grown-up gate on ${key}`);
+  const index = gate.choices.findIndex((c) => (c === gate.answer) === right);
+  const point = GATE.choices[index];
+  if (!point) throw new Error("the gate offers no such number");
+  await tapAt(page, point);
 }

@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type { MainState } from "../../src/states/MainState";
 import {
   advance,
+  answerGate,
   countNative,
   launch,
   MENU_ENTRY,
@@ -248,8 +249,9 @@ test("panels take no menu action; the board shows the table as it stands", async
     await page.waitForTimeout(250);
     expect(await buttonScaleAt(page, AT.timeGame)).toBe(1);
     expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("MainState"))).toBe(true);
-    // The QR code answers whatever the layer.
+    // The QR code answers whatever the layer, through the grown-up gate.
     await tapAt(page, AT.qrCode);
+    await answerGate(page, "MainState", true);
     // The leave button destroys the panel that holds it: no error, no tween left behind.
     await tapAt(page, leave);
     expect((await menu(page)).layer).toBe("main");
@@ -374,12 +376,14 @@ test("options: tapped tabs and checks, saved on leave, defaults restored, record
   await tapAt(page, AT.optionsLeave);
   expect(await storedRecord(page, "settings")).toEqual(DEFAULTS.settings);
 
-  // Clearing the records asks first: 取消 keeps everything, in memory and in the store.
+  // Clearing the records asks first (past the grown-up gate): 取消 keeps everything, in memory
+  // and in the store.
   expect((await menu(page)).texts).toEqual(expect.arrayContaining(["5", "3"]));
   const userBefore = await storedRecord(page, "user_data");
   const memoryBefore = await page.evaluate(() => JSON.stringify(window.Lexivo.DB.user_data));
   await tapAt(page, AT.settings);
   await tapAt(page, AT.clearRecords);
+  await answerGate(page, "MainState", true);
   expect(await clearQuestion(page)).toEqual(CLEAR_QUESTION);
   await screenshot(page, "menu-clear-question");
   await tapAt(page, AT.exitCancel);
@@ -391,6 +395,7 @@ test("options: tapped tabs and checks, saved on leave, defaults restored, record
 
   // 清除 writes the default user_data at once and rebuilds the menu.
   await tapAt(page, AT.clearRecords);
+  await answerGate(page, "MainState", true);
   await tapAt(page, AT.exitConfirm, 600);
   await waitForScreen(page, "MainState");
   expect(await storedRecord(page, "user_data")).toEqual(DEFAULTS.user_data);
@@ -450,6 +455,7 @@ test("as an app, the back button over the clear question asks to exit above it a
   await waitForScreen(page, "MainState");
   await tapAt(page, AT.settings);
   await tapAt(page, AT.clearRecords);
+  await answerGate(page, "MainState", true);
   expect(await clearQuestion(page)).toEqual(CLEAR_QUESTION);
   await pressBackButton(page);
   await page.waitForTimeout(100);

@@ -6,7 +6,9 @@ import type { FillGameState } from "../../src/states/FillGameState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
 import {
   activeScreen,
+  answerGate,
   enter,
+  gateOn,
   launch,
   MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
@@ -132,23 +134,27 @@ test.describe("a held key", () => {
   }
 });
 
-test("the web page's QR code: one store window per tap, however fast the taps come", async ({
+test("the web page's QR code: a burst of taps asks the grown-up gate once, and opens one window", async ({
   page,
 }) => {
   const pageErrors = watchPageErrors(page);
   await stubWindowOpen(page);
   await launch(page, { clock: true, stored: { settings: NO_FIRST_RUN_PANELS } });
   await waitForScreen(page, "MainState", { clock: true });
-  // Twenty taps inside one frame, then more within the second after the first.
+  // Twenty taps inside one frame: one gate, which covers the code from the next frame on.
   for (let i = 0; i < 20; i += 1) await tap(page, ...AT.menuQrCode);
+  await settle(page, 100);
+  for (let i = 0; i < 5; i += 1) await tap(page, ...AT.menuQrCode);
+  await settle(page, 100);
+  expect(await gateOn(page, "MainState")).not.toBeNull();
+  expect(await openedWindows(page)).toHaveLength(0);
+  await answerGate(page, "MainState", true);
   expect(await openedWindows(page)).toHaveLength(1);
-  await settle(page, 600);
-  await tap(page, ...AT.menuQrCode);
-  await settle(page, 300);
-  expect(await openedWindows(page)).toHaveLength(1);
-  // A second after the first, a tap opens the page again.
-  await settle(page, 150);
-  await tap(page, ...AT.menuQrCode);
+  // Each later store window asks again.
+  await tapAt(page, AT.menuQrCode);
+  expect(await gateOn(page, "MainState")).not.toBeNull();
+  await settle(page, 1000);
+  await answerGate(page, "MainState", true);
   expect(await openedWindows(page)).toHaveLength(2);
   expect(pageErrors).toEqual([]);
   await expectDrawing(page);

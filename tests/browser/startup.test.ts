@@ -3,6 +3,8 @@ import { expect, test } from "@playwright/test";
 import {
   activeScreen,
   advance,
+  answerGate,
+  gateOn,
   launch,
   lexivo,
   NO_FIRST_RUN_PANELS,
@@ -92,7 +94,7 @@ test("a stored partial record comes back merged over the defaults", async ({ pag
   expect(db.user_data?.fill_game).toEqual(DEFAULTS.user_data.fill_game);
 });
 
-test("loading shows its percentage from 0 to 100 and the web hint, whose QR code opens the store page", async ({
+test("loading shows its percentage from 0 to 100 and the web hint, whose QR code opens the store page past the grown-up gate", async ({
   page,
 }) => {
   await stubWindowOpen(page);
@@ -107,12 +109,12 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
       if (text && w.__loading.at(-1) !== text) w.__loading.push(text);
     }, 2);
   });
-  // Hold the recordings back until the QR code has been tapped.
+  // Hold the words' recordings back until the QR code has been tapped (the gate's click loads).
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route("**/assets/sounds/**", async (route) => {
+  await page.route(/assets\/sounds\/[a-z]\//, async (route) => {
     await held;
     await route.continue();
   });
@@ -122,6 +124,13 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
     "離線使用或更多功能\n請下載 Android APP ",
   );
   await tap(page, 640, 300);
+  // Loading draws a few frames a second: the gate comes up within a few of them.
+  await expect.poll(() => gateOn(page, "PreloadState")).not.toBeNull();
+  expect(await openedWindows(page)).toEqual([]);
+  await page.waitForTimeout(300);
+  await screenshot(page, "loading-grown-up-gate");
+  await answerGate(page, "PreloadState", true);
+  await expect.poll(() => openedWindows(page)).toHaveLength(1);
   expect(await openedWindows(page)).toEqual([
     [
       "https://play.google.com/store/apps/details?id=app.lexivo.vocabulary",
@@ -140,14 +149,6 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
   expect(seen[0]).toBe("載入資源... 0%");
   expect(seen.at(-1)).toBe("載入資源... 100%");
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
-});
-
-test("a failing store read leaves the logo up with the error in the log", async ({ page }) => {
-  const log = await launch(page, { failStoreReads: true });
-  await expect.poll(() => log.lines.some((l) => l.includes("simulated read failure"))).toBe(true);
-  await page.waitForTimeout(3500);
-  expect(await activeScreen(page)).toBe("LogoState");
-  expect(log.lines).not.toContain("async ok");
 });
 
 test("as an app: no web hint, the banner hidden once at the end of loading, the version known", async ({

@@ -11,6 +11,7 @@ import type { WordListState } from "../../src/states/WordListState";
 import {
   activeScreen,
   advance,
+  answerGate,
   drag,
   enter,
   launch,
@@ -381,9 +382,12 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
       await check(page, state);
       await tapAt(page, close, 300);
     }
-    // The question 清除記錄 asks, above the options panel; 取消 closes it.
+    // The grown-up gate before 清除記錄, then the question it asks, above the options panel;
+    // 取消 closes it.
     await tapAt(page, [1240, 40], 300);
     await tapAt(page, [840, 610], 300);
+    await check(page, "menu-grown-up-gate");
+    await answerGate(page, "MainState", true);
     await check(page, "menu-clear-question");
     await tapAt(page, [490, 550], 300);
   });

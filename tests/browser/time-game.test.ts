@@ -175,7 +175,9 @@ async function start(page: Page) {
   await tapAt(page, AT.start, 0);
 }
 
-test("a whole run: clock, scoring, alerts, result board, records saved once", async ({ page }) => {
+test("a whole run: clock, scoring, alerts, result board, records saved with each answer and at the end", async ({
+  page,
+}) => {
   const log = await enter(page, SCREEN, {}, { clock: true });
   let state = await game(page);
   expect(state).toMatchObject({
@@ -362,6 +364,8 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
     .toMatchObject({ time_game: expected });
 
   // The board takes every tap and key: nothing changes, nothing more is written.
+  const saves = log.lines.filter((l) => l === "user_data saved").length;
+  expect(saves).toBeGreaterThan(0);
   const settled = await game(page);
   for (const point of [
     keyAt("a"),
@@ -380,7 +384,7 @@ test("a whole run: clock, scoring, alerts, result board, records saved once", as
   expect(await game(page)).toEqual(settled);
   expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("TimeGameState"))).toBe(true);
   expect(await memory()).toEqual(expected);
-  expect(log.lines.filter((l) => l === "user_data saved")).toHaveLength(1);
+  expect(log.lines.filter((l) => l === "user_data saved")).toHaveLength(saves);
   expect(log.errors).toEqual([]);
 });
 
@@ -603,7 +607,7 @@ test("a pause dismissed during an answer check leaves the clock to the check's e
   expect(state).toMatchObject({ checking: false, timerHeld: false, timeLeave: 179 });
 });
 
-test("a run left early through the home icon is not counted; its typo list changes stay in memory", async ({
+test("a run left early through the home icon after two wrong answers is not counted; its typo list changes are stored at once", async ({
   page,
 }) => {
   const log = await enter(page, SCREEN, { settings: { show_fps: true } }, { clock: true });
@@ -616,18 +620,30 @@ test("a run left early through the home icon is not counted; its typo list chang
   ).toEqual([1265, 785, true]);
   await start(page);
   await advance(page, 300);
-  const missed = await answer(page, false);
-  await advance(page, 900);
+  const missed: number[] = [];
+  for (let i = 0; i < 2; i += 1) {
+    missed.push((await answer(page, false)).index);
+    await advance(page, 900);
+  }
+  const typo_list = await onScreen<TimeGameState, TimeGameState["typo_list"]>(page, SCREEN, (s) =>
+    s.typo_list.map((e) => ({ ...e })),
+  );
+  expect(typo_list.map((e) => e.array_index).sort()).toEqual([...new Set(missed)].sort());
+  expect(typo_list.reduce((sum, e) => sum + e.count, 0)).toBe(2);
   await tapAt(page, AT.home, 50);
   await waitForScreen(page, "MainState", { clock: true });
-  expect(await page.evaluate(() => window.Lexivo.DB.user_data?.time_game)).toEqual({
+  const expected = {
     total_run: 0,
     total_questions: 0,
     high_score: Array.from({ length: 10 }, () => ({ date: "1970-01-01", score: 0 })),
-    typo_list: [{ array_index: missed.index, count: 1 }],
-  });
-  expect(await storedRecord(page, "user_data")).toBeNull();
-  expect(log.lines.filter((l) => l.startsWith("user_data"))).toEqual([]);
+    typo_list,
+  };
+  expect(await page.evaluate(() => window.Lexivo.DB.user_data?.time_game)).toEqual(expected);
+  await expect
+    .poll(
+      async () => ((await storedRecord(page, "user_data")) as { time_game?: unknown })?.time_game,
+    )
+    .toEqual(expected);
   expect(log.errors).toEqual([]);
 });
 

@@ -7,7 +7,14 @@ import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
 import type { Settings } from "../../rules/records";
 
 export type OptionAction =
-  "list" | "card" | "once_mode" | "repeat_mode" | "default_settings" | "reset_user" | "exit";
+  | "list"
+  | "card"
+  | "once_mode"
+  | "repeat_mode"
+  | "default_settings"
+  | "reset_user"
+  | "learners"
+  | "exit";
 
 const TEXTS = {
   showDailyCard: "顯示每日一字",
@@ -20,6 +27,7 @@ const TEXTS = {
   repeat: "重複",
   restoreDefaults: "回復預設值",
   clearRecords: "清除記錄",
+  learners: "學習者",
   leave: "離開",
 } as const;
 
@@ -33,6 +41,8 @@ const LAYOUT = {
   secondTabX: 320,
   restoreX: -200,
   clearX: 200,
+  learnersX: -200,
+  learnersRow: 3,
   leaveY: 300,
   tweenMs: 100,
 } as const;
@@ -97,6 +107,13 @@ export class OptionsPanel extends ImageNode {
       "default_settings",
     );
     button(LAYOUT.clearX, row(6), IMAGE.MS_alertButton, TEXTS.clearRecords, "reset_user");
+    button(
+      LAYOUT.learnersX,
+      row(LAYOUT.learnersRow),
+      IMAGE.MS_optionButton,
+      TEXTS.learners,
+      "learners",
+    );
     button(0, LAYOUT.leaveY, IMAGE.MS_button, TEXTS.leave, "exit");
     this.setScale(0);
   }

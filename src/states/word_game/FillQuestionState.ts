@@ -59,8 +59,8 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
 
   /** The next word to ask, drawn with `random`; null when there is none. */
   protected abstract nextQuestion(random: (min: number, max: number) => number): Q | null;
-  /** What the answer to `question` counts, once its alert is gone. */
-  protected abstract answered(question: Q, right: boolean): void;
+  /** What comes once the alert of an answer already counted is gone. */
+  protected abstract afterAlert(question: Q, right: boolean): void;
   protected abstract progressText(): string;
   /** "離開" on the result board. */
   protected abstract leave_result(): void;
@@ -127,6 +127,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     this.isCheckingAnswer = true;
     this.stopWord();
     const right = this.QuestionZone.row.answer() === question.word;
+    this.judge(question, right);
     const alert = this.answerAlert(right, IMAGE.FG_wrong);
     this.alert = alert;
     this.alertTimer = this.time.delayedCall(ALERT_MS, () => {
@@ -134,7 +135,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
       alert.destroy();
       this.alert = null;
       this.isCheckingAnswer = false;
-      this.answered(question, right);
+      this.afterAlert(question, right);
     });
   }
 

@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { records } from "../../app";
+import { records, saveRecord } from "../../app";
 import { type Board, showTipBoard } from "../../mylib/boards";
 import { CardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
@@ -84,6 +84,11 @@ export abstract class WordGameState<
   protected abstract physicalKeysActive(): boolean;
   abstract start_game(): void;
   abstract check_answer(): void;
+  /**
+   * What the answer to `question` changes in the in-memory record, at the moment it is judged;
+   * true when the record changed, which `judge` then saves.
+   */
+  protected abstract countAnswer(question: Q, right: boolean): boolean;
   /** The "view" key; a game without one has nothing to show. */
   show_answer(): void {}
 
@@ -149,6 +154,15 @@ export abstract class WordGameState<
     row.build(entry.word, blanks);
     row.next_card(-1);
     this.keyboard_action({ customData: "sound" });
+  }
+
+  /**
+   * The one moment an answer counts: as its ✓ or ✗ appears, the record changes and goes to the
+   * store, so leaving while the alert shows keeps the answer. What follows the alert (the next
+   * question, a result board) only shows what was counted here.
+   */
+  protected judge(question: Q, right: boolean): void {
+    if (this.countAnswer(question, right)) saveRecord("user_data");
   }
 
   /** The outcome of an answer in the middle of the surface, with its chime. */

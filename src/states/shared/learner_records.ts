@@ -1,0 +1,131 @@
+// The learners' records as the screens meet them: read from the store through the records'
+// schema (each repair logged), the current learner switched, a learner added or deleted. The
+// in-memory `DB.user_data` is always the current learner's.
+
+import type Phaser from "phaser";
+import { Lexivo, saveLearners } from "../../app";
+import { readText } from "../../phaser/scene_text";
+import { TEXT } from "../../rules/constants";
+import { buildWordList, parseLesson, parseLessonList, type WordEntry } from "../../rules/course";
+import {
+  type Animal,
+  addLearner,
+  deleteLearner,
+  type Learner,
+  learnerName,
+  learnersRepairLines,
+  readLearners,
+  userDataKey,
+} from "../../rules/learners";
+import { repairLogLines } from "../../rules/record_schema";
+import { freshDefault, type Records, readRecord, type UserData } from "../../rules/records";
+
+function store() {
+  const found = Lexivo.store;
+  if (!found) throw new Error("the store is not configured");
+  return found;
+}
+
+/** The course's words, for the schema's checks of the typo list. */
+export function courseCatalogue(scene: Phaser.Scene): WordEntry[] {
+  return buildWordList((key) => readText(scene, key));
+}
+
+/** A stored record (or nothing) put in shape through the records' schema; repairs are logged. */
+export function shapeRecord<K extends keyof Records>(
+  scene: Phaser.Scene,
+  name: K,
+  stored: unknown,
+  catalogue: readonly WordEntry[] = courseCatalogue(scene),
+): Records[K] {
+  const read = readRecord(readText(scene, TEXT.defaultSettings), name, stored, catalogue);
+  for (const line of repairLogLines(read.repairs)) console.warn(line);
+  return read.value;
+}
+
+/** Reads the learners and the current one from the store; repairs are logged. */
+export async function loadLearners(): Promise<void> {
+  const read = readLearners(await store().read("learners"), await store().read("active_learner"));
+  for (const line of learnersRepairLines(read.repairs)) console.warn(line);
+  Lexivo.learners = read.value;
+  Lexivo.askWhoIsLearning = read.value.learners.length > 1;
+}
+
+/** Learner `id`'s records from the store, in shape. */
+export async function readUserData(
+  scene: Phaser.Scene,
+  id: number,
+  catalogue?: readonly WordEntry[],
+): Promise<UserData> {
+  return shapeRecord(scene, "user_data", await store().read(userDataKey(id)), catalogue);
+}
+
+/** The current learner. */
+export function currentLearner(): Learner {
+  const { learners, active } = Lexivo.learners;
+  return learners.find((l) => l.id === active) ?? (learners[0] as Learner);
+}
+
+/** The gloss of each animal, from the course. */
+export function animalGlosses(scene: Phaser.Scene): (sound: string) => string | undefined {
+  const glosses = new Map<string, string>();
+  for (const lesson of parseLessonList(readText(scene, TEXT.lessonList))) {
+    for (const entry of parseLesson(readText(scene, lesson.key))) {
+      if (!glosses.has(entry.sound)) glosses.set(entry.sound, entry.comment);
+    }
+  }
+  return (sound) => glosses.get(sound);
+}
+
+/** A learner's name as every screen shows it. */
+export function nameOf(scene: Phaser.Scene, animal: Animal): string {
+  return learnerName(animal, animalGlosses(scene));
+}
+
+/**
+ * Makes learner `id` current: its records are read from the store and take the place of the
+ * current learner's in memory (whose saves are already on their way under its own key).
+ */
+export async function switchLearner(scene: Phaser.Scene, id: number): Promise<void> {
+  if (!Lexivo.learners.learners.some((l) => l.id === id)) return;
+  if (id !== Lexivo.learners.active) {
+    const user = await readUserData(scene, id);
+    Lexivo.learners = { ...Lexivo.learners, active: id };
+    Lexivo.DB.user_data = user;
+  }
+  saveLearners();
+}
+
+/** Adds a learner of `animal` with fresh records under its key; false when none can be added. */
+export function addNewLearner(scene: Phaser.Scene, animal: Animal): boolean {
+  const learners = addLearner(Lexivo.learners.learners, animal);
+  const added = learners?.at(-1);
+  if (!learners || !added) return false;
+  // An earlier learner of the same id may have left records under the key: they go.
+  void store().write(
+    userDataKey(added.id),
+    freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
+  );
+  Lexivo.learners = { ...Lexivo.learners, learners };
+  saveLearners();
+  return true;
+}
+
+/**
+ * Deletes learner `id` and its records (its key holds the defaults again); when it was current,
+ * the first remaining learner's records come in. False for the last learner.
+ */
+export async function deleteLearnerRecords(scene: Phaser.Scene, id: number): Promise<boolean> {
+  const next = deleteLearner(Lexivo.learners, id);
+  if (!next) return false;
+  void store().write(
+    userDataKey(id),
+    freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
+  );
+  if (next.active !== Lexivo.learners.active) {
+    Lexivo.DB.user_data = await readUserData(scene, next.active);
+  }
+  Lexivo.learners = next;
+  saveLearners();
+  return true;
+}
