@@ -1,6 +1,7 @@
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { Lexivo } from "../app";
 import { StartupFault } from "../mylib/StartupFault";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { onScreenChange } from "../phaser/scene_change";
 import {
   loadAgain,
@@ -12,12 +13,13 @@ import { chinese, latin } from "../phaser/styles";
 import { setUpAds } from "../platform/ads";
 import { BUILD_SETTINGS } from "../platform/build_settings";
 import { isApp, onBackground, readBuildInfo, whenDeviceReady } from "../platform/device";
+import { askToKeepStorage } from "../platform/files";
 import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../platform/store";
 import { CENTER_X, CENTER_Y, LOGO_BACKGROUND, STARTUP_IMAGE, STATE } from "../rules/constants";
 import { BOOT_FILES } from "../rules/startup_files";
 
 /** Set-up of the run, then the first images and data files. */
-export class BootState extends Phaser.Scene {
+export class BootState extends GuardedScene {
   /** Shown while a data text could not be loaded; its button loads the missing ones again. */
   fault: StartupFault | null = null;
   private faceProbes: Phaser.GameObjects.Text[] = [];
@@ -27,7 +29,7 @@ export class BootState extends Phaser.Scene {
     super(STATE.Boot);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.fault = null;
     this.faceProbes = [];
     this.logo = null;
@@ -37,6 +39,8 @@ export class BootState extends Phaser.Scene {
       const line = saveLogLine(outcome);
       if (isSaveFault(outcome)) console.error(line);
       else console.log(line);
+      // Once something is stored, the browser is asked to keep it when it clears sites' data.
+      if (outcome.kind === "saved") askToKeepStorage();
     });
     Lexivo.store = store;
     // A save that failed is tried again at the next chance.
@@ -44,12 +48,12 @@ export class BootState extends Phaser.Scene {
     onBackground(() => store.retryFailed());
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     meetFailedLoads(this);
     queueStartupFiles(this, BOOT_FILES);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     // Writing with both faces once makes them ready before any later screen uses them.
     this.faceProbes = [
       this.add.text(0, 0, "L", chinese(10)).setOrigin(0.5),

@@ -1,6 +1,7 @@
 import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { StartupFault } from "../mylib/StartupFault";
+import { GuardedScene } from "../phaser/guarded_scene";
 import {
   loadAgain,
   meetFailedLoads,
@@ -27,7 +28,7 @@ const PAUSE_BEFORE_FADE_MS = 1000;
 const FADE_TO_BLACK_MS = 1000;
 
 /** The maker's logo while the lessons load; then the learner's records are read. */
-export class LogoState extends Phaser.Scene {
+export class LogoState extends GuardedScene {
   /** Set when reading the records failed, until "再試一次" reads them again. */
   startupError: unknown = null;
   /** Shown while a lesson could not be loaded or the records could not be read. */
@@ -37,19 +38,19 @@ export class LogoState extends Phaser.Scene {
     super(STATE.Logo);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.startupError = null;
     this.fault = null;
     this.cameras.main.setBackgroundColor(LOGO_BACKGROUND);
     Lexivo.DB = {};
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     meetFailedLoads(this);
     queueStartupFiles(this, [...LOGO_IMAGES, ...this.lessons()]);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     const logo = this.add
       .image(CENTER_X, CENTER_Y, STARTUP_IMAGE.signatureStatic)
       .setOrigin(0.5)

@@ -1,16 +1,25 @@
 import Phaser from "phaser";
 import { Lexivo, records, saveRecord } from "../app";
 import { Button } from "../mylib/Button";
-import type { CheckButton } from "../mylib/CheckButton";
 import type { DimPanel } from "../mylib/DimPanel";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
 import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
+import {
+  CSV_TYPE,
+  csvText,
+  JSON_TYPE,
+  pickTextFile,
+  storageKept,
+  writeOutFile,
+} from "../platform/files";
+import { BACKUP_REFUSAL, backupFileName, makeBackup, readBackup } from "../rules/backup";
 import {
   FG_REPEAT_STEP,
   IMAGE,
@@ -21,12 +30,20 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import {
+  buildWordList,
+  lessonKey,
+  lessonSizes,
+  parseLesson,
+  soundKey,
+  type WordEntry,
+} from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { canAddLearner, freeAnimals } from "../rules/learners";
 import { progressFigures } from "../rules/progress";
-import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
+import { reportFileName, reportRows } from "../rules/report";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
@@ -34,8 +51,11 @@ import {
   animalPicker,
   type BoardOverlay,
   deleteQuestion,
+  LEARNER_TEXTS,
   type LearnersAction,
   learnersPanel,
+  noticePanel,
+  RESTORE_QUESTION,
   type ShownLearner,
   whoIsLearningPanel,
 } from "./main/LearnerPanels";
@@ -48,7 +68,9 @@ import {
   addNewLearner,
   currentLearner,
   deleteLearnerRecords,
+  everyLearnerRecords,
   nameOf,
+  restoreBackup,
   switchLearner,
 } from "./shared/learner_records";
 
@@ -125,7 +147,6 @@ const CLEAR_QUESTION = {
 
 /** Where the menu's own controls lie. */
 const LAYOUT = {
-  fps: { x: 1265, y: 785, size: 20 },
   settingsIcon: { x: 1240, y: 40 },
   infoIcon: { x: 1160, y: 40 },
   helpIcon: { x: 1240, y: 120 },
@@ -154,11 +175,10 @@ function onBackKeyDown(): void {
 }
 
 /** The main menu: the hub of the activities, with its panels and the daily word card. */
-export class MainState extends Phaser.Scene {
+export class MainState extends GuardedScene {
   layer: Layer = "main";
   orig_layer: Layer = "main";
   isAskingExit = false;
-  fpsRate!: Phaser.GameObjects.Text;
   optionScreen!: OptionsPanel;
   infoScreen: ImageNode | null = null;
   helpScreen: ImageNode | null = null;
@@ -182,7 +202,7 @@ export class MainState extends Phaser.Scene {
   panel: DimPanel | null = null;
   card_info: DailyCard | null = null;
   /** Pronunciation of the daily card's word. */
-  private player!: TwicePlayer;
+  declare protected player: TwicePlayer;
 
   constructor() {
     super(STATE.Main);
@@ -193,35 +213,7 @@ export class MainState extends Phaser.Scene {
     return gateOf(this);
   }
 
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
-  }
-
-  // The options panel's controls, under the names the menu has always had for them.
-  get dailyCard(): CheckButton {
-    return this.optionScreen.dailyCard;
-  }
-  get showFPS(): CheckButton {
-    return this.optionScreen.showFPS;
-  }
-  get listButton(): LabelButton<OptionAction> {
-    return this.optionScreen.listButton;
-  }
-  get cardButton(): LabelButton<OptionAction> {
-    return this.optionScreen.cardButton;
-  }
-  get onceModeButton(): LabelButton<OptionAction> {
-    return this.optionScreen.onceModeButton;
-  }
-  get repeatModeButton(): LabelButton<OptionAction> {
-    return this.optionScreen.repeatModeButton;
-  }
-
-  init(): void {
+  protected override onInit(): void {
     this.layer = "main";
     this.orig_layer = "main";
     this.isAskingExit = false;
@@ -239,21 +231,20 @@ export class MainState extends Phaser.Scene {
     this.panel = null;
     this.card_info = null;
     this.player = scenePlayer(this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
     if (!backButtonRegistered) {
       backButtonRegistered = true;
       onBackButton(onBackKeyDown);
     }
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     mainBackground(this);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     const { settings, user_data } = records();
-    const { fps } = LAYOUT;
-    this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
+    // The options panel turns the frame rate on and off while the menu shows.
+    this.addFrameRate("", () => Lexivo.DB.settings?.show_fps === true);
 
     const icon = (at: { x: number; y: number }, key: string, action: Action) =>
       new LabelButton<Action>(this, at.x, at.y, key, "", null, action, this.button_action, this);
@@ -304,13 +295,7 @@ export class MainState extends Phaser.Scene {
     }
   }
 
-  override update(): void {
-    if (Lexivo.DB.settings?.show_fps) {
-      this.fpsRate.setText(String(Math.round(this.game.loop.actualFps)));
-    }
-  }
-
-  shutdown(): void {
+  protected override onShutdown(): void {
     this.player.stop();
   }
 
@@ -517,11 +502,17 @@ export class MainState extends Phaser.Scene {
         learners: this.shownLearners(),
         current: Lexivo.learners.active,
         canAdd: canAddLearner(learners),
-        keepLine: null,
+        showKeep: !isApp(),
       },
       (action) => this.learners_action(action),
       (learner) => this.ask_to_delete(learner),
     );
+    const panel = this.learnersPanel;
+    void storageKept().then((kept) => {
+      if (panel.keepLine?.active) {
+        panel.keepLine.setText(kept ? LEARNER_TEXTS.kept : LEARNER_TEXTS.mayClear);
+      }
+    });
   }
 
   learners_action(action: LearnersAction): void {
@@ -538,6 +529,19 @@ export class MainState extends Phaser.Scene {
           },
         );
         break;
+      case "backup":
+        void this.write_backup();
+        break;
+      case "restore":
+        askGrownUp(this, () => {
+          void pickTextFile(`.json,${JSON_TYPE}`).then((text) => {
+            if (text !== null) this.ask_to_restore(text);
+          });
+        });
+        break;
+      case "report":
+        void this.write_report();
+        break;
       case "leave":
         this.learnersPanel = null;
         if (this.learnerChanged) startScreen(this, STATE.Main);
@@ -545,6 +549,55 @@ export class MainState extends Phaser.Scene {
       default:
         break;
     }
+  }
+
+  /** The backup file of the settings and every learner's records, handed out. */
+  async write_backup(): Promise<void> {
+    try {
+      const now = new Date();
+      const backup = makeBackup(records().settings, await everyLearnerRecords(this), now);
+      await writeOutFile(backupFileName(now), JSON.stringify(backup, null, 1), JSON_TYPE);
+    } catch (error) {
+      console.error("backup failed:", error);
+    }
+  }
+
+  /** The teacher's report of every learner, handed out as a CSV file. */
+  async write_report(): Promise<void> {
+    try {
+      const learners = (await everyLearnerRecords(this)).map((learner) => ({
+        name: nameOf(this, learner.animal),
+        user_data: learner.user_data,
+      }));
+      const read = (key: string) => readText(this, key);
+      const rows = reportRows(learners, lessonSizes(read), buildWordList(read));
+      await writeOutFile(reportFileName(new Date()), csvText(rows), CSV_TYPE);
+    } catch (error) {
+      console.error("report failed:", error);
+    }
+  }
+
+  /** A picked file: refused with the reason, or asked about before it replaces every record. */
+  ask_to_restore(text: string): void {
+    const read = readBackup(
+      text,
+      readText(this, TEXT.defaultSettings),
+      buildWordList((key) => readText(this, key)),
+    );
+    if (!read.ok) {
+      console.warn(`backup refused: ${read.refusal}`);
+      noticePanel(this, BACKUP_REFUSAL[read.refusal]);
+      return;
+    }
+    for (const line of read.repairs) console.warn(line);
+    const question = showQuestion(this, RESTORE_QUESTION, {
+      cancelled: () => {},
+      confirmed: () => {
+        question.close();
+        restoreBackup(this, read.settings, read.learners);
+        startScreen(this, STATE.Main);
+      },
+    });
   }
 
   /** "刪除" passes the gate, then asks; the last learner has no "刪除". */

@@ -1,6 +1,7 @@
 import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { Button } from "../mylib/Button";
+import { GuardedScene } from "../phaser/guarded_scene";
 import {
   imageSharingFile,
   refillOnCompletion,
@@ -30,7 +31,7 @@ const QR_CODE = { x: CENTER_X, y: 300 } as const;
 const LOADING_FPS = 4;
 
 /** The loading percentage while every asset and every word's recording loads. */
-export class PreloadState extends Phaser.Scene {
+export class PreloadState extends GuardedScene {
   loadingText!: Phaser.GameObjects.Text;
 
   /** The QR code was tapped before the gate's own images had loaded. */
@@ -45,12 +46,12 @@ export class PreloadState extends Phaser.Scene {
     super(STATE.Preload);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.gateWanted = false;
     Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     spareFramesWhileLoading(this, LOADING_FPS);
     meetFailedLoads(this);
@@ -76,7 +77,7 @@ export class PreloadState extends Phaser.Scene {
     this.loadingText.setText(`${LOADING_PREFIX}${Math.floor(progress * 100)}%`);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     hideBanner();
     // The page's files are all here: the offline worker may now fetch its own copies.
     if (!isApp()) registerOfflineWorker();
