@@ -404,6 +404,9 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
   return openRecord({
     level: counted(d.level),
     score: counted(d.score),
+    // The day this learner last saw the daily card, kept where a device has two or more
+    // learners; anything but a text leaves no value (the card is then due).
+    daily_card_date: v.optional(mended(v.optional(text), removed("date"))),
     word_list: recordOr(d.word_list, {
       completed_num: counted(d.word_list.completed_num),
       // A lesson's heard words by position; a position never heard holds no value. A lesson's

@@ -280,7 +280,8 @@ export class MainState extends GuardedScene {
 
     this.init_option_screen();
 
-    this.check_daily_card();
+    // With two or more learners, the day's card waits until the run's first "誰在學習？" is answered.
+    if (!Lexivo.askWhoIsLearning) this.check_daily_card();
 
     if (settings.show_help) {
       this.button_action({ customData: "help" });
@@ -291,7 +292,7 @@ export class MainState extends GuardedScene {
     // With two or more learners, the run's first menu asks who is learning, above everything.
     if (Lexivo.askWhoIsLearning) {
       Lexivo.askWhoIsLearning = false;
-      this.show_who_is_learning();
+      this.show_who_is_learning(true);
     }
   }
 
@@ -469,7 +470,7 @@ export class MainState extends GuardedScene {
   }
 
   /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
-  show_who_is_learning(): void {
+  show_who_is_learning(firstOfRun = false): void {
     if (this.whoPanel) return;
     let choosing = false;
     const panel = whoIsLearningPanel(
@@ -481,15 +482,22 @@ export class MainState extends GuardedScene {
         if (id === Lexivo.learners.active) {
           panel.close();
           this.whoPanel = null;
+          this.after_who_is_learning(firstOfRun);
           return;
         }
         void switchLearner(this, id).then(() => startScreen(this, STATE.Main));
       },
       () => {
         this.whoPanel = null;
+        this.after_who_is_learning(firstOfRun);
       },
     );
     this.whoPanel = panel;
+  }
+
+  /** The run's first "誰在學習？" kept the current learner: its day's card comes now. */
+  private after_who_is_learning(firstOfRun: boolean): void {
+    if (firstOfRun) this.check_daily_card();
   }
 
   /** The learners panel, above the options panel; built again after each change. */
@@ -622,12 +630,20 @@ export class MainState extends GuardedScene {
 
   /** Shows the card once per calendar day, when the learner wants it. */
   check_daily_card(): void {
-    const { settings } = records();
+    const { settings, user_data } = records();
     const today = localDateText(new Date());
-    if (!isDailyCardDue(settings, today)) return;
+    // Where two or more learners share the device, each gets the day's card.
+    const perLearner = Lexivo.learners.learners.length > 1;
+    const shown = perLearner ? (user_data.daily_card_date ?? "") : settings.show_card_date;
+    if (!isDailyCardDue({ daily_card: settings.daily_card, show_card_date: shown }, today)) return;
     if (!this.show_daily_card()) return;
-    settings.show_card_date = today;
-    saveRecord("settings");
+    if (perLearner) {
+      user_data.daily_card_date = today;
+      saveRecord("user_data");
+    } else {
+      settings.show_card_date = today;
+      saveRecord("settings");
+    }
   }
 
   get_random_word(): WordEntry | null {

@@ -392,6 +392,31 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     await tapAt(page, [490, 550], 300);
   });
 
+  test("main menu's learners: who is learning, the corner's animal, the learners panel, the animal picker", async ({
+    page,
+  }) => {
+    const learners = [
+      { id: 1, animal: "bear" },
+      { id: 2, animal: "cat" },
+      { id: 3, animal: "dog" },
+      { id: 4, animal: "panda" },
+    ];
+    await launch(page, {
+      clock: true,
+      stored: { settings: NO_FIRST_RUN_PANELS, learners, active_learner: 1 },
+    });
+    await waitForScreen(page, "MainState", { clock: true });
+    await settle(page, 100);
+    await check(page, "menu-who-is-learning");
+    await tapAt(page, [1005, 85], 300);
+    await check(page, "menu-with-learner");
+    await tapAt(page, [1240, 40], 300);
+    await tapAt(page, [440, 370], 300);
+    await check(page, "menu-learners");
+    await tapAt(page, [370, 590], 300);
+    await check(page, "menu-animal-picker");
+  });
+
   test("main menu: daily card, exit question", async ({ page }) => {
     await launch(page, {
       clock: true,

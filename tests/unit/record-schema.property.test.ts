@@ -57,6 +57,7 @@ const userDataArb = fc.record(
   {
     level: fc.nat(5),
     score: fc.nat(),
+    daily_card_date: fc.string(),
     word_list: fc.record(
       {
         completed_num: fc.nat(403),
