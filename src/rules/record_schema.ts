@@ -12,6 +12,7 @@
 import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
+import { reviewCardsSchema } from "./review_cards";
 
 type Plain = Record<string, unknown>;
 
@@ -345,6 +346,9 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
   return openRecord({
     level: counted(d.level),
     score: counted(d.score),
+    // The day this learner last saw the daily card, kept where a device has two or more
+    // learners; anything but a text leaves no value (the card is then due).
+    daily_card_date: v.optional(mended(v.optional(text), removed("date"))),
     word_list: recordOr(d.word_list, {
       completed_num: counted(d.word_list.completed_num),
       // A lesson's heard words by position; a position never heard holds no value. A lesson's
@@ -406,6 +410,7 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
         ),
       ),
     }),
+    review: reviewCardsSchema(new Set(catalogue.map((entry) => entry.sound))),
   });
 }
 

@@ -195,6 +195,12 @@ describe("reading a damaged user_data", () => {
       ],
     ],
     [
+      "a learner's daily card date that is no text is removed",
+      { daily_card_date: 20261225, level: 0 },
+      (_u: typeof DEFAULT_USER) => {},
+      [["daily_card_date", "date 20261225 removed"]],
+    ],
+    [
       "stars above the limit keep the limit",
       { fill_game: { star_count: 100 } },
       (u: typeof DEFAULT_USER) => {
