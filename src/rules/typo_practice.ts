@@ -14,10 +14,9 @@ export interface PracticePass {
   done: number;
 }
 
-/** A pass over the listed words in the list's order. */
+/** A pass over the listed words in the list's order (the schema lists each word once). */
 export function startPractice(list: readonly TypoEntry[]): PracticePass {
-  const queue: number[] = [];
-  for (const { array_index: i } of list) if (!queue.includes(i)) queue.push(i);
+  const queue = list.map((entry) => entry.array_index);
   return { queue, total: queue.length, done: 0 };
 }
 

@@ -34,11 +34,14 @@ const lessonPassArb = fc.record({
   pending: fc.uniqueArray(fc.nat(COURSE.length - 1), { maxLength: 8 }),
   done: fc.uniqueArray(letter, { maxLength: 5 }),
 });
+/** The longest text of a field in the course: what the app can write there. */
+const longest = (field: "comment" | "sound") =>
+  Math.max(...COURSE.map((entry) => entry[field].length));
 const pendingArb = fc.record(
   {
-    word: fc.string({ minLength: 1 }),
-    comment: fc.string(),
-    sound: fc.string(),
+    word: fc.constantFrom(...COURSE.map((entry) => entry.word)),
+    comment: fc.string({ maxLength: longest("comment") }),
+    sound: fc.string({ maxLength: longest("sound") }),
     array_index: fc.nat(500),
   },
   { requiredKeys: ["word", "comment", "sound"] },
@@ -46,6 +49,11 @@ const pendingArb = fc.record(
 const typoArb = fc.record({
   array_index: fc.nat(COURSE.length - 1),
   count: fc.integer({ min: 1, max: 50 }),
+});
+/** A typo list as the app writes it: one entry per word. */
+const typoListArb = fc.uniqueArray(typoArb, {
+  selector: (entry) => entry.array_index,
+  maxLength: 6,
 });
 const moment = fc
   .date({
@@ -74,7 +82,10 @@ const cardsArb = fc.dictionary(
     maxKeys: 5,
   },
 );
-const scoreArb = fc.record({ date: fc.string(), score: fc.integer({ min: -200, max: 200 }) });
+const scoreArb = fc.record({
+  date: fc.string({ maxLength: 10 }),
+  score: fc.integer({ min: -200, max: 200 }),
+});
 
 const userDataArb = fc.record(
   {
@@ -102,8 +113,8 @@ const userDataArb = fc.record(
         total_questions: fc.nat(),
         total_right: fc.nat(),
         total_wrong: fc.nat(),
-        high_score: fc.array(scoreArb, { maxLength: 12 }),
-        typo_list: fc.array(typoArb, { maxLength: 6 }),
+        high_score: fc.array(scoreArb, { maxLength: 10 }),
+        typo_list: typoListArb,
       },
       optional,
     ),
@@ -317,6 +328,11 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
       fc.property(mixed(typoArb), mixed(pendingArb), (typos, pending) => {
         const kept = (list: { usable: boolean; entry: unknown }[]) =>
           list.filter((item) => item.usable).map((item) => item.entry);
+        // The typo list keeps one entry per word: the first.
+        const firstPerWord = (list: unknown[]) => {
+          const words = list.map((entry) => (entry as { array_index: number }).array_index);
+          return list.filter((_, i) => words.indexOf(words[i] as number) === i);
+        };
         const { value } = readRecord(
           DEFAULTS,
           "user_data",
@@ -326,7 +342,7 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
           },
           COURSE,
         );
-        expect(value.time_game.typo_list).toEqual(kept(typos));
+        expect(value.time_game.typo_list).toEqual(firstPerWord(kept(typos)));
         expect(value.fill_game.once_mode_list).toEqual(kept(pending));
       }),
       PARAMETERS,

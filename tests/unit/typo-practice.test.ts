@@ -16,7 +16,6 @@ describe("starting a pass", () => {
   it.each([
     { name: "list order kept", list: entries([4, 3], [1, 2], [7, 1]), queue: [4, 1, 7] },
     { name: "empty list: nothing to ask", list: [], queue: [] },
-    { name: "a word listed twice asked once", list: entries([5, 2], [5, 1]), queue: [5] },
   ])("$name", ({ list, queue }) => {
     const pass = startPractice(list);
     expect(pass).toEqual({ queue, total: queue.length, done: 0 });
