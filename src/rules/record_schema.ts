@@ -12,6 +12,7 @@
 import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
+import { fillLevelSchema, lessonPassSchema, practiceLessonsSchema } from "./lesson_choice";
 import { reviewCardsSchema } from "./review_cards";
 
 type Plain = Record<string, unknown>;
@@ -374,6 +375,8 @@ export function settingsSchema({ defaults }: NormaliseContext) {
     show_fps: mended(v.boolean(), byDefault(d.show_fps)),
     wl_type: mended(v.picklist(["list", "card"]), byDefault(d.wl_type)),
     fill_game_mode: mended(v.picklist(["once", "repeat"]), byDefault(d.fill_game_mode)),
+    practice_lessons: optionalField(practiceLessonsSchema),
+    fill_level: optionalField(fillLevelSchema),
   });
 }
 
@@ -382,6 +385,10 @@ const counted = (fallback: unknown) => mended(count, readAsNumber, byDefault(fal
 
 /** A count a record may lack: whole-number text is read; anything else leaves no value. */
 const optionalCount = v.optional(mended(v.optional(count), readAsNumber, removed("field")));
+
+/** A field a record may lack, absent meaning its default: anything that does not fit leaves none. */
+const optionalField = <S extends Schema>(schema: S) =>
+  v.optional(mended(v.optional(schema), removed("field")));
 
 /** The longest text of `field` in the course. */
 function longestOf(catalogue: readonly WordEntry[], field: keyof WordEntry): number {
@@ -481,6 +488,7 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
         },
       ),
     }),
+    lesson_practice: optionalField(lessonPassSchema(catalogue.length)),
     review: reviewCardsSchema(new Set(catalogue.map((entry) => entry.sound))),
   });
 }

@@ -49,3 +49,10 @@ export function practiceOver(pass: PracticePass): boolean {
 export function practiceProgress(pass: PracticePass): string {
   return `進度: ${pass.done}/${pass.total}`;
 }
+
+/** What the result board says of the list after a pass: how many words stay on it, and why. */
+export function wordsLeftText(list: readonly TypoEntry[]): string {
+  return list.length === 0
+    ? "錯字表裡的字都練完了！"
+    : `還有 ${list.length} 個字要再練習：每答對一次少一次`;
+}

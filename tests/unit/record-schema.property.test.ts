@@ -22,11 +22,18 @@ const settingsArb = fc.record(
     show_fps: fc.boolean(),
     wl_type: fc.constantFrom("list", "card"),
     fill_game_mode: fc.constantFrom("once", "repeat"),
+    practice_lessons: fc.uniqueArray(fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ")),
+    fill_level: fc.constantFrom("easy", "normal", "hard"),
   },
   optional,
 );
 
 const letter = fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ");
+const lessonPassArb = fc.record({
+  lessons: fc.uniqueArray(letter, { maxLength: 5 }),
+  pending: fc.uniqueArray(fc.nat(COURSE.length - 1), { maxLength: 8 }),
+  done: fc.uniqueArray(letter, { maxLength: 5 }),
+});
 /** The longest text of a field in the course: what the app can write there. */
 const longest = (field: "comment" | "sound") =>
   Math.max(...COURSE.map((entry) => entry[field].length));
@@ -111,6 +118,7 @@ const userDataArb = fc.record(
       },
       optional,
     ),
+    lesson_practice: lessonPassArb,
     review: cardsArb,
     from_older_build: fc.jsonValue(),
   },
@@ -279,11 +287,12 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
       if (typeof value === "number") return String(value);
       if (Array.isArray(value)) return value.map(asText);
       if (isPlainRecord(value)) {
-        // A field the schema does not know is kept as it is, text or number.
+        // A field the schema does not know is kept as it is, text or number; the chosen lessons'
+        // pass came after the builds that wrote numbers as text.
         return Object.fromEntries(
           Object.entries(value).map(([k, item]) => [
             k,
-            k === "from_older_build" ? item : asText(item),
+            k === "from_older_build" || k === "lesson_practice" ? item : asText(item),
           ]),
         );
       }
