@@ -5,11 +5,12 @@ import type { DimPanel } from "../mylib/DimPanel";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
+import { LessonChoice } from "../mylib/LessonChoice";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
-import { chinese } from "../phaser/styles";
+import { chinese, WHITE } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
   CSV_TYPE,
@@ -32,6 +33,7 @@ import {
 } from "../rules/constants";
 import {
   buildWordList,
+  type LessonSize,
   lessonKey,
   lessonSizes,
   parseLesson,
@@ -40,10 +42,12 @@ import {
 } from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { canAddLearner, freeAnimals } from "../rules/learners";
+import { chosenLessons, doneLessons, rangeLabel } from "../rules/lesson_choice";
 import { progressFigures } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { reportFileName, reportRows } from "../rules/report";
+import { badgeText, dueCount } from "../rules/review";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
@@ -78,6 +82,7 @@ import {
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
 
 type Action =
+  | "review"
   | "word_list"
   | "fill_game"
   | "time_game"
@@ -97,6 +102,9 @@ interface MenuEntry {
   label: string;
   action: Action;
 }
+
+/** Lessons the options panel's lessons button names; past them it says how many. */
+const LESSONS_ON_BUTTON = 3;
 
 const MENU_ENTRIES: readonly MenuEntry[] = [
   {
@@ -123,6 +131,14 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
     label: SCREEN_TITLE.TimeGame,
     action: "time_game",
   },
+  {
+    level: 0,
+    x: 640,
+    y: 540,
+    image: IMAGE.MS_button,
+    label: SCREEN_TITLE.Review,
+    action: "review",
+  },
 ];
 
 const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
@@ -130,6 +146,7 @@ const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
   fill_game: STATE.FillGame,
   time_game: STATE.TimeGame,
   time_game_typo_list: STATE.TypoList,
+  review: STATE.Review,
 };
 
 const TEXTS = {
@@ -161,8 +178,13 @@ const LAYOUT = {
   captionSize: 20,
   webHint: { x: 220, y: 400, size: 24 },
   qrCode: { x: 220, y: 600 },
+  /** The due words' badge at the right end of "今日複習". */
+  dueBadge: { x: 760, y: 520, radius: 22, size: 22 },
   learnerBadge: { x: 1190, y: 700, side: 80 },
 } as const;
+
+/** The badge's disc: a red that reads as "waiting" on the menu's light background. */
+const BADGE_COLOUR = 0xe5484d;
 
 // The device's back button has one handler for the whole run, registered at the menu's first start.
 let backButtonRegistered = false;
@@ -184,6 +206,8 @@ export class MainState extends GuardedScene {
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
+  /** The choice of lessons while it is open above the options panel. */
+  lessonChoice: LessonChoice | null = null;
   /** The current learner's animal in the corner, with two or more learners. */
   learnerBadge: LabelButton<Action> | null = null;
   whoPanel: BoardOverlay | null = null;
@@ -198,6 +222,8 @@ export class MainState extends GuardedScene {
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
   qrCode: Button | null = null;
+  /** The text of the due words' badge on "今日複習"; null when none is shown. */
+  dueBadge: string | null = null;
   /** The daily card's dimming panel and the card. */
   panel: DimPanel | null = null;
   card_info: DailyCard | null = null;
@@ -221,6 +247,7 @@ export class MainState extends GuardedScene {
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
+    this.lessonChoice = null;
     this.learnerBadge = null;
     this.whoPanel = null;
     this.learnersPanel = null;
@@ -228,6 +255,7 @@ export class MainState extends GuardedScene {
     this.exitDialogBg = null;
     this.clearQuestion = null;
     this.qrCode = null;
+    this.dueBadge = null;
     this.panel = null;
     this.card_info = null;
     this.player = scenePlayer(this);
@@ -267,6 +295,8 @@ export class MainState extends GuardedScene {
       );
     }
 
+    this.addDueBadge(dueCount(user_data.review, new Date()));
+
     const fill = user_data.fill_game;
     this.addCounter(LAYOUT.star, IMAGE.iconStar, String(fill.star_count));
     const hundreds = Math.floor(fill.repeat_count / FG_REPEAT_STEP);
@@ -280,7 +310,8 @@ export class MainState extends GuardedScene {
 
     this.init_option_screen();
 
-    this.check_daily_card();
+    // With two or more learners, the day's card waits until the run's first "誰在學習？" is answered.
+    if (!Lexivo.askWhoIsLearning) this.check_daily_card();
 
     if (settings.show_help) {
       this.button_action({ customData: "help" });
@@ -291,7 +322,7 @@ export class MainState extends GuardedScene {
     // With two or more learners, the run's first menu asks who is learning, above everything.
     if (Lexivo.askWhoIsLearning) {
       Lexivo.askWhoIsLearning = false;
-      this.show_who_is_learning();
+      this.show_who_is_learning(true);
     }
   }
 
@@ -361,11 +392,17 @@ export class MainState extends GuardedScene {
 
   /** The progress board for parents, from the records as they are in memory. */
   show_progress(): void {
-    const figures = progressFigures(
-      records().user_data,
-      lessonSizes((key) => readText(this, key)),
+    const read = (key: string) => readText(this, key);
+    const figures = progressFigures(records().user_data, lessonSizes(read), {
+      sounds: buildWordList(read).map((entry) => entry.sound),
+      now: new Date(),
+    });
+    const panel = progressBoard(
+      this,
+      figures,
+      () => this.closePanel(panel, "main"),
+      doneLessons(records().user_data),
     );
-    const panel = progressBoard(this, figures, () => this.closePanel(panel, "main"));
     this.progressBoard = panel;
     this.layer = "progress";
   }
@@ -391,7 +428,31 @@ export class MainState extends GuardedScene {
 
   /** Shows the settings in memory on the panel's controls. */
   load_options(): void {
-    this.optionScreen.show(records().settings);
+    const settings = records().settings;
+    this.optionScreen.show(settings);
+    this.optionScreen.showLessons(
+      rangeLabel(chosenLessons(settings, this.lessonSizes()), LESSONS_ON_BUTTON),
+    );
+  }
+
+  /** The choice of lessons above the options panel; what is chosen is stored with the settings. */
+  choose_lessons(): void {
+    const settings = records().settings;
+    const lessons = this.lessonSizes();
+    this.lessonChoice = new LessonChoice(this, {
+      lessons,
+      chosen: chosenLessons(settings, lessons),
+      done: doneLessons(records().user_data),
+      onLeave: (chosen) => {
+        this.lessonChoice = null;
+        records().settings.practice_lessons = chosen;
+        this.load_options();
+      },
+    });
+  }
+
+  private lessonSizes(): LessonSize[] {
+    return lessonSizes((key) => readText(this, key));
   }
 
   /** The tap handler of the options panel's buttons, whatever the layer. */
@@ -411,6 +472,15 @@ export class MainState extends GuardedScene {
       case "repeat_mode":
         settings.fill_game_mode = "repeat";
         this.load_options();
+        break;
+      case "easy":
+      case "normal":
+      case "hard":
+        settings.fill_level = button.customData;
+        this.load_options();
+        break;
+      case "lessons":
+        this.choose_lessons();
         break;
       case "default_settings":
         db.settings = this.reset_default("settings");
@@ -469,7 +539,7 @@ export class MainState extends GuardedScene {
   }
 
   /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
-  show_who_is_learning(): void {
+  show_who_is_learning(firstOfRun = false): void {
     if (this.whoPanel) return;
     let choosing = false;
     const panel = whoIsLearningPanel(
@@ -481,15 +551,22 @@ export class MainState extends GuardedScene {
         if (id === Lexivo.learners.active) {
           panel.close();
           this.whoPanel = null;
+          this.after_who_is_learning(firstOfRun);
           return;
         }
         void switchLearner(this, id).then(() => startScreen(this, STATE.Main));
       },
       () => {
         this.whoPanel = null;
+        this.after_who_is_learning(firstOfRun);
       },
     );
     this.whoPanel = panel;
+  }
+
+  /** The run's first "誰在學習？" kept the current learner: its day's card comes now. */
+  private after_who_is_learning(firstOfRun: boolean): void {
+    if (firstOfRun) this.check_daily_card();
   }
 
   /** The learners panel, above the options panel; built again after each change. */
@@ -622,12 +699,20 @@ export class MainState extends GuardedScene {
 
   /** Shows the card once per calendar day, when the learner wants it. */
   check_daily_card(): void {
-    const { settings } = records();
+    const { settings, user_data } = records();
     const today = localDateText(new Date());
-    if (!isDailyCardDue(settings, today)) return;
+    // Where two or more learners share the device, each gets the day's card.
+    const perLearner = Lexivo.learners.learners.length > 1;
+    const shown = perLearner ? (user_data.daily_card_date ?? "") : settings.show_card_date;
+    if (!isDailyCardDue({ daily_card: settings.daily_card, show_card_date: shown }, today)) return;
     if (!this.show_daily_card()) return;
-    settings.show_card_date = today;
-    saveRecord("settings");
+    if (perLearner) {
+      user_data.daily_card_date = today;
+      saveRecord("user_data");
+    } else {
+      settings.show_card_date = today;
+      saveRecord("settings");
+    }
   }
 
   get_random_word(): WordEntry | null {
@@ -667,6 +752,22 @@ export class MainState extends GuardedScene {
   private enterLayer(layer: Layer): void {
     this.orig_layer = this.layer;
     this.layer = layer;
+  }
+
+  /** The number of due words on a red disc (a pill for "99+"), none when nothing is due. */
+  private addDueBadge(due: number): void {
+    const text = badgeText(due);
+    this.dueBadge = text;
+    if (text === null) return;
+    const { dueBadge: at } = LAYOUT;
+    const label = this.make
+      .text({ x: 0, y: 0, text, style: chinese(at.size, WHITE) }, false)
+      .setOrigin(0.5);
+    const width = Math.max(2 * at.radius, label.width + at.radius);
+    const disc = this.make.graphics({}, false);
+    disc.fillStyle(BADGE_COLOUR, 1);
+    disc.fillRoundedRect(-width / 2, -at.radius, width, 2 * at.radius, at.radius);
+    this.add.container(at.x, at.y, [disc, label]);
   }
 
   private addCounter(
