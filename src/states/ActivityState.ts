@@ -1,7 +1,7 @@
 import Phaser from "phaser";
 import { loadInterstitial } from "../platform/ads";
 import { STATE, type StateName } from "../rules/constants";
-import { subBackground } from "./shared/frames";
+import { leaveTo, subBackground } from "./shared/frames";
 
 /**
  * What the four activity screens share: the header frame with its home and return icons, the
@@ -43,6 +43,11 @@ export abstract class ActivityState extends Phaser.Scene {
     }
     this.sound.stopAll();
   };
+
+  /** The device's back button does what the return icon does (the home icon without one). */
+  onBackButton(): void {
+    leaveTo(this, this.previousState || STATE.Main);
+  }
 
   /** Resets every field a visit uses: the same scene object serves every visit. */
   protected onInit(_data: object): void {}

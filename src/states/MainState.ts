@@ -6,6 +6,7 @@ import type { DimPanel } from "../mylib/DimPanel";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
+import { dispatchBackButton } from "../phaser/back_button";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
@@ -114,6 +115,7 @@ const TEXTS = {
   records: "紀錄",
   typoList: "錯字表",
   progress: "學習紀錄",
+  savesFailing: "學習紀錄暫時無法儲存",
 } as const;
 
 /** The question before the records are cleared. */
@@ -126,6 +128,7 @@ const CLEAR_QUESTION = {
 /** Where the menu's own controls lie. */
 const LAYOUT = {
   fps: { x: 1265, y: 785, size: 20 },
+  saveNotice: { x: 640, y: 760, size: 20 },
   settingsIcon: { x: 1240, y: 40 },
   infoIcon: { x: 1160, y: 40 },
   helpIcon: { x: 1240, y: 120 },
@@ -147,10 +150,9 @@ const LAYOUT = {
 let backButtonRegistered = false;
 
 function onBackKeyDown(): void {
-  const game = Lexivo.game;
-  if (!game?.scene.isActive(STATE.Main)) return;
+  // A panel that asks for it (the grown-up gate, a learner's panel) closes first.
   if (closeLatestOnBack()) return;
-  (game.scene.getScene(STATE.Main) as MainState).ask_to_exit();
+  if (Lexivo.game) dispatchBackButton(Lexivo.game);
 }
 
 /** The main menu: the hub of the activities, with its panels and the daily word card. */
@@ -178,6 +180,9 @@ export class MainState extends Phaser.Scene {
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
   qrCode: Button | null = null;
+  /** Shown while saves keep failing. */
+  saveNotice: Phaser.GameObjects.Text | null = null;
+  private stopWatchingSaves: (() => void) | null = null;
   /** The daily card's dimming panel and the card. */
   panel: DimPanel | null = null;
   card_info: DailyCard | null = null;
@@ -236,6 +241,8 @@ export class MainState extends Phaser.Scene {
     this.exitDialogBg = null;
     this.clearQuestion = null;
     this.qrCode = null;
+    this.saveNotice = null;
+    this.stopWatchingSaves = null;
     this.panel = null;
     this.card_info = null;
     this.player = scenePlayer(this);
@@ -254,6 +261,7 @@ export class MainState extends Phaser.Scene {
     const { settings, user_data } = records();
     const { fps } = LAYOUT;
     this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
+    this.addSaveNotice();
 
     const icon = (at: { x: number; y: number }, key: string, action: Action) =>
       new LabelButton<Action>(this, at.x, at.y, key, "", null, action, this.button_action, this);
@@ -312,6 +320,8 @@ export class MainState extends Phaser.Scene {
 
   shutdown(): void {
     this.player.stop();
+    this.stopWatchingSaves?.();
+    this.stopWatchingSaves = null;
   }
 
   /** The tap handler of every menu button; acts only while the menu itself has the input. */
@@ -383,6 +393,11 @@ export class MainState extends Phaser.Scene {
     const panel = progressBoard(this, figures, () => this.closePanel(panel, "main"));
     this.progressBoard = panel;
     this.layer = "progress";
+  }
+
+  /** On the menu the back button asks whether to leave the app, whatever panel is open. */
+  onBackButton(): void {
+    this.ask_to_exit();
   }
 
   /** The exit question, above everything, when the device's back button is pressed. */
@@ -460,7 +475,8 @@ export class MainState extends Phaser.Scene {
   /** Writes the default `user_data` at once and rebuilds the menu from it. */
   clear_records(): void {
     Lexivo.DB.user_data = this.reset_default("user_data");
-    saveRecord("user_data");
+    // Cleared is cleared, in every tab: written whole, not merged into what is stored.
+    saveRecord("user_data", { replace: true });
     startScreen(this, STATE.Main);
   }
 
@@ -609,6 +625,19 @@ export class MainState extends Phaser.Scene {
   }
 
   // Helpers of this screen.
+
+  /** While saves keep failing, the menu says that progress is not being saved. */
+  private addSaveNotice(): void {
+    const { saveNotice } = LAYOUT;
+    const notice = this.add
+      .text(saveNotice.x, saveNotice.y, TEXTS.savesFailing, chinese(saveNotice.size))
+      .setOrigin(0.5);
+    this.saveNotice = notice;
+    const store = Lexivo.store;
+    const show = () => notice.setVisible(store?.savesFailing ?? false);
+    show();
+    this.stopWatchingSaves = store?.onHealth(show) ?? null;
+  }
 
   /** The info and help panels come back to the layer that opened them. */
   private enterLayer(layer: Layer): void {

@@ -57,7 +57,11 @@ export async function readUserData(
   id: number,
   catalogue?: readonly WordEntry[],
 ): Promise<UserData> {
-  return shapeRecord(scene, "user_data", await store().read(userDataKey(id)), catalogue);
+  const key = userDataKey(id);
+  const user = shapeRecord(scene, "user_data", await store().read(key), catalogue);
+  // This tab's changes to it count from here: its saves merge them into what is stored.
+  store().startFrom(key, user);
+  return user;
 }
 
 /** The current learner. */
@@ -105,6 +109,7 @@ export function addNewLearner(scene: Phaser.Scene, animal: Animal): boolean {
   void store().write(
     userDataKey(added.id),
     freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
+    { replace: true },
   );
   Lexivo.learners = { ...Lexivo.learners, learners };
   saveLearners();
@@ -121,6 +126,7 @@ export async function deleteLearnerRecords(scene: Phaser.Scene, id: number): Pro
   void store().write(
     userDataKey(id),
     freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
+    { replace: true },
   );
   if (next.active !== Lexivo.learners.active) {
     Lexivo.DB.user_data = await readUserData(scene, next.active);
