@@ -371,7 +371,12 @@ export class RecordStore {
       }
     }
     await this.backend.setItem(key, snapshot.merged);
-    this.channel?.post({ key, value: snapshot.merged });
+    try {
+      this.channel?.post({ key, value: snapshot.merged });
+    } catch (error) {
+      // Stored all the same: the other tabs read it at their next save.
+      console.error(`${key} could not be told to the other tabs:`, error);
+    }
   }
 
   /** The state landed: this tab's changes now count from it, and nothing of it waits aside. */
@@ -424,11 +429,16 @@ export class RecordStore {
   private async restoreAside(key: string): Promise<void> {
     if (!this.aside) return;
     const prefix = asidePrefix(key);
-    for (const name of this.aside.keys()) {
-      if (!name.startsWith(prefix)) continue;
-      const owner = name.slice(prefix.length);
-      if (owner === this.tabId || (await this.tabOpen(owner))) continue;
-      await this.restoreEntry(key, name);
+    try {
+      for (const name of this.aside.keys()) {
+        if (!name.startsWith(prefix)) continue;
+        const owner = name.slice(prefix.length);
+        if (owner === this.tabId || (await this.tabOpen(owner))) continue;
+        await this.restoreEntry(key, name);
+      }
+    } catch (error) {
+      // What was kept aside stays there for the next start; the read goes on.
+      console.error(`${key}: the saves kept aside could not be looked at:`, error);
     }
   }
 
