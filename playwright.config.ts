@@ -37,6 +37,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 1280, height: 800 },
+    // The web page's offline worker would serve later pages from its cache; the tests of it opt in.
+    serviceWorkers: "block",
   },
   projects: [
     {

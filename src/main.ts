@@ -6,6 +6,7 @@ import { Lexivo } from "./app";
 import { guardFrames } from "./phaser/scene_loop";
 import { meetSoundLock } from "./phaser/scene_sound";
 import { isApp } from "./platform/device";
+import { takeWaitingVersion } from "./platform/offline";
 import { FONT_CHINESE, FONT_LATIN, GAME_HEIGHT, GAME_WIDTH } from "./rules/constants";
 import { SCREENS } from "./states";
 
@@ -24,6 +25,10 @@ async function loadFonts(): Promise<void> {
   }
 }
 
+/** A 1 × 1 transparent PNG. */
+const TRANSPARENT_PIXEL =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4AWMAAQAABQABNtCI3QAAAABJRU5ErkJggg==";
+
 function startGame(): void {
   window.Phaser = Phaser;
   Lexivo.game = new Phaser.Game({
@@ -39,6 +44,11 @@ function startGame(): void {
     },
     // Every sound plays through plain media elements.
     audio: { disableWebAudio: true },
+    // A file that failed on the network is tried once more, not five times over three seconds;
+    // one that cannot be decoded is not tried again (see src/phaser/scene_startup.ts).
+    loader: { maxRetries: 1 },
+    // An image that did not load leaves its place empty.
+    images: { missing: TRANSPARENT_PIXEL },
     banner: false,
     // Before the loop starts: an error inside a frame must not end it.
     callbacks: { preBoot: guardFrames },
@@ -47,4 +57,11 @@ function startGame(): void {
   meetSoundLock(Lexivo.game, isApp());
 }
 
-void loadFonts().then(startGame);
+/** A web page first lets a version that downloaded in an earlier session take over. */
+async function start(): Promise<void> {
+  if (!isApp() && !(await takeWaitingVersion())) return;
+  await loadFonts();
+  startGame();
+}
+
+void start();

@@ -1,5 +1,6 @@
 import Phaser from "phaser";
 import { isLeaving } from "../phaser/scene_change";
+import { guardInput } from "../phaser/scene_loop";
 import { playClick } from "../phaser/scene_sound";
 import { TapAreas, type TapControl, type TapRole } from "../phaser/TapAreas";
 import { ImageNode } from "./ImageNode";
@@ -86,16 +87,20 @@ export class Button extends ImageNode implements TapControl {
     this.pressed = true;
     this.showFrame(this.frames.down);
     if (this.downSound) playClick(this.downSound);
-    this.emit(BUTTON_EVENT.press, this);
+    guardInput(this.scene, () => this.emit(BUTTON_EVENT.press, this));
   }
 
-  /** A release: the tap handler first, then the release listeners, if the button still exists. */
+  /**
+   * A release: the tap handler first, then the release listeners, if the button still exists.
+   * The listeners run even when the handler throws, so a control never stays pressed.
+   */
   release(): void {
     if (!this.enabled || this.isDestroyed || isLeaving(this.scene)) return;
     this.pressed = false;
     this.showFrame(this.frames.up);
-    this.tap();
-    if (!this.isDestroyed) this.emit(BUTTON_EVENT.release, this);
+    const scene = this.scene;
+    guardInput(scene, () => this.tap());
+    if (!this.isDestroyed) guardInput(scene, () => this.emit(BUTTON_EVENT.release, this));
   }
 
   /** Runs the tap handler; a subclass with a handler typed for itself runs that one instead. */

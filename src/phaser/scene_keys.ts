@@ -4,6 +4,7 @@
 import Phaser from "phaser";
 import { type FuncKeyName, keyMeaning } from "../rules/keyboard";
 import { isLeaving } from "./scene_change";
+import { guardInput } from "./scene_loop";
 
 export interface SceneKeyHandlers {
   /** Whether keys act now (the screen's flags). */
@@ -17,11 +18,13 @@ export interface SceneKeyHandlers {
 export function bindSceneKeys(scene: Phaser.Scene, handlers: SceneKeyHandlers): void {
   const keyboard = scene.input.keyboard;
   if (!keyboard) return;
-  keyboard.on(Phaser.Input.Keyboard.Events.ANY_KEY_DOWN, (event: KeyboardEvent) => {
-    if (isLeaving(scene) || !handlers.gate()) return;
-    const meaning = keyMeaning(event);
-    if (!meaning) return;
-    if ("letter" in meaning) handlers.keyPress(meaning.letter);
-    else handlers.funcKey(meaning.func);
-  });
+  keyboard.on(Phaser.Input.Keyboard.Events.ANY_KEY_DOWN, (event: KeyboardEvent) =>
+    guardInput(scene, () => {
+      if (isLeaving(scene) || !handlers.gate()) return;
+      const meaning = keyMeaning(event);
+      if (!meaning) return;
+      if ("letter" in meaning) handlers.keyPress(meaning.letter);
+      else handlers.funcKey(meaning.func);
+    }),
+  );
 }

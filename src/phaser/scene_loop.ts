@@ -1,7 +1,8 @@
 // The game loop kept alive through an error. The framework asks for the next animation frame
 // only after a step has returned, so one error thrown from a timer, a tween's end or a screen's
-// start or update would end drawing, timers and screen changes for good. Errors are caught here,
-// logged, and the frames go on; a screen that cannot go on returns to the menu.
+// update would end drawing, timers and screen changes for good. Errors are caught here, logged,
+// and the frames go on; a screen that cannot go on returns to the menu. Errors in a screen's own
+// steps are caught by its base (`GuardedScene`) and judged here by the same rules.
 
 import type Phaser from "phaser";
 import { STATE, type StateName } from "../rules/constants";
@@ -16,19 +17,14 @@ const NO_RETURN: ReadonlySet<string> = new Set<StateName>([
   STATE.Main,
 ]);
 
-type SceneKey = string | Phaser.Scene;
-
-/**
- * The scene manager's screen changes: `start` runs a screen's init and preload (and its create
- * when nothing is to load), `create` its create once its files are in, `stop` its shutdown.
- */
-interface ScreenChanges {
-  start(key: SceneKey, data?: object): unknown;
-  create(scene: Phaser.Scene): unknown;
-  stop(key: SceneKey, data?: object): unknown;
+interface LoopFaults {
+  faults: FrameFaults;
+  steps: number;
 }
 
-function logError(error: unknown): void {
+const loops = new WeakMap<Phaser.Game, LoopFaults>();
+
+export function logFrameError(error: unknown): void {
   console.error("error in a frame:", error);
 }
 
@@ -43,59 +39,41 @@ function sendHome(scene: Phaser.Scene): void {
   if (startScreen(scene, STATE.Main)) console.error(`${key} cannot go on: back to the menu`);
 }
 
+/** Judges an error just logged for `scene`; `starting`: thrown by a step of its start. */
+export function reportScreenFault(scene: Phaser.Scene, starting: boolean): void {
+  const loop = loops.get(scene.sys.game);
+  const steps = loop?.steps ?? 0;
+  const verdict = loop ? loop.faults.verdict(steps, scene.scene.key, starting) : "leave";
+  if (verdict === "leave") sendHome(scene);
+}
+
 /**
- * Catches the errors of a screen change where they are thrown. Thrown up through the manager's
- * queue of changes, an error would leave the queue uncleared, to run again every frame; caught
- * here, the queue goes on, and the way to the menu asked for here runs in the same pass.
+ * Runs an input handler of `scene` (a tap, a key, a drag). The browser calls these between the
+ * loop's steps, so an error there would escape the loop's guard: it is caught, logged and judged
+ * here as one inside a frame.
  */
-function guardScreenChanges(game: Phaser.Game, faults: FrameFaults, steps: () => number): void {
-  const manager = game.scene as unknown as ScreenChanges;
-  const { start, create, stop } = manager;
-  const startBroke = (error: unknown, scene: Phaser.Scene | null) => {
-    logError(error);
-    if (scene && faults.verdict(steps(), scene.scene.key, true) === "leave") sendHome(scene);
-  };
-  manager.start = (key, data) => {
-    try {
-      return start.call(manager, key, data);
-    } catch (error) {
-      startBroke(error, game.scene.getScene(key));
-      return manager;
-    }
-  };
-  manager.create = (scene) => {
-    try {
-      return create.call(manager, scene);
-    } catch (error) {
-      startBroke(error, scene);
-      return undefined;
-    }
-  };
-  manager.stop = (key, data) => {
-    try {
-      return stop.call(manager, key, data);
-    } catch (error) {
-      // The screen has ended all the same: the framework marks it shut down before its handlers.
-      logError(error);
-      return manager;
-    }
-  };
+export function guardInput(scene: Phaser.Scene, handler: () => void): void {
+  try {
+    handler();
+  } catch (error) {
+    logFrameError(error);
+    reportScreenFault(scene, false);
+  }
 }
 
 /** Catches every error thrown inside `game`'s loop; call before the game boots (`preBoot`). */
 export function guardFrames(game: Phaser.Game): void {
-  const faults = new FrameFaults();
-  let steps = 0;
-  guardScreenChanges(game, faults, () => steps);
+  const loop: LoopFaults = { faults: new FrameFaults(), steps: 0 };
+  loops.set(game, loop);
   const step = game.step.bind(game);
   game.step = (time: number, delta: number) => {
-    steps += 1;
+    loop.steps += 1;
     try {
       step(time, delta);
     } catch (error) {
-      logError(error);
+      logFrameError(error);
       const screen = currentScreen(game);
-      if (screen && faults.verdict(steps, screen.scene.key, false) === "leave") sendHome(screen);
+      if (screen) reportScreenFault(screen, false);
     }
   };
 }

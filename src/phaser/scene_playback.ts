@@ -8,7 +8,7 @@ import {
   type SoundHandle,
   TwicePlayer,
 } from "../rules/pronunciation";
-import { addSound, soundLocked } from "./scene_sound";
+import { addSound, hasSound, soundLocked } from "./scene_sound";
 
 function wrap(sound: Phaser.Sound.BaseSound, release: () => void): SoundHandle {
   return {
@@ -36,7 +36,7 @@ export function scenePlayer(scene: Phaser.Scene): TwicePlayer {
   const made = new Set<Phaser.Sound.BaseSound>();
   const ports: PlaybackPorts = {
     makeSound(key) {
-      if (!scene.cache.audio.exists(key)) return null;
+      if (!hasSound(scene, key)) return null;
       try {
         const sound = addSound(scene, key);
         made.add(sound);
@@ -85,7 +85,7 @@ export function litRequest(
  * end; this one is freed also when it is stopped (stop-all, or the screen ending).
  */
 export function playChime(scene: Phaser.Scene, key: string): void {
-  if (!scene.cache.audio.exists(key)) return;
+  if (!hasSound(scene, key)) return;
   const sound = addSound(scene, key);
   const free = () => {
     scene.events.off(Phaser.Scenes.Events.SHUTDOWN, free);

@@ -112,6 +112,29 @@ export function soundLocked(scene: Phaser.Scene): boolean {
   return scene.sound.locked;
 }
 
+/** Keys of sounds found missing so far: each is logged once. */
+const missingSounds = new Set<string>();
+
+/** Whether the sound of `key` loaded; the first time one is found missing, that is logged. */
+export function hasSound(scene: Phaser.Scene, key: string): boolean {
+  if (scene.cache.audio.exists(key)) return true;
+  if (!missingSounds.has(key)) {
+    missingSounds.add(key);
+    console.warn(`sound "${key}" is missing: it plays nothing`);
+  }
+  return false;
+}
+
+/**
+ * A stand-in for a sound whose file did not load: it plays nothing and answers every call as a
+ * sound would, so that a screen that adds it (a control's click) is built all the same.
+ */
+function silentSound(scene: Phaser.Scene, key: string): Phaser.Sound.BaseSound {
+  // The framework's own silent sound; its typings do not make it a BaseSound.
+  const manager = scene.sound as unknown as Phaser.Sound.NoAudioSoundManager;
+  return new Phaser.Sound.NoAudioSound(manager, key) as unknown as Phaser.Sound.BaseSound;
+}
+
 /** Whether a media element's refusal to play only says that it was stopped before it began. */
 function cutShort(reason: unknown): boolean {
   return reason instanceof DOMException && reason.name === "AbortError";
@@ -124,6 +147,7 @@ function cutShort(reason: unknown): boolean {
  * here. Any other refusal (no gesture yet, a broken file) is still logged.
  */
 export function addSound(scene: Phaser.Scene, key: string): Phaser.Sound.BaseSound {
+  if (!hasSound(scene, key)) return silentSound(scene, key);
   const sound = scene.sound.add(key);
   if (sound instanceof Phaser.Sound.HTML5AudioSound) {
     sound.playCatchPromise = function (this: Phaser.Sound.HTML5AudioSound): void {

@@ -25,6 +25,20 @@ export const FAILURES_BEFORE_NOTICE = 3;
 /** How long a write may go unanswered before later writes of its key go on without it. */
 export const SAVE_TIMEOUT_MS = 10_000;
 
+/** How long start-up waits for a record to be read before it says that it cannot read. */
+export const READ_TIMEOUT_MS = 10_000;
+
+/** A read of the store that did not answer in time. */
+export class ReadTimeout extends Error {
+  constructor(
+    readonly key: string,
+    readonly ms: number,
+  ) {
+    super(`${key} read unanswered after ${ms} ms`);
+    this.name = "ReadTimeout";
+  }
+}
+
 /** What the records need of a key-value store. */
 export interface KeyValueStore {
   getItem(key: string): Promise<unknown>;
@@ -141,6 +155,7 @@ interface KeyQueue {
 
 export interface RecordStoreOptions {
   timeoutMs?: number;
+  readTimeoutMs?: number;
   /** How a save puts this tab's changes into the stored state; by default it writes them whole. */
   merge?: RecordMerge;
   /** Puts a state read from the store in the record's shape before it is merged into. */
@@ -162,6 +177,7 @@ export class RecordStore {
   private readonly queues = new Map<string, KeyQueue>();
   private readonly states = new Map<string, KeyState>();
   private readonly timeoutMs: number;
+  private readonly readTimeoutMs: number;
   private readonly merge: RecordMerge;
   private readonly normalise: (key: string, stored: unknown) => unknown;
   private readonly channel: RecordChannel | null;
@@ -178,6 +194,7 @@ export class RecordStore {
     options: RecordStoreOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? SAVE_TIMEOUT_MS;
+    this.readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
     this.merge = options.merge ?? ((_key, _base, mine) => mine);
     this.normalise = options.normalise ?? asStored;
     this.channel = options.channel ?? null;
@@ -207,12 +224,32 @@ export class RecordStore {
   }
 
   /**
-   * Reads what is stored under `key`. A save of the key kept aside by a page that closed goes
-   * into the store first; if that write fails again, it stays aside for the next start.
+   * The value stored under `key`. A save of the key kept aside by a page that closed goes into
+   * the store first; if that write fails again, it stays aside for the next start. Rejects when
+   * the store refuses, throws, or gives no answer in time (`ReadTimeout`); an answer that comes
+   * later is dropped.
    */
-  async read(key: string): Promise<unknown> {
-    await this.restoreAside(key);
-    return this.backend.getItem(key);
+  read(key: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new ReadTimeout(key, this.readTimeoutMs)),
+        this.readTimeoutMs,
+      );
+      const call = (async () => {
+        await this.restoreAside(key);
+        return this.backend.getItem(key);
+      })();
+      call.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** The record as this tab now holds it, read from the store: its changes count from here. */

@@ -46,6 +46,9 @@ export const TEXT = {
   defaultSettings: "defaultSettings",
 } as const;
 
+/** The logo screen's light grey, also behind a start-up that cannot go on. */
+export const LOGO_BACKGROUND = "#f2f0f2";
+
 /** Images loaded by the start-up screens outside the manifest. */
 export const STARTUP_IMAGE = {
   signatureStatic: "signatureStatic",

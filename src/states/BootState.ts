@@ -1,6 +1,14 @@
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { adoptStored, Lexivo } from "../app";
+import { StartupFault } from "../mylib/StartupFault";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { onScreenChange } from "../phaser/scene_change";
+import {
+  loadAgain,
+  meetFailedLoads,
+  queueStartupFiles,
+  unreadableTexts,
+} from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
 import { chinese, latin } from "../phaser/styles";
 import { setUpAds } from "../platform/ads";
@@ -13,18 +21,34 @@ import {
   whenDeviceReady,
 } from "../platform/device";
 import { isSaveFault, openRecordStore, saveLogLine } from "../platform/store";
-import { STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
+import {
+  CENTER_X,
+  CENTER_Y,
+  LOGO_BACKGROUND,
+  STARTUP_IMAGE,
+  STATE,
+  TEXT,
+} from "../rules/constants";
 import { buildWordList } from "../rules/course";
 import { mergeRecord, recordOfKey } from "../rules/record_merge";
 import { RECORD_NAMES, type RecordName, readRecord } from "../rules/records";
+import { BOOT_FILES } from "../rules/startup_files";
 
 /** Set-up of the run, then the first images and data files. */
-export class BootState extends Phaser.Scene {
+export class BootState extends GuardedScene {
+  /** Shown while a data text could not be loaded; its button loads the missing ones again. */
+  fault: StartupFault | null = null;
+  private faceProbes: Phaser.GameObjects.Text[] = [];
+  private logo: Phaser.GameObjects.Image | null = null;
+
   constructor() {
     super(STATE.Boot);
   }
 
-  init(): void {
+  protected override onInit(): void {
+    this.fault = null;
+    this.faceProbes = [];
+    this.logo = null;
     // Show-all scaling and centring come with the game's configuration (see main.ts).
     whenDeviceReady(() => this.setup_admob());
     const store = openRecordStore(
@@ -60,22 +84,37 @@ export class BootState extends Phaser.Scene {
     }
   }
 
-  preload(): void {
-    this.load.image(STARTUP_IMAGE.signatureStatic, "assets/images/signature_static.png");
-    this.load.image(STARTUP_IMAGE.background, "assets/images/background.jpg");
-    this.load.text(TEXT.systemText, "assets/data/system_text.json");
-    this.load.text(TEXT.aboutText, "assets/data/about.json");
-    this.load.text(TEXT.gameResource, "assets/data/resource.json");
-    this.load.text(TEXT.lessonList, "assets/data/lesson-list.json");
-    this.load.image(STARTUP_IMAGE.iconQRCode, "assets/images/icon_qrcode.png");
-    this.load.text(TEXT.defaultSettings, "assets/data/default_settings.json");
+  protected override onPreload(): void {
+    meetFailedLoads(this);
+    queueStartupFiles(this, BOOT_FILES);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     // Writing with both faces once makes them ready before any later screen uses them.
-    this.add.text(0, 0, "L", chinese(10)).setOrigin(0.5);
-    this.add.text(0, 0, "L", latin(10)).setOrigin(0.5);
-    this.scene.start(STATE.Logo);
+    this.faceProbes = [
+      this.add.text(0, 0, "L", chinese(10)).setOrigin(0.5),
+      this.add.text(0, 0, "L", latin(10)).setOrigin(0.5),
+    ];
+    this.goOn();
+  }
+
+  /** On to the logo, once every data text is here; otherwise the notice and its "再試一次". */
+  private goOn(): void {
+    const missing = unreadableTexts(this, BOOT_FILES);
+    if (missing.length === 0) {
+      this.scene.start(STATE.Logo);
+      return;
+    }
+    // As the logo screen shows it (the probes have done their work on the black background).
+    for (const probe of this.faceProbes) probe.setVisible(false);
+    this.cameras.main.setBackgroundColor(LOGO_BACKGROUND);
+    if (!this.logo) {
+      this.logo = this.add.image(CENTER_X, CENTER_Y, STARTUP_IMAGE.signatureStatic).setOrigin(0.5);
+    }
+    this.fault = new StartupFault(this, "data", () => {
+      this.fault = null;
+      loadAgain(this, missing, () => this.goOn());
+    });
   }
 
   /** The ad set-up, once the device is ready: app only. */

@@ -1,41 +1,56 @@
 import Phaser from "phaser";
 import { Lexivo } from "../app";
+import { StartupFault } from "../mylib/StartupFault";
+import { GuardedScene } from "../phaser/guarded_scene";
+import {
+  loadAgain,
+  meetFailedLoads,
+  queueStartupFiles,
+  unreadableTexts,
+} from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
-import { CENTER_X, CENTER_Y, STARTUP_IMAGE, STATE, TEXT } from "../rules/constants";
-import { buildWordList, parseLessonList, type WordEntry } from "../rules/course";
+import {
+  CENTER_X,
+  CENTER_Y,
+  LOGO_BACKGROUND,
+  STARTUP_IMAGE,
+  STATE,
+  TEXT,
+} from "../rules/constants";
+import { buildWordList, type WordEntry } from "../rules/course";
 import { repairLogLines } from "../rules/record_schema";
 import { type RecordName, type Records, readRecord } from "../rules/records";
+import { LOGO_IMAGES, lessonFiles } from "../rules/startup_files";
 import { loadLearners, readUserData } from "./shared/learner_records";
 
-const LOGO_BACKGROUND = "#f2f0f2";
 const LOGO_FADE_IN_MS = 1000;
 const PAUSE_BEFORE_FADE_MS = 1000;
 const FADE_TO_BLACK_MS = 1000;
 
 /** The maker's logo while the lessons load; then the learner's records are read. */
-export class LogoState extends Phaser.Scene {
-  /** Set when reading the records failed: start-up goes no further. */
+export class LogoState extends GuardedScene {
+  /** Set when reading the records failed, until "再試一次" reads them again. */
   startupError: unknown = null;
+  /** Shown while a lesson could not be loaded or the records could not be read. */
+  fault: StartupFault | null = null;
 
   constructor() {
     super(STATE.Logo);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.startupError = null;
+    this.fault = null;
     this.cameras.main.setBackgroundColor(LOGO_BACKGROUND);
     Lexivo.DB = {};
   }
 
-  preload(): void {
-    this.load.image(STARTUP_IMAGE.appName, "assets/images/app_name.png");
-    this.load.image(STARTUP_IMAGE.title, "assets/images/title.png");
-    for (const lesson of parseLessonList(readText(this, TEXT.lessonList))) {
-      this.load.text(lesson.key, lesson.file);
-    }
+  protected override onPreload(): void {
+    meetFailedLoads(this);
+    queueStartupFiles(this, [...LOGO_IMAGES, ...this.lessons()]);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     const logo = this.add
       .image(CENTER_X, CENTER_Y, STARTUP_IMAGE.signatureStatic)
       .setOrigin(0.5)
@@ -45,9 +60,7 @@ export class LogoState extends Phaser.Scene {
       alpha: 1,
       duration: LOGO_FADE_IN_MS,
       ease: "Linear",
-      onComplete: () => {
-        void this.readRecords();
-      },
+      onComplete: () => this.checkLessons(),
     });
   }
 
@@ -65,10 +78,32 @@ export class LogoState extends Phaser.Scene {
     return read.value;
   }
 
+  private lessons() {
+    return lessonFiles(readText(this, TEXT.lessonList));
+  }
+
   private catalogue(): WordEntry[] {
     return buildWordList((key) => readText(this, key));
   }
 
+  /** The records are read once every lesson is here; a missing one is loaded on "再試一次". */
+  private checkLessons(): void {
+    const missing = unreadableTexts(this, this.lessons());
+    if (missing.length === 0) {
+      void this.readRecords();
+      return;
+    }
+    this.fault = new StartupFault(this, "data", () => {
+      this.fault = null;
+      loadAgain(this, missing, () => this.checkLessons());
+    });
+  }
+
+  /**
+   * The records (the settings, the learners, the current learner's), one read after the other.
+   * A read that fails or gets no answer in time stops start-up with the notice; its "再試一次"
+   * reads them all again. Nothing is written meanwhile.
+   */
   private async readRecords(): Promise<void> {
     const store = Lexivo.store;
     try {
@@ -82,6 +117,11 @@ export class LogoState extends Phaser.Scene {
     } catch (error) {
       this.startupError = error;
       console.error(error);
+      this.fault = new StartupFault(this, "records", () => {
+        this.fault = null;
+        this.startupError = null;
+        void this.readRecords();
+      });
       return;
     }
     console.log("async ok");

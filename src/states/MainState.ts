@@ -1,12 +1,12 @@
 import Phaser from "phaser";
 import { Lexivo, records, saveRecord } from "../app";
 import { Button } from "../mylib/Button";
-import type { CheckButton } from "../mylib/CheckButton";
 import type { DimPanel } from "../mylib/DimPanel";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
 import { dispatchBackButton } from "../phaser/back_button";
+import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
@@ -26,7 +26,7 @@ import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from ".
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { canAddLearner, freeAnimals } from "../rules/learners";
 import { progressFigures } from "../rules/progress";
-import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
@@ -127,7 +127,6 @@ const CLEAR_QUESTION = {
 
 /** Where the menu's own controls lie. */
 const LAYOUT = {
-  fps: { x: 1265, y: 785, size: 20 },
   saveNotice: { x: 640, y: 760, size: 20 },
   settingsIcon: { x: 1240, y: 40 },
   infoIcon: { x: 1160, y: 40 },
@@ -156,11 +155,10 @@ function onBackKeyDown(): void {
 }
 
 /** The main menu: the hub of the activities, with its panels and the daily word card. */
-export class MainState extends Phaser.Scene {
+export class MainState extends GuardedScene {
   layer: Layer = "main";
   orig_layer: Layer = "main";
   isAskingExit = false;
-  fpsRate!: Phaser.GameObjects.Text;
   optionScreen!: OptionsPanel;
   infoScreen: ImageNode | null = null;
   helpScreen: ImageNode | null = null;
@@ -187,7 +185,7 @@ export class MainState extends Phaser.Scene {
   panel: DimPanel | null = null;
   card_info: DailyCard | null = null;
   /** Pronunciation of the daily card's word. */
-  private player!: TwicePlayer;
+  declare protected player: TwicePlayer;
 
   constructor() {
     super(STATE.Main);
@@ -198,35 +196,7 @@ export class MainState extends Phaser.Scene {
     return gateOf(this);
   }
 
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
-  }
-
-  // The options panel's controls, under the names the menu has always had for them.
-  get dailyCard(): CheckButton {
-    return this.optionScreen.dailyCard;
-  }
-  get showFPS(): CheckButton {
-    return this.optionScreen.showFPS;
-  }
-  get listButton(): LabelButton<OptionAction> {
-    return this.optionScreen.listButton;
-  }
-  get cardButton(): LabelButton<OptionAction> {
-    return this.optionScreen.cardButton;
-  }
-  get onceModeButton(): LabelButton<OptionAction> {
-    return this.optionScreen.onceModeButton;
-  }
-  get repeatModeButton(): LabelButton<OptionAction> {
-    return this.optionScreen.repeatModeButton;
-  }
-
-  init(): void {
+  protected override onInit(): void {
     this.layer = "main";
     this.orig_layer = "main";
     this.isAskingExit = false;
@@ -246,21 +216,20 @@ export class MainState extends Phaser.Scene {
     this.panel = null;
     this.card_info = null;
     this.player = scenePlayer(this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
     if (!backButtonRegistered) {
       backButtonRegistered = true;
       onBackButton(onBackKeyDown);
     }
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     mainBackground(this);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     const { settings, user_data } = records();
-    const { fps } = LAYOUT;
-    this.fpsRate = this.add.text(fps.x, fps.y, "", chinese(fps.size)).setOrigin(0.5);
+    // The options panel turns the frame rate on and off while the menu shows.
+    this.addFrameRate("", () => Lexivo.DB.settings?.show_fps === true);
     this.addSaveNotice();
 
     const icon = (at: { x: number; y: number }, key: string, action: Action) =>
@@ -312,13 +281,7 @@ export class MainState extends Phaser.Scene {
     }
   }
 
-  override update(): void {
-    if (Lexivo.DB.settings?.show_fps) {
-      this.fpsRate.setText(String(Math.round(this.game.loop.actualFps)));
-    }
-  }
-
-  shutdown(): void {
+  protected override onShutdown(): void {
     this.player.stop();
     this.stopWatchingSaves?.();
     this.stopWatchingSaves = null;

@@ -1,16 +1,19 @@
 import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { Button } from "../mylib/Button";
+import { GuardedScene } from "../phaser/guarded_scene";
 import {
   imageSharingFile,
   refillOnCompletion,
   spareFramesWhileLoading,
 } from "../phaser/scene_loader";
 import { loadRecordingsFully } from "../phaser/scene_sound";
+import { meetFailedLoads } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
 import { hideBanner } from "../platform/ads";
 import { isApp, openStorePage } from "../platform/device";
+import { registerOfflineWorker } from "../platform/offline";
 import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
 import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
 import { askGrownUp, type GrownUpGate, gateCanShow, gateOf } from "./shared/GrownUpGate";
@@ -28,7 +31,7 @@ const QR_CODE = { x: CENTER_X, y: 300 } as const;
 const LOADING_FPS = 4;
 
 /** The loading percentage while every asset and every word's recording loads. */
-export class PreloadState extends Phaser.Scene {
+export class PreloadState extends GuardedScene {
   loadingText!: Phaser.GameObjects.Text;
 
   /** The QR code was tapped before the gate's own images had loaded. */
@@ -43,14 +46,15 @@ export class PreloadState extends Phaser.Scene {
     super(STATE.Preload);
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.gateWanted = false;
     Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
   }
 
-  preload(): void {
+  protected override onPreload(): void {
     this.cameras.main.setBackgroundColor("#000000");
     spareFramesWhileLoading(this, LOADING_FPS);
+    meetFailedLoads(this);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -73,8 +77,10 @@ export class PreloadState extends Phaser.Scene {
     this.loadingText.setText(`${LOADING_PREFIX}${Math.floor(progress * 100)}%`);
   }
 
-  create(): void {
+  protected override onCreate(): void {
     hideBanner();
+    // The page's files are all here: the offline worker may now fetch its own copies.
+    if (!isApp()) registerOfflineWorker();
     this.scene.start(STATE.Main);
   }
 

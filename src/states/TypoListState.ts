@@ -18,7 +18,7 @@ import { takeTotals, totalsText } from "../rules/challenge_records";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { buildWordList, soundKey, type WordEntry } from "../rules/course";
 import { type PageAction, paging, turnPage } from "../rules/paging";
-import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { TwicePlayer } from "../rules/pronunciation";
 import type { UserData } from "../rules/records";
 import { type TypoRow, typoRows } from "../rules/typo_list";
 import { ActivityState } from "./ActivityState";
@@ -79,18 +79,10 @@ export class TypoListState extends ActivityState {
   listRows!: PagedRows<TypoRow>;
   /** Starts a practice pass over the listed words. */
   practiceButton!: LabelButton<"practice">;
-  private player!: TwicePlayer;
+  declare protected player: TwicePlayer;
 
   constructor() {
     super(STATE.TypoList);
-  }
-
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
   }
 
   /** The rows as they show now, with the typo list's own items. */

@@ -5,12 +5,11 @@ import { setActive } from "../mylib/PagedRows";
 import { SoundButton } from "../mylib/SoundButton";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
-import { chinese } from "../phaser/styles";
 import { AUTOPLAY_STEP_MS, type AutoplayStep, afterCard, testLesson } from "../rules/autoplay";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { LESSON_LETTERS, lessonKey, parseLesson, soundKey, type WordEntry } from "../rules/course";
 import { paging, turnPage } from "../rules/paging";
-import type { TimerHandle, TwicePlayer } from "../rules/pronunciation";
+import type { TwicePlayer } from "../rules/pronunciation";
 import type { Settings } from "../rules/records";
 import { recordHearing } from "../rules/word_progress";
 import { ActivityState } from "./ActivityState";
@@ -25,10 +24,6 @@ import {
   TEXTS,
   type ViewType,
 } from "./word_list/views";
-
-const LAYOUT = {
-  fps: { x: 1265, y: 785, size: 20 },
-} as const;
 
 /** A press and release closer than this on both axes is a tap on a tab, not a scroll. */
 const TAP_SLOP = 10;
@@ -69,24 +64,15 @@ export class WordListState extends ActivityState {
   wordCard!: CardView;
   listButton!: LabelButton<Action>;
   cardButton!: LabelButton<Action>;
-  fpsRate: Phaser.GameObjects.Text | null = null;
   // Playback and auto-play.
   cardAutoPlay = false;
   autoplay_event: Phaser.Time.TimerEvent | null = null;
   /** Letter selections waiting for their tab's press to show. */
   private letterEvents = new Set<Phaser.Time.TimerEvent>();
-  private player!: TwicePlayer;
+  declare protected player: TwicePlayer;
 
   constructor() {
     super(STATE.WordList);
-  }
-
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
   }
 
   get wordListView(): Phaser.GameObjects.Container {
@@ -108,7 +94,6 @@ export class WordListState extends ActivityState {
     this.cardIndex = 0;
     this.cardMaxCount = 0;
     this.currentType = "list";
-    this.fpsRate = null;
     this.cardAutoPlay = false;
     this.autoplay_event = null;
     this.letterEvents = new Set();
@@ -123,18 +108,11 @@ export class WordListState extends ActivityState {
   }
 
   protected override onCreate(): void {
-    if (this.settings.show_fps) {
-      const { fps } = LAYOUT;
-      this.fpsRate = this.add.text(fps.x, fps.y, "0", chinese(fps.size)).setOrigin(0.5);
-    }
+    if (this.settings.show_fps) this.addFrameRate("0");
     const first = this.menuBar.tabs[0];
     if (first) this.selectChar(first);
     // A stored view name other than these two opens the list; the record keeps what it holds.
     this.button_action({ customData: this.settings.wl_type === "card" ? "card" : "list" });
-  }
-
-  override update(): void {
-    if (this.fpsRate) this.fpsRate.setText(String(Math.round(this.game.loop.actualFps)));
   }
 
   /**

@@ -70,8 +70,8 @@ export interface LaunchOptions {
   stored?: Record<string, unknown>;
   /** Pretend to be the Android app, at the native bridge boundary. */
   app?: { version?: string };
-  /** Make every read of the store fail. */
-  failStoreReads?: boolean;
+  /** Make every read of the store fail (`true`: throw at once; "hang": never answer). */
+  failStoreReads?: boolean | "hang";
 }
 
 /** Settings that keep the first-run panels (help and daily card) closed. */
@@ -182,14 +182,27 @@ export async function launch(page: Page, options: LaunchOptions = {}) {
   await page.addInitScript(recordSoundPlays);
   if (options.app) await page.addInitScript(fakeNativeBridge, options.app.version ?? "1.0.0");
   if (options.failStoreReads) {
-    await page.addInitScript(() => {
-      IDBObjectStore.prototype.get = () => {
+    await page.addInitScript((how) => {
+      const proto = IDBObjectStore.prototype;
+      (window as unknown as { __storeGet: typeof proto.get }).__storeGet = proto.get;
+      proto.get = () => {
+        // A request whose answer never comes.
+        if (how === "hang") return {} as IDBRequest;
         throw new DOMException("simulated read failure", "UnknownError");
       };
-    });
+    }, options.failStoreReads);
   }
   await page.goto("./");
   return log;
+}
+
+/** Makes the store's reads work again after `launch` with `failStoreReads`. */
+export function mendStoreReads(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    IDBObjectStore.prototype.get = (
+      window as unknown as { __storeGet: typeof IDBObjectStore.prototype.get }
+    ).__storeGet;
+  });
 }
 
 /** Evaluates `fn` with the namespace in the page. */

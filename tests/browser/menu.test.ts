@@ -85,6 +85,7 @@ async function menu(page: Page) {
 
 function readMenu(scene: MainState) {
   const index = (o: unknown) => (o ? scene.children.list.indexOf(o as never) : -1);
+  const options = scene.optionScreen;
   const boardTexts: string[] = [];
   for (const child of scene.TGScoreBoard?.list ?? []) {
     const text = (child as { type: string; text?: string }).text;
@@ -101,10 +102,13 @@ function readMenu(scene: MainState) {
     exitDialog: index(scene.exitDialogBg?.dialog),
     asking: scene.isAskingExit,
     optionScale: scene.optionScreen.scaleX,
-    tabs: [scene.listButton, scene.cardButton, scene.onceModeButton, scene.repeatModeButton].map(
-      (tab) => tab.textureKey,
-    ),
-    checks: [scene.dailyCard.checked, scene.showFPS.checked],
+    tabs: [
+      options.listButton,
+      options.cardButton,
+      options.onceModeButton,
+      options.repeatModeButton,
+    ].map((tab) => tab.textureKey),
+    checks: [options.dailyCard.checked, options.showFPS.checked],
   };
 }
 

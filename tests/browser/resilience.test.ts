@@ -34,6 +34,7 @@ const AT = {
   fillLeave: [512, 624],
   timeLeave: [790, 640],
   home: [40, 40],
+  progress: [980, 460],
 } as const satisfies Record<string, Point>;
 
 type WordGame = "FillGameState" | "TimeGameState";
@@ -424,6 +425,139 @@ test.describe("an error inside a frame", () => {
       await tapAt(page, AT.home);
       await waitForScreen(page, "MainState", { clock: true });
     }
+    expect(pageErrors).toEqual([]);
+  });
+
+  // Every screen's steps run inside one base: a hook that throws is judged by the same rules
+  // whether the screen is an activity or the menu, which has nowhere to return to.
+  const HOOK_FAULTS = [
+    { screen: "TypoListState", hook: "onUpdate", times: 1, endsAt: "TypoListState" },
+    { screen: "TypoListState", hook: "onUpdate", times: Infinity, endsAt: "MainState" },
+    { screen: "MainState", hook: "onUpdate", times: 1, endsAt: "MainState" },
+    { screen: "MainState", hook: "onUpdate", times: 6, endsAt: "MainState" },
+  ] as const;
+  for (const { screen, hook, times, endsAt } of HOOK_FAULTS) {
+    test(`${screen}'s ${hook} throwing ${times === Infinity ? "every frame" : `${times}×`}: logged, ends at ${endsAt}`, async ({
+      page,
+    }) => {
+      const pageErrors = watchPageErrors(page);
+      const log =
+        screen === "MainState"
+          ? await launch(page, { clock: true, stored: { settings: NO_FIRST_RUN_PANELS } })
+          : await enter(page, screen, {}, { clock: true });
+      await waitForScreen(page, screen, { clock: true });
+      await page.evaluate(
+        ([key, name, count]) => {
+          const scene = window.Lexivo.game?.scene.getScene(key) as unknown as Record<
+            string,
+            () => void
+          >;
+          let left = count;
+          scene[name] = () => {
+            left -= 1;
+            if (left <= 0) delete scene[name];
+            throw new Error("a hook's fault");
+          };
+        },
+        [screen, hook, times === Infinity ? Number.MAX_SAFE_INTEGER : times] as const,
+      );
+      await settle(page, 500);
+      expect(await activeScreen(page)).toBe(endsAt);
+      const faults = log.errors.filter((e) =>
+        e.startsWith("error in a frame: Error: a hook's fault"),
+      );
+      if (times !== Infinity) expect(faults).toHaveLength(times);
+      else expect(faults.length).toBeGreaterThanOrEqual(3);
+      expect(log.errors.includes(`${screen} cannot go on: back to the menu`)).toBe(
+        endsAt !== screen,
+      );
+      expect(pageErrors).toEqual([]);
+      await expectDrawing(page);
+      // The menu still answers a tap.
+      if (endsAt === "MainState") {
+        await tapAt(page, MENU_ENTRY.WordListState);
+        await waitForScreen(page, "WordListState", { clock: true });
+      }
+    });
+  }
+
+  test("the menu's create throwing on a return: logged, and the frames go on", async ({ page }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await enter(page, "TypoListState", {}, { clock: true });
+    await onScreen<unknown, void>(page, "MainState", (s) => {
+      const scene = s as Record<string, () => void>;
+      scene.onCreate = () => {
+        delete scene.onCreate;
+        throw new Error("a create's fault");
+      };
+    });
+    await tapAt(page, AT.home, 500);
+    const firstLines = log.errors.map((e) => e.split("\n")[0]);
+    expect(firstLines).toContain("error in a frame: Error: a create's fault");
+    expect(firstLines).not.toContain("MainState cannot go on: back to the menu");
+    expect(pageErrors).toEqual([]);
+    await expectDrawing(page);
+  });
+
+  test("a tap's and a key's handler that throw: logged, the control back at rest, the next tap and key answer", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const log = await launch(page, { clock: true, stored: { settings: NO_FIRST_RUN_PANELS } });
+    await waitForScreen(page, "MainState", { clock: true });
+    const progressIcon = AT.progress;
+    await onScreen<unknown, void>(page, "MainState", (s) => {
+      const scene = s as Record<string, () => void>;
+      scene.show_progress = () => {
+        delete scene.show_progress;
+        throw new Error("a tap's fault");
+      };
+    });
+    await tapAt(page, progressIcon, 500);
+    const iconScale = () =>
+      onScreen<{ children: { list: { x: number; y: number; scaleX: number }[] } }, number[], Point>(
+        page,
+        "MainState",
+        (s, [x, y]) => s.children.list.filter((o) => o.x === x && o.y === y).map((o) => o.scaleX),
+        progressIcon,
+      );
+    expect(await iconScale()).toEqual([1]);
+    expect(log.errors.map((e) => e.split("\n")[0])).toContain(
+      "error in a frame: Error: a tap's fault",
+    );
+    await tapAt(page, progressIcon, 500);
+    expect(
+      await onScreen<{ progressBoard: unknown }, boolean>(
+        page,
+        "MainState",
+        (s) => s.progressBoard !== null,
+      ),
+    ).toBe(true);
+
+    await page.goto("about:blank");
+    const fill = await enter(page, "FillGameState", {}, { clock: true });
+    await tapAt(page, AT.start);
+    await onScreen<unknown, void>(page, "FillGameState", (s) => {
+      const scene = s as Record<string, (letter: string) => void>;
+      const typed: string[] = [];
+      (scene as unknown as { typed: string[] }).typed = typed;
+      scene.keyPress = () => {
+        scene.keyPress = (letter) => {
+          typed.push(letter);
+        };
+        throw new Error("a key's fault");
+      };
+    });
+    await page.keyboard.press("a");
+    await page.keyboard.press("b");
+    await settle(page, 100);
+    expect(fill.errors.map((e) => e.split("\n")[0])).toContain(
+      "error in a frame: Error: a key's fault",
+    );
+    expect(
+      await onScreen<{ typed: string[] }, string[]>(page, "FillGameState", (s) => s.typed),
+    ).toEqual(["b"]);
+    expect(await activeScreen(page)).toBe("FillGameState");
     expect(pageErrors).toEqual([]);
   });
 

@@ -151,14 +151,6 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
 });
 
-test("a failing store read leaves the logo up with the error in the log", async ({ page }) => {
-  const log = await launch(page, { failStoreReads: true });
-  await expect.poll(() => log.lines.some((l) => l.includes("simulated read failure"))).toBe(true);
-  await page.waitForTimeout(3500);
-  expect(await activeScreen(page)).toBe("LogoState");
-  expect(log.lines).not.toContain("async ok");
-});
-
 test("as an app: no web hint, the banner hidden once at the end of loading, the version known", async ({
   page,
 }) => {

@@ -17,6 +17,8 @@ const configFile = path.join(root, "vite.config.ts");
 const work = mkdtempSync(path.join(tmpdir(), "lexivo-qr-"));
 const VARIABLE = "VITE_STORE_PAGE_URL";
 const RELEASE_PAGE = "https://example.test/store/app?id=app.lexivo.release&hl=zh_TW";
+// Each case is a whole build, the offline worker's list of files among it.
+const BUILD_TIMEOUT_MS = 30_000;
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 afterEach(() => {
@@ -59,12 +61,16 @@ describe("the store-page QR code", () => {
     ["a release page", RELEASE_PAGE, RELEASE_PAGE],
     ["no variable", undefined, defaults.storePageUrl],
     ["an empty variable", "", defaults.storePageUrl],
-  ])("a build with %s reads as the page its tap opens", async (name, value, page) => {
-    setPage(value);
-    const { tap, qr } = await buildWith(name.replaceAll(" ", "-"));
-    expect(tap).toBe(page);
-    expect(qr).toBe(page);
-  });
+  ])(
+    "a build with %s reads as the page its tap opens",
+    async (name, value, page) => {
+      setPage(value);
+      const { tap, qr } = await buildWith(name.replaceAll(" ", "-"));
+      expect(tap).toBe(page);
+      expect(qr).toBe(page);
+    },
+    BUILD_TIMEOUT_MS,
+  );
 
   it("is served by the dev server for the page the variable names", async () => {
     setPage(RELEASE_PAGE);

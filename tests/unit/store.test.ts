@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type AsideStore,
   type KeyValueStore,
+  ReadTimeout,
   type RecordChannel,
   RecordStore,
   type SaveOutcome,
@@ -223,6 +224,54 @@ describe("record store", () => {
     [{ key: "user_data", kind: "retrying" }, "user_data saving again after a failed save"],
   ] as const)("log line %#", (outcome, line) => {
     expect(saveLogLine(outcome as SaveOutcome)).toBe(line);
+  });
+
+  describe("reads", () => {
+    /** A store whose reads answer as `answer` says: a value, a refusal, a throw, never, late. */
+    function readingStore(answer: "value" | "refuse" | "throw" | "never" | "late") {
+      const backend: KeyValueStore = {
+        getItem: (key) => {
+          if (answer === "throw") throw new DOMException("closing", "InvalidStateError");
+          if (answer === "refuse")
+            return Promise.reject(new DOMException("denied", "UnknownError"));
+          if (answer === "never") return new Promise(() => {});
+          const ms = answer === "late" ? 10_001 : 5;
+          return new Promise((resolve) => setTimeout(() => resolve({ key }), ms));
+        },
+        setItem: () => Promise.resolve(),
+      };
+      return new RecordStore(backend, () => {}, { readTimeoutMs: 10_000 });
+    }
+
+    it.each([
+      ["value", { key: "settings" }],
+      ["refuse", "UnknownError"],
+      ["throw", "InvalidStateError"],
+      ["never", "ReadTimeout"],
+      ["late", "ReadTimeout"],
+    ] as const)("a read answered %s settles as %j, within 10 s", async (answer, outcome) => {
+      const read = readingStore(answer)
+        .read("settings")
+        .then(
+          (value) => ({ value }),
+          (error: Error) => ({ error: error.name, timeout: error instanceof ReadTimeout }),
+        );
+      let settled: unknown = null;
+      void read.then((result) => {
+        settled = result;
+      });
+      await vi.advanceTimersByTimeAsync(9_999);
+      if (typeof outcome === "string" && outcome === "ReadTimeout") expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual(
+        typeof outcome === "string"
+          ? { error: outcome, timeout: outcome === "ReadTimeout" }
+          : { value: outcome },
+      );
+      // A late answer changes nothing once the read has given up.
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect((await read) === settled).toBe(true);
+    });
   });
 });
 

@@ -6,6 +6,7 @@
  *   node tools/images/build-images.mjs
  *
  *   node tools/images/build-images.mjs --android   (only the Android launcher icons and splash)
+ *   node tools/images/build-images.mjs --web       (only the web page's app icons)
  *
  * The store-page QR code here encodes `storePageUrl` of config/build-settings.json; the
  * app's build replaces it with the code of the page that build opens (store_qr_code.mjs).
@@ -1134,6 +1135,47 @@ function androidItems() {
 }
 
 // ---------------------------------------------------------------------------
+// The web page's app icons (its web app manifest names them), drawn from the same mark.
+
+const WEB_ICON_DIR = path.join(ROOT, "public/icons");
+/** Icon sides the installed page asks for: a home-screen icon and a splash-sized one. */
+export const WEB_ICON_SIDES = [192, 512];
+
+/** @returns {Item[]} */
+function webItems() {
+  const view = /** @type {[number, number]} */ ([LAYER, LAYER]);
+  /** @type {Item[]} */
+  const items = WEB_ICON_SIDES.map((side) => ({
+    file: `icon-${side}.png`,
+    w: side,
+    h: side,
+    view,
+    draw: () => legacyIcon("square"),
+  }));
+  // A maskable icon fills its square; the platform cuts its own shape from the middle 80 %,
+  // which holds the adaptive icon's safe zone whole.
+  items.push({
+    file: "icon-maskable-512.png",
+    w: 512,
+    h: 512,
+    view,
+    draw: () => iconBackground(LAYER) + markCentred(LAYER, SAFE),
+  });
+  return items;
+}
+
+function drawWeb() {
+  mkdirSync(WEB_ICON_DIR, { recursive: true });
+  for (const it of webItems()) {
+    const data = render(it);
+    writeFileSync(path.join(WEB_ICON_DIR, it.file), data);
+    console.log(
+      `public/icons/${it.file.padEnd(26)} ${`${it.w}×${it.h}`.padEnd(10)} ${(data.length / 1024).toFixed(1)} KB`,
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Rendering.
 
 /** @param {Item} it */
@@ -1207,6 +1249,10 @@ async function main() {
     drawAndroid();
     return;
   }
+  if (process.argv.includes("--web")) {
+    drawWeb();
+    return;
+  }
   mkdirSync(OUT_DIR, { recursive: true });
   checkManifestCovered();
   let total = 0;
@@ -1225,6 +1271,7 @@ async function main() {
     `${qr.file.padEnd(34)} ${`${qr.side}×${qr.side}`.padEnd(10)} ${(qr.bytes / 1024).toFixed(1)} KB  ${qr.url}`,
   );
   console.log(`${ITEMS.length + 1} files, ${(total / 1024).toFixed(1)} KB in all`);
+  drawWeb();
   drawAndroid();
 }
 

@@ -8,16 +8,13 @@ import { WordPicture } from "../../mylib/WordPicture";
 import { bindSceneKeys } from "../../phaser/scene_keys";
 import { playChime, scenePlayer } from "../../phaser/scene_playback";
 import { readText } from "../../phaser/scene_text";
-import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/constants";
 import { buildWordList, soundKey, type WordEntry } from "../../rules/course";
 import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
-import type { TimerHandle, TwicePlayer } from "../../rules/pronunciation";
+import type { TwicePlayer } from "../../rules/pronunciation";
 import { ActivityState } from "../ActivityState";
 
 /** The frame rate's text, where the settings ask for it. */
-const FPS = { x: 1265, y: 785, size: 20 } as const;
-
 /**
  * The question's picture: left of the gloss by `gap`, on its line, below the zone's top line and
  * above the card row (whose cards begin 40 px above its centre line, 100 px below the gloss).
@@ -60,22 +57,13 @@ export abstract class WordGameState<
   screenKeyboard: ScreenKeyboard | null = null;
   tipBoard: Board | null = null;
   resultBoard: Board | null = null;
-  fpsRate: Phaser.GameObjects.Text | null = null;
-  protected player!: TwicePlayer;
+  declare protected player: TwicePlayer;
 
   /** The tip board before the start; a game without one starts at once. */
   protected readonly tipImages: TipImages | null = null;
 
   constructor(key: StateName) {
     super(key);
-  }
-
-  get isSoundPlaying(): boolean {
-    return this.player.isSoundPlaying;
-  }
-
-  get play_sound_event(): TimerHandle | null {
-    return this.player.pendingReplay;
   }
 
   /** Whether the on-screen keys are ignored now. */
@@ -100,12 +88,7 @@ export abstract class WordGameState<
     this.screenKeyboard = null;
     this.tipBoard = null;
     this.resultBoard = null;
-    this.fpsRate = null;
     this.player = scenePlayer(this);
-  }
-
-  override update(): void {
-    this.fpsRate?.setText(String(Math.round(this.game.loop.actualFps)));
   }
 
   protected override onShutdown(): void {
@@ -127,8 +110,7 @@ export abstract class WordGameState<
   }
 
   protected addFpsRate(): void {
-    if (!records().settings.show_fps) return;
-    this.fpsRate = this.add.text(FPS.x, FPS.y, "", chinese(FPS.size)).setOrigin(0.5);
+    if (records().settings.show_fps) this.addFrameRate();
   }
 
   show_tip(): void {

@@ -5,6 +5,7 @@
 import Phaser from "phaser";
 import type { TapHandler } from "../../mylib/Button";
 import { LabelButton } from "../../mylib/LabelButton";
+import { guardInput } from "../../phaser/scene_loop";
 import { latin } from "../../phaser/styles";
 import { TapAreas } from "../../phaser/TapAreas";
 import { GAME_WIDTH, IMAGE } from "../../rules/constants";
@@ -75,14 +76,14 @@ export class MenuBar extends Phaser.GameObjects.Container {
     this.surface.on(Phaser.Input.Events.GAMEOBJECT_DRAG_START, (pointer: Phaser.Input.Pointer) => {
       this.dragFrom = { barX: this.x, pointerX: pointer.x };
       scene.children.bringToTop(this);
-      this.emit(BAR_EVENT.dragStart, pointer);
+      guardInput(scene, () => this.emit(BAR_EVENT.dragStart, pointer));
     });
     this.surface.on(Phaser.Input.Events.GAMEOBJECT_DRAG, (pointer: Phaser.Input.Pointer) => {
       const x = this.dragFrom.barX + pointer.x - this.dragFrom.pointerX;
       this.x = Phaser.Math.Clamp(x, this.minX, this.maxX);
     });
     this.surface.on(Phaser.Input.Events.GAMEOBJECT_DRAG_END, (pointer: Phaser.Input.Pointer) =>
-      this.emit(BAR_EVENT.dragStop, pointer),
+      guardInput(scene, () => this.emit(BAR_EVENT.dragStop, pointer)),
     );
   }
 
