@@ -30,15 +30,20 @@ export function imageSharingFile(scene: Phaser.Scene, key: string, sharedKey: st
 }
 
 /**
- * Draws at most `fps` frames a second while `scene`'s loader runs, then gives the game its own
- * frame-rate limit back. The loads do not need frames (see `refillOnCompletion`); each frame drawn
- * only takes the page's time from them.
+ * Draws at most `fps` frames a second until the returned function is called, which gives the game
+ * its own frame-rate limit back. The loads do not need frames (see `refillOnCompletion`); each
+ * frame drawn only takes the page's time from them.
  */
-export function spareFramesWhileLoading(scene: Phaser.Scene, fps: number): void {
+export function spareFrames(scene: Phaser.Scene, fps: number): () => void {
   const loop = scene.game.loop;
   const ownLimit = loop.fpsLimit;
   setFrameRateLimit(loop, fps);
-  scene.load.once(Phaser.Loader.Events.COMPLETE, () => setFrameRateLimit(loop, ownLimit));
+  let restored = false;
+  return () => {
+    if (restored) return;
+    restored = true;
+    setFrameRateLimit(loop, ownLimit);
+  };
 }
 
 /**

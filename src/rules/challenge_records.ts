@@ -43,16 +43,9 @@ export function insertScore(table: HighScoreEntry[], score: number, date: string
   return rank;
 }
 
-function wholeOrZero(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-/** The stored totals as the screen copies them at its start: 0 where a field is missing. */
-export function takeTotals(record: Partial<TimeGameRecord>): RunTotals {
-  return {
-    total_run: wholeOrZero(record.total_run),
-    total_questions: wholeOrZero(record.total_questions),
-  };
+/** The stored totals as the screen copies them at its start. */
+export function takeTotals(record: TimeGameRecord): RunTotals {
+  return { total_run: record.total_run, total_questions: record.total_questions };
 }
 
 /**
@@ -72,8 +65,8 @@ export function recordRun(
   record.total_run = totals.total_run;
   record.total_questions = totals.total_questions;
   if (run.right !== undefined && run.wrong !== undefined) {
-    record.total_right = wholeOrZero(record.total_right) + run.right;
-    record.total_wrong = wholeOrZero(record.total_wrong) + run.wrong;
+    record.total_right = (record.total_right ?? 0) + run.right;
+    record.total_wrong = (record.total_wrong ?? 0) + run.wrong;
   }
   return rank;
 }

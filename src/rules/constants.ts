@@ -17,6 +17,8 @@ export function font(px: number, family: string): string {
 
 export const STATE = {
   Boot: "BootState",
+  /** Draws nothing: loads the course's files behind the logo and the loading screen. */
+  Assets: "AssetsState",
   Logo: "LogoState",
   Preload: "PreloadState",
   Main: "MainState",

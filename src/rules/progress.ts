@@ -30,55 +30,38 @@ export interface ProgressFigures {
   wrongAnswers: number;
 }
 
-/** A stored count as a whole number of at least 0; anything else counts as 0. */
-function count(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-}
-
-type Section = "word_list" | "fill_game" | "time_game";
-/** The sections the board reads, any field of them possibly absent. */
-type StoredUserData = { [K in Section]?: Partial<UserData[K]> };
-
-export function progressFigures(
-  user: StoredUserData,
-  lessons: readonly LessonSize[],
-): ProgressFigures {
-  const completed = user.word_list?.completed_list ?? {};
-  const typoIndexes = new Set(
-    (Array.isArray(user.time_game?.typo_list) ? user.time_game.typo_list : []).map(
-      (entry) => entry?.array_index,
-    ),
-  );
+/** The figures of a record as the schema gives it. */
+export function progressFigures(user: UserData, lessons: readonly LessonSize[]): ProgressFigures {
+  const { completed_list: completed } = user.word_list;
+  const { fill_game: fill, time_game: time } = user;
+  const typoIndexes = new Set(time.typo_list.map((entry) => entry.array_index));
   let first = 0;
   const perLesson = lessons.map((lesson) => {
-    const heardList = completed[lesson.title];
+    const heardList = completed[lesson.title] ?? [];
     let heard = 0;
     let typos = 0;
     for (let i = 0; i < lesson.words; i++) {
-      if (Array.isArray(heardList) && isHeard(heardList[i])) heard += 1;
+      if (isHeard(heardList[i])) heard += 1;
       if (typoIndexes.has(first + i)) typos += 1;
     }
     first += lesson.words;
     return { ...lesson, heard, typos };
   });
   const words = first;
-  const fill = user.fill_game ?? {};
-  const pending = Array.isArray(fill.once_mode_list) ? fill.once_mode_list.length : 0;
-  const time = user.time_game ?? {};
-  const table = Array.isArray(time.high_score) ? time.high_score : [];
+  const pending = fill.once_mode_list.length;
   return {
     lessons: perLesson,
     heard: perLesson.reduce((sum, lesson) => sum + lesson.heard, 0),
     words,
-    stars: count(fill.star_count),
+    stars: fill.star_count,
     // An empty pending list is a pass not yet begun: the fill-in refills it on entry.
     passDone: pending > 0 ? Math.max(0, words - pending) : 0,
-    repeatCount: count(fill.repeat_count),
-    bestScore: Math.max(0, ...table.map((entry) => count(entry?.score))),
-    runs: count(time.total_run),
-    questions: count(time.total_questions),
-    rightAnswers: count(time.total_right),
-    wrongAnswers: count(time.total_wrong),
+    repeatCount: fill.repeat_count,
+    bestScore: Math.max(0, ...time.high_score.map((entry) => entry.score)),
+    runs: time.total_run,
+    questions: time.total_questions,
+    rightAnswers: time.total_right ?? 0,
+    wrongAnswers: time.total_wrong ?? 0,
   };
 }
 

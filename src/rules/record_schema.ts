@@ -1,7 +1,13 @@
-// The schema of the two stored records, and the normalisation that puts a merged record in its
-// shape. A store can hand back anything (a damaged store, an older build, another program), and
-// every screen reads these records without checking them, so what the schema accepts is what the
-// screens may rely on. The records' types are inferred from here. Plain data rules: no framework.
+// The schema of the two stored records, each field with its repair. A store can hand back
+// anything (a damaged store, an older build, another program), and every screen reads these
+// records without checking them, so what the schema lets through is what the screens may rely on.
+// The records' types are inferred from here. Plain data rules: no framework.
+//
+// A repair is a check that mends the value it refuses and logs an issue at the value's place:
+// valibot carries the place (`issue.path`), and a checked value keeps its type, so one parse gives
+// the mended record as its output and the log as its issues. (A `fallback` or `filterItems` would
+// mend as well, but leaves no trace of where.) A step that logs ends its pipe: what it made is
+// final (a default, a dropped entry), and valibot runs no schema after it.
 
 import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
@@ -15,106 +21,7 @@ export function isPlainRecord(value: unknown): value is Plain {
   return proto === Object.prototype || proto === null;
 }
 
-// valibot's object schemas take a list for a record; the screens cannot. Only the check is used
-// (the record is mended in place, never replaced by the parse's copy), so fields the schema does
-// not name survive everywhere, as the merge keeps an earlier build's fields.
-const plain = v.custom<Plain>(isPlainRecord, "a record");
-
-/** A record with these fields; its type admits other fields. */
-function openRecord<const T extends v.ObjectEntries>(entries: T) {
-  return v.pipe(plain, v.looseObject(entries));
-}
-
-/** A record with these fields; its type names only them. */
-function record<const T extends v.ObjectEntries>(entries: T) {
-  return v.pipe(plain, v.object(entries));
-}
-
-const whole = v.pipe(v.number(), v.integer());
-const count = v.pipe(v.number(), v.integer(), v.minValue(0));
-const text = v.string();
-
-export const settingsSchema = openRecord({
-  daily_card: v.boolean(),
-  show_card_date: text,
-  play_chinese: v.boolean(),
-  show_help: v.boolean(),
-  show_fps: v.boolean(),
-  wl_type: v.picklist(["list", "card"]),
-  fill_game_mode: v.picklist(["once", "repeat"]),
-});
-
-const highScoreEntrySchema = record({ date: text, score: whole });
-
-const wordText = v.pipe(text, v.minLength(1));
-
-const pendingWordSchema = record({
-  word: wordText,
-  comment: text,
-  sound: text,
-  // Its position in the pending list when it was last drawn; every draw sets it again.
-  array_index: v.optional(count),
-});
-
-function typoEntrySchema(wordCount: number) {
-  return record({
-    array_index: v.pipe(count, v.maxValue(wordCount - 1)),
-    count: v.pipe(v.number(), v.integer(), v.minValue(1)),
-  });
-}
-
-/** One lesson's heard words by position; a position never heard holds no value. */
-const heardListSchema = v.array(v.nullish(v.number()));
-
-/** `user_data` for a course of `wordCount` words: a typo entry must name one of them. */
-export function userDataSchema(wordCount: number) {
-  return openRecord({
-    level: count,
-    score: count,
-    word_list: record({
-      completed_num: count,
-      completed_list: v.pipe(plain, v.record(v.string(), heardListSchema)),
-    }),
-    fill_game: record({
-      star_count: v.pipe(count, v.maxValue(STAR_LIMIT)),
-      repeat_count: count,
-      once_mode_list: v.array(pendingWordSchema),
-    }),
-    time_game: record({
-      total_run: count,
-      total_questions: count,
-      // Right and wrong answers of the runs counted in `total_run` since this count began.
-      total_right: v.optional(count),
-      total_wrong: v.optional(count),
-      high_score: v.array(highScoreEntrySchema),
-      typo_list: v.array(typoEntrySchema(wordCount)),
-    }),
-  });
-}
-
-export type Settings = v.InferOutput<typeof settingsSchema>;
-export type UserData = v.InferOutput<ReturnType<typeof userDataSchema>>;
-export type HighScoreEntry = v.InferOutput<typeof highScoreEntrySchema>;
-export type PendingWord = v.InferOutput<typeof pendingWordSchema>;
-export type TypoEntry = v.InferOutput<ReturnType<typeof typoEntrySchema>>;
-
-export interface Records {
-  settings: Settings;
-  user_data: UserData;
-}
-
-export type RecordName = keyof Records;
-
-/** What normalising a record needs besides the record: its defaults and the course. */
-export interface NormaliseContext {
-  /** The record's default, as the defaults file gives it. */
-  defaults: unknown;
-  catalogue: readonly WordEntry[];
-}
-
-export function recordSchema(name: RecordName, wordCount: number) {
-  return name === "settings" ? settingsSchema : userDataSchema(wordCount);
-}
+// ---- The log ----
 
 /** One change that put a record in shape. */
 export interface Repair {
@@ -138,61 +45,6 @@ export function repairLogLines(repairs: readonly Repair[], limit = REPAIR_LOG_LI
   return lines;
 }
 
-type Key = string | number;
-type AnySchema = v.GenericSchema & {
-  pipe?: readonly unknown[];
-  entries?: Record<string, AnySchema>;
-  item?: AnySchema;
-  value?: AnySchema;
-  wrapped?: AnySchema;
-};
-
-/** The schema a piped or wrapped schema checks its value's inside with. */
-function structural(schema: AnySchema): AnySchema {
-  if (schema.wrapped) return structural(schema.wrapped);
-  for (const item of schema.pipe ?? []) {
-    const inner = item as AnySchema;
-    if (inner.entries || inner.item || inner.value) return inner;
-  }
-  return schema;
-}
-
-/** The schemas from the root to the value at `keys`, one per step (the root first). */
-function schemasAlong(root: AnySchema, keys: readonly Key[]): (AnySchema | undefined)[] {
-  const along: (AnySchema | undefined)[] = [root];
-  let current: AnySchema | undefined = root;
-  for (const key of keys) {
-    const inner: AnySchema | undefined = current ? structural(current) : undefined;
-    const field: AnySchema | undefined =
-      inner?.entries && Object.hasOwn(inner.entries, key) ? inner.entries[key] : undefined;
-    current = field ?? inner?.item ?? inner?.value;
-    along.push(current);
-  }
-  return along;
-}
-
-/**
- * What holds the values below a schema: a list, a record of any keys (the heard lessons), or a
- * record of named fields.
- */
-function containerOf(schema: AnySchema | undefined): "list" | "keyed" | "fields" | null {
-  if (!schema) return null;
-  const inner = structural(schema);
-  if (inner.type === "array") return "list";
-  if (inner.type === "record") return "keyed";
-  if (inner.entries) return "fields";
-  return null;
-}
-
-function valueAt(root: unknown, keys: readonly Key[]): unknown {
-  let current = root;
-  for (const key of keys) {
-    if (typeof current !== "object" || current === null) return undefined;
-    current = (current as Record<Key, unknown>)[key];
-  }
-  return current;
-}
-
 /** A stored value as a log line shows it, cut short. */
 export function describeValue(value: unknown): string {
   if (value === undefined) return "no value";
@@ -205,6 +57,8 @@ export function describeValue(value: unknown): string {
   }
 }
 
+type Key = string | number;
+
 /** A place in a record as a log line names it: `time_game.typo_list[1].count`. */
 export function formatPath(keys: readonly Key[]): string {
   if (keys.length === 0) return "(the whole record)";
@@ -213,179 +67,366 @@ export function formatPath(keys: readonly Key[]): string {
     .join("");
 }
 
+// ---- Mends: what a refused value becomes, and the log's words for it ----
+
+interface Mended {
+  value: unknown;
+  done: string;
+}
+
+/** A mend of a stored value; `holder` is the list entry holding it, for an entry's field. */
+type Mend = (stored: unknown, holder?: Plain) => Mended | undefined;
+
 const WHOLE_TEXT = /^-?\d{1,15}$/;
 
-type Fix =
-  | { kind: "set"; value: unknown; done: string }
-  | { kind: "drop"; done: string }
-  | { kind: "delete"; done: string };
+/** An older build wrote some numbers as text. */
+const readAsNumber: Mend = (stored) =>
+  typeof stored === "string" && WHOLE_TEXT.test(stored)
+    ? { value: Number(stored), done: `text ${describeValue(stored)} read as a number` }
+    : undefined;
 
-interface Planned {
-  keys: Key[];
-  fix: Fix;
-}
+/** A count past its ceiling keeps the ceiling: the learner earned at least that many. */
+const keptAtLimit =
+  (limit: number): Mend =>
+  (stored) =>
+    typeof stored === "number" && stored > limit
+      ? { value: limit, done: `${stored} kept at its limit ${limit}` }
+      : undefined;
 
-/** How to mend the value at `keys` that the schema refused. */
-function plan(
-  root: unknown,
-  schema: AnySchema,
-  keys: Key[],
-  context: NormaliseContext,
-): Planned | null {
-  const along = schemasAlong(schema, keys);
-  const leaf = along[keys.length];
-  const value = valueAt(root, keys);
+const byDefault =
+  (fallback: unknown): Mend =>
+  (stored) => ({
+    value: structuredClone(fallback),
+    done: `${describeValue(stored)} replaced by the default ${describeValue(fallback)}`,
+  });
 
-  // An older build wrote some numbers as text.
-  if (typeof value === "string" && WHOLE_TEXT.test(value) && leaf && v.is(leaf, Number(value))) {
-    return {
-      keys,
-      fix: {
-        kind: "set",
-        value: Number(value),
-        done: `text ${describeValue(value)} read as a number`,
-      },
-    };
-  }
+/** An optional field left without a value. */
+const removed =
+  (what: string): Mend =>
+  (stored) => ({ value: undefined, done: `${what} ${describeValue(stored)} removed` });
 
-  // Inside an entry of a list of records, the innermost such entry is what cannot be used.
-  for (let depth = keys.length - 1; depth >= 0; depth -= 1) {
-    if (containerOf(along[depth]) !== "list" || containerOf(along[depth + 1]) !== "fields") {
-      continue;
-    }
-    if (depth + 1 < keys.length) {
-      const entryKeys = keys.slice(0, depth + 1);
-      const mended = mendEntry(root, entryKeys, keys.slice(depth + 1), context);
-      if (mended) return mended;
-    }
-    const entryKeys = keys.slice(0, depth + 1);
-    return {
-      keys: entryKeys,
-      fix: { kind: "drop", done: `entry dropped: ${describeValue(valueAt(root, entryKeys))}` },
-    };
-  }
+/** A heard list's position left without a value, as the merge leaves a stored null. */
+const unheard: Mend = (stored) => ({
+  value: undefined,
+  done: `${describeValue(stored)} read as unheard`,
+});
 
-  // A count past its ceiling (more stars than a learner can earn) keeps the ceiling: the learner
-  // earned at least that many, and the default would take them all away.
-  const ceiling = ceilingOf(leaf);
-  if (
-    leaf &&
-    typeof value === "number" &&
-    ceiling !== undefined &&
-    value > ceiling &&
-    v.is(leaf, ceiling)
-  ) {
-    return {
-      keys,
-      fix: { kind: "set", value: ceiling, done: `${value} kept at its limit ${ceiling}` },
-    };
-  }
-
-  // The only list of scalars and the only keyed record are the heard lists and their lessons.
-  const parent = containerOf(along[keys.length - 1]);
-  if (parent === "list") {
-    // Left without a value, as the merge leaves a stored null: not heard.
-    return { keys, fix: { kind: "delete", done: `${describeValue(value)} read as unheard` } };
-  }
-  if (parent === "keyed") {
-    return { keys, fix: { kind: "delete", done: `dropped ${describeValue(value)}, not a list` } };
-  }
-  const fallback = valueAt(context.defaults, keys);
-  if (fallback === undefined) {
-    return { keys, fix: { kind: "delete", done: `field ${describeValue(value)} removed` } };
-  }
-  return {
-    keys,
-    fix: {
-      kind: "set",
-      value: structuredClone(fallback),
-      done: `${describeValue(value)} replaced by the default ${describeValue(fallback)}`,
-    },
+/** A pending word's gloss or sound, from the course entry of the same word. */
+const fromCourse =
+  (catalogue: readonly WordEntry[], field: "comment" | "sound"): Mend =>
+  (stored, holder) => {
+    const known = catalogue.find((word) => word.word === holder?.word);
+    return known
+      ? {
+          value: known[field],
+          done: `${describeValue(stored)} replaced by the course's ${describeValue(known[field])}`,
+        }
+      : undefined;
   };
+
+function firstFitting(
+  schema: v.GenericSchema,
+  mends: readonly Mend[],
+  stored: unknown,
+  holder?: Plain,
+): Mended | undefined {
+  for (const mend of mends) {
+    const mended = mend(stored, holder);
+    if (mended && v.is(schema, mended.value)) return mended;
+  }
+  return undefined;
 }
 
-/** The `maxValue` a number schema's pipe sets, if any. */
-function ceilingOf(schema: AnySchema | undefined): number | undefined {
-  const step = schema?.pipe?.find(
-    (item): item is { type: "max_value"; requirement: number } =>
-      typeof item === "object" &&
-      item !== null &&
-      (item as { type?: unknown }).type === "max_value",
-  );
-  return step?.requirement;
+/** Marks a list entry or a keyed value that leaves its holder (`withoutDropped`). */
+const DROPPED = Symbol("dropped");
+
+/** Told to an issue of a value no mend fits: the record cannot be used (a faulty defaults file). */
+const UNMENDED = "a mend that fits";
+
+type Schema = v.GenericSchema;
+type Typed<S extends Schema> = v.GenericSchema<unknown, v.InferOutput<S>>;
+
+/** A step of a pipe that takes what the step before gives, whatever its type says. */
+const step = (schema: Schema) => schema as v.GenericSchema<unknown>;
+
+/** A value of `schema`; one it refuses becomes the first of `mends` that fits it, logged. */
+function mended<S extends Schema>(schema: S, ...mends: Mend[]): Typed<S> {
+  return v.pipe(
+    v.unknown(),
+    v.rawCheck(({ dataset, addIssue }) => {
+      const stored = dataset.value;
+      if (v.is(schema, stored)) return;
+      const mended = firstFitting(schema, mends, stored);
+      if (!mended) {
+        addIssue({ message: `${describeValue(stored)} has no mend`, expected: UNMENDED });
+        return;
+      }
+      dataset.value = mended.value;
+      addIssue({ message: mended.done });
+    }),
+  ) as unknown as Typed<S>;
+}
+
+/** A value of `schema` in a list or keyed record; one no mend fits leaves its holder, logged. */
+function orDropped<S extends Schema>(
+  schema: S,
+  words: (stored: unknown) => string,
+  ...mends: Mend[]
+): Typed<S> {
+  return v.pipe(
+    v.unknown(),
+    v.rawCheck(({ dataset, addIssue }) => {
+      const stored = dataset.value;
+      if (v.is(schema, stored)) return;
+      const mended = firstFitting(schema, mends, stored);
+      dataset.value = mended ? mended.value : DROPPED;
+      addIssue({ message: mended ? mended.done : words(stored) });
+    }),
+  ) as unknown as Typed<S>;
+}
+
+const entryDropped = (stored: unknown) => `entry dropped: ${describeValue(stored)}`;
+
+/** Removes what `orDropped` and `entryOf` marked, keeping the rest in order. */
+const withoutDropped = v.rawCheck<unknown>(({ dataset }) => {
+  const held = dataset.value;
+  if (Array.isArray(held)) {
+    if (held.includes(DROPPED)) dataset.value = held.filter((item) => item !== DROPPED);
+  } else if (isPlainRecord(held)) {
+    for (const key of Object.keys(held)) if (held[key] === DROPPED) delete held[key];
+  }
+});
+
+// valibot's object schemas take a list for a record; the screens cannot.
+const plain = v.custom<Plain>(isPlainRecord, "a record");
+
+/** A record with these fields; other fields pass as stored (an earlier or later build's). */
+function openRecord<const E extends v.ObjectEntries>(fields: E) {
+  return v.pipe(plain, v.looseObject(fields));
+}
+
+/** As `openRecord`, but its type names only these fields. */
+function record<const E extends v.ObjectEntries>(fields: E) {
+  return openRecord(fields) as unknown as Typed<v.ObjectSchema<E, undefined>>;
+}
+
+/** A record of these fields; anything else is `fallback`. */
+function recordOr<const E extends v.ObjectEntries>(fallback: unknown, fields: E) {
+  return v.pipe(
+    v.unknown(),
+    step(mended(plain, byDefault(fallback))),
+    step(record(fields)),
+  ) as unknown as Typed<v.ObjectSchema<E, undefined>>;
 }
 
 /**
- * An entry whose fault lies in a field that can be mended without guessing: a pending word's
- * drawn position is dropped (the next draw sets it), its gloss and sound come from the course
- * entry of the same word.
+ * A list of `entry`; anything else is `fallback`. Entries `entry` drops leave the list; a list
+ * left shorter than a `completed` fallback (the high-score table) gets the fallback's later ones.
  */
-function mendEntry(
-  root: unknown,
-  entryKeys: Key[],
-  inner: Key[],
-  context: NormaliseContext,
-): Planned | null {
-  if (inner.length !== 1) return null;
-  const entry = valueAt(root, entryKeys);
-  const field = inner[0];
-  if (!isPlainRecord(entry) || !v.is(wordText, entry.word)) {
-    return null;
-  }
-  const keys = [...entryKeys, ...inner];
-  if (field === "array_index") {
-    return {
-      keys,
-      fix: { kind: "delete", done: `position ${describeValue(entry.array_index)} removed` },
-    };
-  }
-  if (field !== "comment" && field !== "sound") return null;
-  const known = context.catalogue.find((word) => word.word === entry.word);
-  if (!known) return null;
-  return {
-    keys,
-    fix: {
-      kind: "set",
-      value: known[field],
-      done: `${describeValue(entry[field])} replaced by the course's ${describeValue(known[field])}`,
-    },
-  };
+function listOr<S extends Schema>(fallback: readonly unknown[], entry: S, completed = false) {
+  return v.pipe(
+    v.unknown(),
+    step(mended(v.array(v.unknown()), byDefault(fallback))),
+    step(v.array(entry)),
+    withoutDropped,
+    completedFrom(completed ? fallback : []),
+  ) as unknown as Typed<v.ArraySchema<S, undefined>>;
 }
 
-/** Sets or deletes the value at the planned place; a dropped entry waits for `dropEntries`. */
-function apply(root: unknown, planned: Planned): void {
-  const keys = planned.keys;
-  const last = keys[keys.length - 1];
-  const holder = valueAt(root, keys.slice(0, -1)) as Record<Key, unknown>;
-  if (last === undefined) return;
-  const { fix } = planned;
-  if (fix.kind === "set") holder[last] = fix.value;
-  else if (fix.kind === "delete") delete holder[last];
+/** A record of any keys whose values are `value`; anything else is `fallback`. */
+function keyedOr<S extends Schema>(fallback: unknown, value: S) {
+  return v.pipe(
+    v.unknown(),
+    step(mended(plain, byDefault(fallback))),
+    step(v.record(v.string(), value)),
+    withoutDropped,
+  ) as unknown as Typed<v.RecordSchema<v.StringSchema<undefined>, S, undefined>>;
 }
 
-/** Removes the entries at `positions` from the list, keeping the others in their order. */
-function dropEntries(list: unknown[], positions: ReadonlySet<number>): void {
-  let kept = 0;
-  for (let i = 0; i < list.length; i += 1) {
-    if (!positions.has(i)) {
-      list[kept] = list[i];
-      kept += 1;
-    }
-  }
-  list.length = kept;
+/** A list of `item` held in a list or keyed record: anything else leaves its holder, logged. */
+function listOrDropped<S extends Schema>(words: (stored: unknown) => string, item: S) {
+  return v.pipe(
+    v.unknown(),
+    step(orDropped(v.array(v.unknown()), words)),
+    step(v.array(item)),
+  ) as unknown as Typed<v.ArraySchema<S, undefined>>;
 }
 
 /**
- * A list left shorter than its default (the high-score table) is completed from the default's
- * later entries, as the merge completes a short stored list. Returns how many were added.
+ * A list entry with these fields, mended field by field by `mends` (a field's mend may use the
+ * entry's other fields); an entry with a field no mend fits, or that is no record, is dropped.
  */
-function completeFromDefault(root: unknown, listKeys: Key[], context: NormaliseContext): number {
-  const list = valueAt(root, listKeys);
-  const fallback = valueAt(context.defaults, listKeys);
-  if (!Array.isArray(list) || !Array.isArray(fallback) || list.length >= fallback.length) return 0;
-  const added = fallback.slice(list.length).map((entry: unknown) => structuredClone(entry));
-  list.push(...added);
-  return added.length;
+function entryOf<const E extends v.ObjectEntries>(
+  fields: E,
+  mends: { [K in keyof E]?: readonly Mend[] } = {},
+) {
+  const whole = record(fields);
+  return v.pipe(
+    v.unknown(),
+    v.rawCheck(({ dataset, addIssue }) => {
+      const stored: unknown = dataset.value;
+      if (v.is(whole, stored)) return;
+      const entry = isPlainRecord(stored) ? { ...(stored as Plain) } : undefined;
+      const done: [string, string][] = [];
+      let usable = entry !== undefined;
+      for (const key of entry ? Object.keys(fields) : []) {
+        const schema = fields[key] as Schema;
+        if (!entry || v.is(schema, entry[key])) continue;
+        const mended = firstFitting(schema, mends[key] ?? [], entry[key], entry);
+        if (!mended) {
+          usable = false;
+          break;
+        }
+        if (mended.value === undefined) delete entry[key];
+        else entry[key] = mended.value;
+        done.push([key, mended.done]);
+      }
+      if (!entry || !usable) {
+        dataset.value = DROPPED;
+        addIssue({ message: entryDropped(stored) });
+        return;
+      }
+      dataset.value = entry;
+      for (const [key, words] of done) {
+        const at = { type: "object", origin: "value", input: stored, key, value: entry[key] };
+        addIssue({ message: words, path: [at as v.ObjectPathItem] });
+      }
+    }),
+  ) as unknown as typeof whole;
+}
+
+/** A high-score table shorter than its default (entries dropped) gets the default's later ones. */
+function completedFrom(fallback: readonly unknown[]) {
+  return v.rawCheck<unknown>(({ dataset, addIssue }) => {
+    const list = dataset.value;
+    if (!Array.isArray(list) || list.length >= fallback.length) return;
+    const added = fallback.slice(list.length).map((entry) => structuredClone(entry));
+    dataset.value = [...list, ...added];
+    addIssue({ message: `completed with ${added.length} default entries` });
+  });
+}
+
+// ---- The records ----
+
+const whole = v.pipe(v.number(), v.integer());
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const text = v.string();
+const wordText = v.pipe(text, v.minLength(1));
+
+/** What the schema of a record needs besides the record: its defaults and the course. */
+export interface NormaliseContext {
+  /** The record's default, as the defaults file gives it. */
+  defaults: unknown;
+  catalogue: readonly WordEntry[];
+}
+
+export function settingsSchema({ defaults }: NormaliseContext) {
+  const d = defaults as Plain;
+  return openRecord({
+    daily_card: mended(v.boolean(), byDefault(d.daily_card)),
+    show_card_date: mended(text, byDefault(d.show_card_date)),
+    play_chinese: mended(v.boolean(), byDefault(d.play_chinese)),
+    show_help: mended(v.boolean(), byDefault(d.show_help)),
+    show_fps: mended(v.boolean(), byDefault(d.show_fps)),
+    wl_type: mended(v.picklist(["list", "card"]), byDefault(d.wl_type)),
+    fill_game_mode: mended(v.picklist(["once", "repeat"]), byDefault(d.fill_game_mode)),
+  });
+}
+
+/** A count: whole-number text is read; anything else is `fallback`. */
+const counted = (fallback: unknown) => mended(count, readAsNumber, byDefault(fallback));
+
+/** A count a record may lack: whole-number text is read; anything else leaves no value. */
+const optionalCount = v.optional(mended(v.optional(count), readAsNumber, removed("field")));
+
+/** `user_data` for the course `catalogue`: a typo entry must name one of its words. */
+export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
+  const d = defaults as Record<"word_list" | "fill_game" | "time_game", Plain> & Plain;
+  return openRecord({
+    level: counted(d.level),
+    score: counted(d.score),
+    // The day this learner last saw the daily card, kept where a device has two or more
+    // learners; anything but a text leaves no value (the card is then due).
+    daily_card_date: v.optional(mended(v.optional(text), removed("date"))),
+    word_list: recordOr(d.word_list, {
+      completed_num: counted(d.word_list.completed_num),
+      // A lesson's heard words by position; a position never heard holds no value. A lesson's
+      // value that is no list is dropped; a position that is no number, unheard.
+      completed_list: keyedOr(
+        d.word_list.completed_list,
+        listOrDropped(
+          (stored) => `dropped ${describeValue(stored)}, not a list`,
+          mended(v.nullish(v.number()), readAsNumber, unheard),
+        ),
+      ),
+    }),
+    fill_game: recordOr(d.fill_game, {
+      // More stars than a learner can earn keep the limit: the default would take them all away.
+      star_count: mended(
+        v.pipe(count, v.maxValue(STAR_LIMIT)),
+        readAsNumber,
+        keptAtLimit(STAR_LIMIT),
+        byDefault(d.fill_game.star_count),
+      ),
+      repeat_count: counted(d.fill_game.repeat_count),
+      once_mode_list: listOr(
+        d.fill_game.once_mode_list as unknown[],
+        entryOf(
+          {
+            word: wordText,
+            comment: text,
+            sound: text,
+            // Its position in the pending list when it was last drawn; every draw sets it again.
+            array_index: v.optional(count),
+          },
+          {
+            comment: [fromCourse(catalogue, "comment")],
+            sound: [fromCourse(catalogue, "sound")],
+            array_index: [readAsNumber, removed("position")],
+          },
+        ),
+      ),
+    }),
+    time_game: recordOr(d.time_game, {
+      total_run: counted(d.time_game.total_run),
+      total_questions: counted(d.time_game.total_questions),
+      // Right and wrong answers of the runs counted in `total_run` since this count began.
+      total_right: optionalCount,
+      total_wrong: optionalCount,
+      high_score: listOr(
+        d.time_game.high_score as unknown[],
+        entryOf({ date: text, score: whole }, { score: [readAsNumber] }),
+        true,
+      ),
+      typo_list: listOr(
+        d.time_game.typo_list as unknown[],
+        entryOf(
+          {
+            array_index: v.pipe(count, v.maxValue(catalogue.length - 1)),
+            count: v.pipe(v.number(), v.integer(), v.minValue(1)),
+          },
+          { array_index: [readAsNumber], count: [readAsNumber] },
+        ),
+      ),
+    }),
+  });
+}
+
+export type Settings = v.InferOutput<ReturnType<typeof settingsSchema>>;
+export type UserData = v.InferOutput<ReturnType<typeof userDataSchema>>;
+export type HighScoreEntry = UserData["time_game"]["high_score"][number];
+export type PendingWord = UserData["fill_game"]["once_mode_list"][number];
+export type TypoEntry = UserData["time_game"]["typo_list"][number];
+
+export interface Records {
+  settings: Settings;
+  user_data: UserData;
+}
+
+export type RecordName = keyof Records;
+
+export function recordSchema(name: RecordName, context: NormaliseContext) {
+  return name === "settings" ? settingsSchema(context) : userDataSchema(context);
 }
 
 function compareKeys(a: readonly Key[], b: readonly Key[]): number {
@@ -399,70 +440,27 @@ function compareKeys(a: readonly Key[], b: readonly Key[]): number {
   return a.length - b.length;
 }
 
-const MAX_PASSES = 4;
-
 /**
- * Puts `merged` (a record fresh from the merge, owned by the caller) in the schema's shape, in
- * place, and returns it with the repairs made. A record the schema accepts comes back untouched.
+ * Puts `merged` (a record fresh from the merge) in the schema's shape and returns it with the
+ * repairs made, from the record's end to its start. A record the schema accepts comes back equal.
  */
 export function normaliseRecord<K extends RecordName>(
   name: K,
   merged: unknown,
   context: NormaliseContext,
 ): { value: Records[K]; repairs: Repair[] } {
-  const schema = recordSchema(name, context.catalogue.length) as AnySchema;
-  const repairs: Repair[] = [];
-  let root = merged;
-  for (let pass = 0; pass < MAX_PASSES; pass += 1) {
-    const result = v.safeParse(schema, root);
-    if (result.success) return { value: root as Records[K], repairs };
-    const planned = result.issues
-      .map((issue) => (issue.path ?? []).map((item) => item.key as Key))
-      .map((keys) => (keys.length === 0 ? null : plan(root, schema, keys, context)))
-      .filter((p): p is Planned => p !== null);
-    if (planned.length === 0) break;
-    // Mend each place once and never inside a place already replaced or dropped; entries leave
-    // their lists last, in one sweep each, so every planned position still holds. Each step costs
-    // in proportion to the repairs, whatever the size of a list another program left.
-    const places = new Set(planned.map((p) => formatPath(p.keys)));
-    const seen = new Set<string>();
-    const unique = planned
-      .filter((p) => {
-        const place = formatPath(p.keys);
-        if (seen.has(place)) return false;
-        seen.add(place);
-        return !p.keys.some(
-          (_, depth) => depth > 0 && places.has(formatPath(p.keys.slice(0, depth))),
-        );
-      })
-      .sort((a, b) => compareKeys(b.keys, a.keys));
-    const drops = new Map<string, { keys: Key[]; positions: Set<number> }>();
-    for (const p of unique) {
-      repairs.push({ record: name, path: formatPath(p.keys), done: p.fix.done });
-      if (p.fix.kind !== "drop") {
-        apply(root, p);
-        continue;
-      }
-      const listKeys = p.keys.slice(0, -1);
-      const path = formatPath(listKeys);
-      const dropped = drops.get(path) ?? { keys: listKeys, positions: new Set<number>() };
-      dropped.positions.add(Number(p.keys[p.keys.length - 1]));
-      drops.set(path, dropped);
-    }
-    for (const [path, { keys, positions }] of drops) {
-      dropEntries(valueAt(root, keys) as unknown[], positions);
-      const added = completeFromDefault(root, keys, context);
-      if (added > 0) {
-        repairs.push({ record: name, path, done: `completed with ${added} default entries` });
-      }
-    }
+  const { output, issues = [] } = v.safeParse(recordSchema(name, context), merged);
+  if (issues.some((issue) => issue.type !== "raw_check" || issue.expected === UNMENDED)) {
+    // Not reached with a well-formed defaults file: the whole record falls back to its default.
+    const repair = { record: name, path: formatPath([]), done: "replaced by the default" };
+    return { value: structuredClone(context.defaults) as Records[K], repairs: [repair] };
   }
-  const result = v.safeParse(schema, root);
-  if (result.success) return { value: root as Records[K], repairs };
-  // Not reached with a well-formed defaults file: the whole record falls back to its default.
-  root = structuredClone(context.defaults);
-  repairs.push({ record: name, path: formatPath([]), done: "replaced by the default" });
-  return { value: root as Records[K], repairs };
+  const repairs = issues
+    .map((issue) => (issue.path ?? []).map((item) => item.key as Key))
+    .map((keys, i) => ({ keys, done: issues[i]?.message ?? "" }))
+    .sort((a, b) => compareKeys(b.keys, a.keys))
+    .map(({ keys, done }) => ({ record: name, path: formatPath(keys), done }));
+  return { value: output as Records[K], repairs };
 }
 
 // The learners' keys: who they are and which one is current. Learner n's records, under

@@ -140,7 +140,7 @@ export function readRecord<K extends RecordName>(
   catalogue: readonly WordEntry[],
 ): { value: Records[K]; repairs: Repair[] } {
   const defaults = parseDefaults(defaultsText)[name];
-  if (!v.is(recordSchema(name, catalogue.length), defaults)) {
+  if (!v.is(recordSchema(name, { defaults, catalogue }), defaults)) {
     throw new Error(`the default ${name} record does not fit its schema`);
   }
   // What the merge leaves out is mended too: the next save no longer writes it.

@@ -33,17 +33,10 @@ export interface TypoRow extends WordEntry {
   count: number;
 }
 
-/**
- * The typo list screen's rows, in stored order: each entry's word with its count. An entry whose
- * index is not a position of the catalogue names no word and is left out.
- */
+/** The typo list screen's rows, in stored order: each entry's word of the course with its count. */
 export function typoRows(list: readonly TypoEntry[], wordList: readonly WordEntry[]): TypoRow[] {
-  const rows: TypoRow[] = [];
-  for (const entry of list) {
-    const i = entry.array_index;
-    const word = Number.isInteger(i) && i >= 0 ? wordList[i] : undefined;
-    if (!word) continue;
-    rows.push({ word: word.word, comment: word.comment, sound: word.sound, count: entry.count });
-  }
-  return rows;
+  return list.map(({ array_index, count }) => {
+    const { word, comment, sound } = wordList[array_index] as WordEntry;
+    return { word, comment, sound, count };
+  });
 }

@@ -2,7 +2,6 @@
 // pass has come. Plain data rules: no framework. The list is changed in place, since the screen
 // holds it by reference inside the in-memory record.
 
-import type { WordEntry } from "./course";
 import type { TypoEntry } from "./records";
 import { remove_typo_list } from "./typo_list";
 
@@ -15,15 +14,10 @@ export interface PracticePass {
   done: number;
 }
 
-/** A pass over the listed words in the list's order; an entry naming no word is left out. */
-export function startPractice(
-  list: readonly TypoEntry[],
-  wordList: readonly WordEntry[],
-): PracticePass {
+/** A pass over the listed words in the list's order. */
+export function startPractice(list: readonly TypoEntry[]): PracticePass {
   const queue: number[] = [];
-  for (const { array_index: i } of list) {
-    if (Number.isInteger(i) && i >= 0 && i < wordList.length && !queue.includes(i)) queue.push(i);
-  }
+  for (const { array_index: i } of list) if (!queue.includes(i)) queue.push(i);
   return { queue, total: queue.length, done: 0 };
 }
 

@@ -20,6 +20,7 @@ import {
   readBuildInfo,
   whenDeviceReady,
 } from "../platform/device";
+import { askToKeepStorage } from "../platform/files";
 import { isSaveFault, openRecordStore, saveLogLine } from "../platform/store";
 import {
   CENTER_X,
@@ -56,6 +57,8 @@ export class BootState extends GuardedScene {
         const line = saveLogLine(outcome);
         if (isSaveFault(outcome)) console.error(line);
         else console.log(line);
+        // Once something is stored, the browser is asked to keep it when it clears sites' data.
+        if (outcome.kind === "saved") askToKeepStorage();
       },
       { merge: mergeRecord, normalise: (key, stored) => this.normalise(key, stored) },
     );

@@ -21,6 +21,7 @@ import { buildWordList, type WordEntry } from "../rules/course";
 import { repairLogLines } from "../rules/record_schema";
 import { type RecordName, type Records, readRecord } from "../rules/records";
 import { LOGO_IMAGES, lessonFiles } from "../rules/startup_files";
+import { AssetsState } from "./AssetsState";
 import { loadLearners, readUserData } from "./shared/learner_records";
 
 const LOGO_FADE_IN_MS = 1000;
@@ -51,6 +52,8 @@ export class LogoState extends GuardedScene {
   }
 
   protected override onCreate(): void {
+    // The course's files load while the logo shows, once the lessons that name them are in.
+    if (unreadableTexts(this, this.lessons()).length === 0) AssetsState.begin(this);
     const logo = this.add
       .image(CENTER_X, CENTER_Y, STARTUP_IMAGE.signatureStatic)
       .setOrigin(0.5)
@@ -86,10 +89,14 @@ export class LogoState extends GuardedScene {
     return buildWordList((key) => readText(this, key));
   }
 
-  /** The records are read once every lesson is here; a missing one is loaded on "再試一次". */
+  /**
+   * The records are read once every lesson is here (the course's files are loading by then); a
+   * missing lesson is loaded on "再試一次".
+   */
   private checkLessons(): void {
     const missing = unreadableTexts(this, this.lessons());
     if (missing.length === 0) {
+      AssetsState.begin(this);
       void this.readRecords();
       return;
     }

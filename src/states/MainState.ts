@@ -13,6 +13,15 @@ import { readText } from "../phaser/scene_text";
 import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
+  CSV_TYPE,
+  csvText,
+  JSON_TYPE,
+  pickTextFile,
+  storageKept,
+  writeOutFile,
+} from "../platform/files";
+import { BACKUP_REFUSAL, backupFileName, makeBackup, readBackup } from "../rules/backup";
+import {
   FG_REPEAT_STEP,
   IMAGE,
   SCREEN_TITLE,
@@ -22,12 +31,20 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import { lessonKey, lessonSizes, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import {
+  buildWordList,
+  lessonKey,
+  lessonSizes,
+  parseLesson,
+  soundKey,
+  type WordEntry,
+} from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { canAddLearner, freeAnimals } from "../rules/learners";
 import { progressFigures } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
+import { reportFileName, reportRows } from "../rules/report";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
@@ -35,8 +52,11 @@ import {
   animalPicker,
   type BoardOverlay,
   deleteQuestion,
+  LEARNER_TEXTS,
   type LearnersAction,
   learnersPanel,
+  noticePanel,
+  RESTORE_QUESTION,
   type ShownLearner,
   whoIsLearningPanel,
 } from "./main/LearnerPanels";
@@ -49,7 +69,9 @@ import {
   addNewLearner,
   currentLearner,
   deleteLearnerRecords,
+  everyLearnerRecords,
   nameOf,
+  restoreBackup,
   switchLearner,
 } from "./shared/learner_records";
 
@@ -266,7 +288,8 @@ export class MainState extends GuardedScene {
 
     this.init_option_screen();
 
-    this.check_daily_card();
+    // With two or more learners, the day's card waits until the run's first "誰在學習？" is answered.
+    if (!Lexivo.askWhoIsLearning) this.check_daily_card();
 
     if (settings.show_help) {
       this.button_action({ customData: "help" });
@@ -277,7 +300,7 @@ export class MainState extends GuardedScene {
     // With two or more learners, the run's first menu asks who is learning, above everything.
     if (Lexivo.askWhoIsLearning) {
       Lexivo.askWhoIsLearning = false;
-      this.show_who_is_learning();
+      this.show_who_is_learning(true);
     }
   }
 
@@ -463,7 +486,7 @@ export class MainState extends GuardedScene {
   }
 
   /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
-  show_who_is_learning(): void {
+  show_who_is_learning(firstOfRun = false): void {
     if (this.whoPanel) return;
     let choosing = false;
     const panel = whoIsLearningPanel(
@@ -475,15 +498,22 @@ export class MainState extends GuardedScene {
         if (id === Lexivo.learners.active) {
           panel.close();
           this.whoPanel = null;
+          this.after_who_is_learning(firstOfRun);
           return;
         }
         void switchLearner(this, id).then(() => startScreen(this, STATE.Main));
       },
       () => {
         this.whoPanel = null;
+        this.after_who_is_learning(firstOfRun);
       },
     );
     this.whoPanel = panel;
+  }
+
+  /** The run's first "誰在學習？" kept the current learner: its day's card comes now. */
+  private after_who_is_learning(firstOfRun: boolean): void {
+    if (firstOfRun) this.check_daily_card();
   }
 
   /** The learners panel, above the options panel; built again after each change. */
@@ -496,11 +526,17 @@ export class MainState extends GuardedScene {
         learners: this.shownLearners(),
         current: Lexivo.learners.active,
         canAdd: canAddLearner(learners),
-        keepLine: null,
+        showKeep: !isApp(),
       },
       (action) => this.learners_action(action),
       (learner) => this.ask_to_delete(learner),
     );
+    const panel = this.learnersPanel;
+    void storageKept().then((kept) => {
+      if (panel.keepLine?.active) {
+        panel.keepLine.setText(kept ? LEARNER_TEXTS.kept : LEARNER_TEXTS.mayClear);
+      }
+    });
   }
 
   learners_action(action: LearnersAction): void {
@@ -517,6 +553,19 @@ export class MainState extends GuardedScene {
           },
         );
         break;
+      case "backup":
+        void this.write_backup();
+        break;
+      case "restore":
+        askGrownUp(this, () => {
+          void pickTextFile(`.json,${JSON_TYPE}`).then((text) => {
+            if (text !== null) this.ask_to_restore(text);
+          });
+        });
+        break;
+      case "report":
+        void this.write_report();
+        break;
       case "leave":
         this.learnersPanel = null;
         if (this.learnerChanged) startScreen(this, STATE.Main);
@@ -524,6 +573,55 @@ export class MainState extends GuardedScene {
       default:
         break;
     }
+  }
+
+  /** The backup file of the settings and every learner's records, handed out. */
+  async write_backup(): Promise<void> {
+    try {
+      const now = new Date();
+      const backup = makeBackup(records().settings, await everyLearnerRecords(this), now);
+      await writeOutFile(backupFileName(now), JSON.stringify(backup, null, 1), JSON_TYPE);
+    } catch (error) {
+      console.error("backup failed:", error);
+    }
+  }
+
+  /** The teacher's report of every learner, handed out as a CSV file. */
+  async write_report(): Promise<void> {
+    try {
+      const learners = (await everyLearnerRecords(this)).map((learner) => ({
+        name: nameOf(this, learner.animal),
+        user_data: learner.user_data,
+      }));
+      const read = (key: string) => readText(this, key);
+      const rows = reportRows(learners, lessonSizes(read), buildWordList(read));
+      await writeOutFile(reportFileName(new Date()), csvText(rows), CSV_TYPE);
+    } catch (error) {
+      console.error("report failed:", error);
+    }
+  }
+
+  /** A picked file: refused with the reason, or asked about before it replaces every record. */
+  ask_to_restore(text: string): void {
+    const read = readBackup(
+      text,
+      readText(this, TEXT.defaultSettings),
+      buildWordList((key) => readText(this, key)),
+    );
+    if (!read.ok) {
+      console.warn(`backup refused: ${read.refusal}`);
+      noticePanel(this, BACKUP_REFUSAL[read.refusal]);
+      return;
+    }
+    for (const line of read.repairs) console.warn(line);
+    const question = showQuestion(this, RESTORE_QUESTION, {
+      cancelled: () => {},
+      confirmed: () => {
+        question.close();
+        restoreBackup(this, read.settings, read.learners);
+        startScreen(this, STATE.Main);
+      },
+    });
   }
 
   /** "刪除" passes the gate, then asks; the last learner has no "刪除". */
@@ -548,12 +646,20 @@ export class MainState extends GuardedScene {
 
   /** Shows the card once per calendar day, when the learner wants it. */
   check_daily_card(): void {
-    const { settings } = records();
+    const { settings, user_data } = records();
     const today = localDateText(new Date());
-    if (!isDailyCardDue(settings, today)) return;
+    // Where two or more learners share the device, each gets the day's card.
+    const perLearner = Lexivo.learners.learners.length > 1;
+    const shown = perLearner ? (user_data.daily_card_date ?? "") : settings.show_card_date;
+    if (!isDailyCardDue({ daily_card: settings.daily_card, show_card_date: shown }, today)) return;
     if (!this.show_daily_card()) return;
-    settings.show_card_date = today;
-    saveRecord("settings");
+    if (perLearner) {
+      user_data.daily_card_date = today;
+      saveRecord("user_data");
+    } else {
+      settings.show_card_date = today;
+      saveRecord("settings");
+    }
   }
 
   get_random_word(): WordEntry | null {

@@ -2,20 +2,15 @@ import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { Button } from "../mylib/Button";
 import { GuardedScene } from "../phaser/guarded_scene";
-import {
-  imageSharingFile,
-  refillOnCompletion,
-  spareFramesWhileLoading,
-} from "../phaser/scene_loader";
-import { loadRecordingsFully } from "../phaser/scene_sound";
-import { meetFailedLoads } from "../phaser/scene_startup";
+import { spareFrames } from "../phaser/scene_loader";
 import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
 import { hideBanner } from "../platform/ads";
 import { isApp, openStorePage } from "../platform/device";
 import { registerOfflineWorker } from "../platform/offline";
 import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
-import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
+import { parseLesson, parseLessonList } from "../rules/course";
+import { ASSET_EVENT, AssetsState } from "./AssetsState";
 import { askGrownUp, type GrownUpGate, gateCanShow, gateOf } from "./shared/GrownUpGate";
 
 const LOADING_PREFIX = "載入資源... ";
@@ -53,8 +48,6 @@ export class PreloadState extends GuardedScene {
 
   protected override onPreload(): void {
     this.cameras.main.setBackgroundColor("#000000");
-    spareFramesWhileLoading(this, LOADING_FPS);
-    meetFailedLoads(this);
     this.loadingText = this.add
       .text(
         LOADING_TEXT.x,
@@ -65,76 +58,60 @@ export class PreloadState extends GuardedScene {
       .setOrigin(0.5);
     if (!isApp()) this.showWebHint();
     Lexivo.DEFINE.NUM_OF_WORDS = 0;
-    loadRecordingsFully(this.load);
-    refillOnCompletion(this.load);
-    this.loadResource(TEXT.gameResource);
     this.loadLesson(TEXT.lessonList);
-    this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => this.loadUpdate(progress));
-    this.load.on(Phaser.Loader.Events.FILE_COMPLETE, () => this.showGateWhenReady());
   }
 
   loadUpdate(progress: number): void {
     this.loadingText.setText(`${LOADING_PREFIX}${Math.floor(progress * 100)}%`);
   }
 
+  /**
+   * The course's files began to load behind the logo (`AssetsState`): the percentage goes on from
+   * where they stand, and the menu starts once they are all in.
+   */
   protected override onCreate(): void {
+    const assets = AssetsState.begin(this);
+    if (assets.done) {
+      this.finish();
+      return;
+    }
+    const restoreFrames = spareFrames(this, LOADING_FPS);
+    const onProgress = (progress: number) => this.loadUpdate(progress);
+    const onFile = () => this.showGateWhenReady();
+    const onDone = () => {
+      restoreFrames();
+      this.finish();
+    };
+    assets.loads.on(ASSET_EVENT.progress, onProgress);
+    assets.loads.on(ASSET_EVENT.file, onFile);
+    assets.loads.once(ASSET_EVENT.done, onDone);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      restoreFrames();
+      assets.loads.off(ASSET_EVENT.progress, onProgress);
+      assets.loads.off(ASSET_EVENT.file, onFile);
+      assets.loads.off(ASSET_EVENT.done, onDone);
+    });
+    this.loadUpdate(assets.progress);
+  }
+
+  private finish(): void {
+    this.loadUpdate(1);
     hideBanner();
     // The page's files are all here: the offline worker may now fetch its own copies.
     if (!isApp()) registerOfflineWorker();
     this.scene.start(STATE.Main);
   }
 
-  /** Queues every row of the manifest cached under `key`, by its type. */
-  loadResource(key: string): void {
-    // Two rows may name one image file: it is fetched once and serves both keys.
-    const imageKeyOfSource = new Map<string, string>();
-    for (const row of parseManifest(readText(this, key))) {
-      switch (row.type) {
-        case "image": {
-          const sharedKey = imageKeyOfSource.get(row.source);
-          if (sharedKey === undefined) {
-            imageKeyOfSource.set(row.source, row.key);
-            this.load.image(row.key, row.source);
-          } else {
-            imageSharingFile(this, row.key, sharedKey);
-          }
-          break;
-        }
-        case "spritesheet":
-          this.load.spritesheet(row.key, row.source, {
-            frameWidth: row.frame_width ?? 0,
-            frameHeight: row.frame_height ?? 0,
-            endFrame: (row.frame_max ?? 1) - 1,
-          });
-          break;
-        case "atlas":
-          this.load.atlas(row.key, row.source, row.atlas);
-          break;
-        case "audio":
-          this.load.audio(row.key, row.source);
-          break;
-        case "video":
-          this.load.video(row.key, row.source);
-          break;
-        case "json":
-          this.load.json(row.key, row.source);
-          break;
-        default:
-          row.type satisfies never;
-      }
-    }
-  }
-
-  /** Counts each lesson's words from its file and queues every word's recording. */
+  /**
+   * Counts each lesson's words from its file; the recordings of the words are loading already
+   * (`AssetsState.loadRecordings`).
+   */
   loadLesson(key: string): void {
     Lexivo.lesson_words = [];
     parseLessonList(readText(this, key)).forEach((lesson, i) => {
       const entries = parseLesson(readText(this, lesson.key));
       Lexivo.lesson_words[i] = entries.length;
       Lexivo.DEFINE.NUM_OF_WORDS += entries.length;
-      for (const entry of entries) {
-        this.load.audio(soundKey(entry), soundPath(lesson, entry));
-      }
     });
   }
 

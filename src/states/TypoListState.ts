@@ -19,7 +19,6 @@ import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { buildWordList, soundKey, type WordEntry } from "../rules/course";
 import { type PageAction, paging, turnPage } from "../rules/paging";
 import type { TwicePlayer } from "../rules/pronunciation";
-import type { UserData } from "../rules/records";
 import { type TypoRow, typoRows } from "../rules/typo_list";
 import { ActivityState } from "./ActivityState";
 
@@ -73,7 +72,6 @@ export class TypoListState extends ActivityState {
   listCurrentPage = 0;
   listTotalPages = 0;
   listOverItems = 0;
-  time_game_data: Partial<UserData["time_game"]> = {};
   /** The list view's image; its rows and page controls are `listRows`. */
   wordListView!: ImageNode;
   listRows!: PagedRows<TypoRow>;
@@ -115,17 +113,13 @@ export class TypoListState extends ActivityState {
     this.updateListView();
   }
 
-  protected override onPreload(): void {
-    this.time_game_data = records().user_data.time_game;
-  }
-
   protected override onCreate(): void {
     const { explanation, totals } = LAYOUT;
     this.add
       .text(explanation.x, explanation.y, TEXTS.explanation, chinese(explanation.size, BLACK))
       .setAlign("left")
       .setOrigin(0.5);
-    const text = totalsText(takeTotals(this.time_game_data));
+    const text = totalsText(takeTotals(records().user_data.time_game));
     this.add.text(totals.x, totals.y, text, chinese(totals.size, BLACK)).setOrigin(0.5);
     if (this.typoList.length === 0) this.showEmptyList();
     const { practiceButton: at } = LAYOUT;

@@ -42,7 +42,7 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
   protected override onInit(data: object): void {
     super.onInit(data);
     this.typo_list = records().user_data.time_game.typo_list;
-    this.pass = startPractice(this.typo_list, this.wordList);
+    this.pass = startPractice(this.typo_list);
   }
 
   protected override onCreate(): void {

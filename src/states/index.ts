@@ -1,5 +1,6 @@
 // The screen registry: every screen, in the order of registration. The first one starts the run.
 
+import { AssetsState } from "./AssetsState";
 import { BootState } from "./BootState";
 import { FillGameState } from "./FillGameState";
 import { LogoState } from "./LogoState";
@@ -12,6 +13,8 @@ import { WordListState } from "./WordListState";
 
 export const SCREENS = [
   BootState,
+  // Beneath every screen: it draws nothing and takes no input.
+  AssetsState,
   LogoState,
   PreloadState,
   MainState,

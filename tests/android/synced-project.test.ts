@@ -39,7 +39,7 @@ function pngSize(file: string): [number, number] {
 }
 
 describe("the synced Android project", () => {
-  it("registers the app and ad service plugins, and builds them in", () => {
+  it("registers the app, ad service, file and share plugins, and builds them in", () => {
     const plugins = json(path.join(MAIN, "assets/capacitor.plugins.json"));
     expect(plugins).toEqual(
       expect.arrayContaining([
@@ -48,11 +48,21 @@ describe("the synced Android project", () => {
           pkg: "@capacitor-community/admob",
           classpath: "com.getcapacitor.community.admob.AdMob",
         },
+        {
+          pkg: "@capacitor/filesystem",
+          classpath: "com.capacitorjs.plugins.filesystem.FilesystemPlugin",
+        },
+        { pkg: "@capacitor/share", classpath: "com.capacitorjs.plugins.share.SharePlugin" },
       ]),
     );
     const settings = read(path.join(ANDROID, "capacitor.settings.gradle"));
     const build = read(path.join(APP, "capacitor.build.gradle"));
-    for (const project of [":capacitor-app", ":capacitor-community-admob"]) {
+    for (const project of [
+      ":capacitor-app",
+      ":capacitor-community-admob",
+      ":capacitor-filesystem",
+      ":capacitor-share",
+    ]) {
       expect(settings).toContain(`include '${project}'`);
       expect(build).toContain(`implementation project('${project}')`);
     }

@@ -93,6 +93,8 @@ function fakeNativeBridge(version: string) {
   w.Capacitor = {
     PluginHeaders: [
       { name: "App", methods: methods(["getInfo", "exitApp", "removeListener"], ["addListener"]) },
+      { name: "Filesystem", methods: methods(["writeFile"]) },
+      { name: "Share", methods: methods(["share", "canShare"]) },
       {
         name: "AdMob",
         methods: methods([
@@ -108,6 +110,9 @@ function fakeNativeBridge(version: string) {
       calls.push({ plugin, method, options });
       if (plugin === "App" && method === "getInfo") {
         return Promise.resolve({ name: "Lexivo", id: "app.lexivo", build: "1", version });
+      }
+      if (plugin === "Filesystem" && method === "writeFile") {
+        return Promise.resolve({ uri: `file:///cache/${(options as { path: string }).path}` });
       }
       if (plugin === "AdMob" && method === "showInterstitial") {
         return Promise.reject(new Error("No Interstitial can be shown"));

@@ -214,3 +214,48 @@ test("deleting the current learner makes the first one left current, and the men
   // One learner left: no badge, and no question at the next start.
   expect(await learnerView(page)).toEqual({ who: false, panel: false, badge: null });
 });
+
+test("with two learners each gets the day's card, once they have said who is learning", async ({
+  page,
+}) => {
+  const stored = {
+    settings: { show_help: false, daily_card: true },
+    learners: [
+      { id: 1, animal: "bear" },
+      { id: 2, animal: "cat" },
+    ],
+    active_learner: 1,
+  };
+  const log = await launch(page, { stored });
+  await waitForScreen(page, "MainState");
+  const cardUp = () => onScreen<MainState, boolean>(page, "MainState", (s) => s.card_info !== null);
+  // The card waits beneath nothing: "誰在學習？" comes first.
+  expect(await cardUp()).toBe(false);
+  await tapAt(page, AT.who(1), 600);
+  await waitForScreen(page, "MainState");
+  expect(await cardUp()).toBe(true);
+  const today = await page.evaluate(() => window.Lexivo.DB.user_data?.daily_card_date);
+  expect(today).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+  await expect
+    .poll(
+      async () =>
+        ((await storedRecord(page, "user_data@2")) as { daily_card_date?: string })
+          ?.daily_card_date,
+    )
+    .toBe(today);
+  // The device's own date stays: the other learner has not seen today's card.
+  expect(await page.evaluate(() => window.Lexivo.DB.settings?.show_card_date)).toBe("1970/01/01");
+
+  // The bear, chosen through the corner's animal, gets its card too; the cat's is not shown again.
+  await tapAt(page, [870, 225]);
+  await tapAt(page, AT.badge);
+  await tapAt(page, AT.who(0), 600);
+  await waitForScreen(page, "MainState");
+  expect(await cardUp()).toBe(true);
+  await tapAt(page, [870, 225]);
+  await tapAt(page, AT.badge);
+  await tapAt(page, AT.who(1), 600);
+  await waitForScreen(page, "MainState");
+  expect(await cardUp()).toBe(false);
+  expect(log.errors).toEqual([]);
+});

@@ -94,7 +94,7 @@ test("a stored partial record comes back merged over the defaults", async ({ pag
   expect(db.user_data?.fill_game).toEqual(DEFAULTS.user_data.fill_game);
 });
 
-test("loading shows its percentage from 0 to 100 and the web hint, whose QR code opens the store page past the grown-up gate", async ({
+test("loading shows its percentage, from where the loads begun behind the logo stand, to 100, and the web hint, whose QR code opens the store page past the grown-up gate", async ({
   page,
 }) => {
   await stubWindowOpen(page);
@@ -146,7 +146,8 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
   await waitForScreen(page, "MainState");
   const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
   const percents = seen.map((t) => Number(/(\d+)%$/.exec(t)?.[1]));
-  expect(seen[0]).toBe("載入資源... 0%");
+  // The recordings were held back: the screen started with the loads short of their end.
+  expect(percents[0]).toBeLessThan(100);
   expect(seen.at(-1)).toBe("載入資源... 100%");
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
 });
@@ -154,11 +155,21 @@ test("loading shows its percentage from 0 to 100 and the web hint, whose QR code
 test("as an app: no web hint, the banner hidden once at the end of loading, the version known", async ({
   page,
 }) => {
+  // The recordings held back, so that the loading screen stays up to be read.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/assets\/sounds\/[a-z]\//, async (route) => {
+    await held;
+    await route.continue();
+  });
   await launch(page, { app: { version: "9.8.7" } });
   await waitForScreen(page, "PreloadState", { loading: true });
   expect(await screenTexts(page, "PreloadState")).not.toContain(
     "離線使用或更多功能\n請下載 Android APP ",
   );
+  release();
   await waitForScreen(page, "MainState");
   const adCalls = (await nativeCalls(page)).filter((c) => c.plugin === "AdMob");
   expect(adCalls.map((c) => c.method).sort()).toEqual([
@@ -197,20 +208,19 @@ test("under the game's clock: the fade to black begins 1000 ms after the records
   await advance(page, 250);
   expect([await activeScreen(page, true), await fading()]).toEqual(["LogoState", true]);
   await advance(page, 1000);
-  await waitForScreen(page, "PreloadState", { clock: true, loading: true });
+  // The course's files loaded behind the logo: the menu follows the logo's end at once.
+  await waitForScreen(page, "MainState", { clock: true });
 });
 
 test("the loads do not wait for frames: with the clock held from the start of loading, every file still arrives", async ({
   page,
 }) => {
   await launch(page, { clock: true });
-  await waitForScreen(page, "PreloadState", { clock: true, loading: true });
-  // From here no frame is drawn and no step runs until the clock moves again.
   const loading = () =>
     page.evaluate(() => {
       const game = window.Lexivo.game;
       if (!game) throw new Error("no game");
-      const load = game.scene.getScene("PreloadState").load;
+      const load = game.scene.getScene("AssetsState").load;
       return {
         frame: game.loop.frame,
         done: load.totalComplete,
@@ -219,6 +229,9 @@ test("the loads do not wait for frames: with the clock held from the start of lo
         loading: load.isLoading(),
       };
     });
+  // The course's files begin to load behind the logo; from then on no frame is drawn and no
+  // step runs until the clock moves again.
+  while (!(await loading()).loading) await advance(page, 20);
   const before = await loading();
   // The 66 files of the other manifest rows, the pictures atlas's image and frame file, and 403
   // recordings.

@@ -168,10 +168,11 @@ for (const mode of ["web page", "app"] as const) {
       )
       .toBe(true);
     expect(samples.filter((s) => s.notReady > 0 || s.locked > 0)).toEqual([]);
-    // Some samples fell inside the loading, with the percentage below 100.
+    // Some samples fell inside the loading (behind the logo, or under the loading screen's
+    // percentage, which was then below 100).
     const midway = samples.filter((s) => s.cached > 0 && s.cached < RECORDINGS);
     expect(midway.length).toBeGreaterThan(0);
-    expect(midway.some((s) => /\d%$/.test(s.loading) && !s.loading.endsWith("100%"))).toBe(true);
+    expect(midway.filter((s) => s.loading.endsWith("100%"))).toEqual([]);
     expect(await recordingsReady(cdp)).toMatchObject({
       cached: RECORDINGS,
       notReady: 0,

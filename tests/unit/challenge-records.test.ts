@@ -243,14 +243,6 @@ describe("typo list", () => {
 });
 
 describe("run totals and the end of a run", () => {
-  it("missing totals count as 0", () => {
-    expect(takeTotals({})).toEqual({ total_run: 0, total_questions: 0 });
-    expect(takeTotals({ total_run: 4, total_questions: 52 })).toEqual({
-      total_run: 4,
-      total_questions: 52,
-    });
-  });
-
   it("records the score, counts the run and its questions, and writes the totals back", () => {
     const record: TimeGameRecord = {
       total_run: 2,
@@ -291,10 +283,12 @@ describe("run totals and the end of a run", () => {
   });
 
   it("a run with no rank still counts", () => {
-    const record = {
+    const record: TimeGameRecord = {
+      total_run: 0,
+      total_questions: 0,
       high_score: DEFAULT_TABLE(),
       typo_list: [],
-    } as unknown as TimeGameRecord;
+    };
     const totals = takeTotals(record);
     expect(recordRun(record, totals, { score: -2, num_of_questions: 13, date: TODAY })).toBeNull();
     expect(record).toEqual({
@@ -336,14 +330,10 @@ describe("texts of the challenge", () => {
 describe("typo list rows", () => {
   const words = ["apple", "bird", "cat"].map((w) => ({ word: w, comment: `g-${w}`, sound: w }));
 
-  it("keeps the stored order and leaves out entries that name no word", () => {
+  it("keeps the stored order, each entry's word with its count", () => {
     const stored = [
       { array_index: 2, count: 3 },
-      { array_index: 3, count: 9 },
       { array_index: 0, count: 1 },
-      { array_index: -1, count: 2 },
-      { array_index: 1.5, count: 2 },
-      { array_index: "1", count: 2 } as unknown as TypoEntry,
       { array_index: 1, count: 2 },
     ];
     expect(typoRows(stored, words)).toEqual([

@@ -6,7 +6,7 @@ import {
   progressFigures,
   rightShare,
 } from "../../src/rules/progress";
-import { parseDefaults } from "../../src/rules/records";
+import { parseDefaults, type UserData } from "../../src/rules/records";
 
 const LESSONS = [
   { title: "A", words: 4 },
@@ -33,15 +33,30 @@ const NOTHING_YET: ProgressFigures = {
   wrongAnswers: 0,
 };
 
+/** The default user_data with the given sections' fields replaced. */
+function userWith(
+  change: { [K in "word_list" | "fill_game" | "time_game"]?: Partial<UserData[K]> },
+) {
+  const user = parseDefaults(DEFAULTS).user_data;
+  return {
+    ...user,
+    word_list: { ...user.word_list, ...change.word_list },
+    fill_game: { ...user.fill_game, ...change.fill_game },
+    time_game: { ...user.time_game, ...change.time_game },
+  };
+}
+
+const PENDING = { word: "ant", comment: "螞蟻", sound: "ant" };
+
 describe("progress figures", () => {
   it("the default records: every figure 0, the lessons' sizes", () => {
     expect(progressFigures(parseDefaults(DEFAULTS).user_data, LESSONS)).toEqual(NOTHING_YET);
   });
 
   it("A all heard, B half, two typo words in C; the fill-in's pass and the challenge's totals", () => {
-    const user = {
+    const user = userWith({
       word_list: { completed_num: 6, completed_list: { A: [1, 1, 1, 1], B: [1, null, 1, 0] } },
-      fill_game: { star_count: 2, repeat_count: 140, once_mode_list: new Array(8).fill({}) },
+      fill_game: { star_count: 2, repeat_count: 140, once_mode_list: new Array(8).fill(PENDING) },
       time_game: {
         total_run: 3,
         total_questions: 40,
@@ -56,7 +71,7 @@ describe("progress figures", () => {
           { array_index: 8, count: 1 },
         ],
       },
-    };
+    });
     expect(progressFigures(user, LESSONS)).toEqual({
       lessons: [
         { title: "A", words: 4, heard: 4, typos: 0 },
@@ -76,37 +91,13 @@ describe("progress figures", () => {
     });
   });
 
-  it.each([
-    {
-      name: "positions beyond a lesson's words and unknown letters are not counted",
-      user: { word_list: { completed_list: { A: [1, 0, 0, 0, 1, 1], Q: [1, 1] } } },
-      change: { heard: 1, lessons: [{ title: "A", words: 4, heard: 1, typos: 0 }] },
-    },
-    {
-      name: "typo entries outside the catalogue name no lesson",
-      user: {
-        time_game: {
-          typo_list: [
-            { array_index: 11, count: 1 },
-            { array_index: -1, count: 1 },
-          ],
-        },
-      },
-      change: {},
-    },
-    {
-      name: "odd counts read as 0; an empty pending list is a pass not begun",
-      user: {
-        fill_game: { star_count: -3, repeat_count: "7", once_mode_list: [] },
-        time_game: { total_run: Number.NaN, total_questions: null },
-      },
-      change: {},
-    },
-    { name: "a record with no sections at all", user: {}, change: {} },
-  ])("$name", ({ user, change }) => {
-    const expected = { ...NOTHING_YET, ...change };
-    if (change.lessons) expected.lessons = [...change.lessons, ...NOTHING_YET.lessons.slice(1)];
-    expect(progressFigures(user as never, LESSONS)).toEqual(expected);
+  it("positions beyond a lesson's words and unknown letters are not counted", () => {
+    const user = userWith({ word_list: { completed_list: { A: [1, 0, 0, 0, 1, 1], Q: [1, 1] } } });
+    expect(progressFigures(user, LESSONS)).toEqual({
+      ...NOTHING_YET,
+      heard: 1,
+      lessons: [{ title: "A", words: 4, heard: 1, typos: 0 }, ...NOTHING_YET.lessons.slice(1)],
+    });
   });
 
   it.each([

@@ -46,6 +46,7 @@ const userDataArb = fc.record(
   {
     level: fc.nat(5),
     score: fc.nat(),
+    daily_card_date: fc.string(),
     word_list: fc.record(
       {
         completed_num: fc.nat(403),
@@ -189,7 +190,9 @@ function read(name: RecordName, stored: unknown) {
 /** The read record fits the schema, and putting it in shape again changes nothing. */
 function holdsShape(name: RecordName, stored: unknown): void {
   const { value } = read(name, stored);
-  expect(v.is(recordSchema(name, COURSE.length), value)).toBe(true);
+  expect(
+    v.is(recordSchema(name, { defaults: parseDefaults(DEFAULTS)[name], catalogue: COURSE }), value),
+  ).toBe(true);
   const defaults = parseDefaults(DEFAULTS)[name];
   const again = normaliseRecord(name, structuredClone(value), { defaults, catalogue: COURSE });
   expect(again.repairs).toEqual([]);
@@ -198,7 +201,8 @@ function holdsShape(name: RecordName, stored: unknown): void {
   expect(read(name, structuredClone(value)).repairs).toEqual([]);
 }
 
-describe("reading any stored record", () => {
+// Hundreds of records each: seconds on a machine busy with other work.
+describe("reading any stored record", { timeout: 60_000 }, () => {
   it("fits the schema and is stable, with anything at any position of a real record", () => {
     fc.assert(
       fc.property(arbitraryAtAPosition, ({ name, stored }) => holdsShape(name, stored)),

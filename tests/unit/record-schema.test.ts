@@ -195,6 +195,12 @@ describe("reading a damaged user_data", () => {
       ],
     ],
     [
+      "a learner's daily card date that is no text is removed",
+      { daily_card_date: 20261225, level: 0 },
+      (_u: typeof DEFAULT_USER) => {},
+      [["daily_card_date", "date 20261225 removed"]],
+    ],
+    [
       "stars above the limit keep the limit",
       { fill_game: { star_count: 100 } },
       (u: typeof DEFAULT_USER) => {
@@ -308,7 +314,12 @@ describe("reading well-formed records", () => {
   it("the shipped defaults fit the schema, and a defaults file that does not is refused", () => {
     const defaults = JSON.parse(DEFAULTS);
     for (const name of ["settings", "user_data"] as const) {
-      expect(v.is(recordSchema(name, CATALOGUE.length), defaults[name])).toBe(true);
+      expect(
+        v.is(
+          recordSchema(name, { defaults: defaults[name], catalogue: CATALOGUE }),
+          defaults[name],
+        ),
+      ).toBe(true);
     }
     const broken = JSON.stringify({ ...defaults, settings: { ...defaults.settings, show_fps: 1 } });
     expect(() => readRecord(broken, "settings", null, CATALOGUE)).toThrow(/schema/);

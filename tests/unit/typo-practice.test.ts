@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { WordEntry } from "../../src/rules/course";
 import type { TypoEntry } from "../../src/rules/records";
 import {
   answerPractice,
@@ -9,12 +8,6 @@ import {
   startPractice,
 } from "../../src/rules/typo_practice";
 
-const CATALOGUE: WordEntry[] = Array.from({ length: 10 }, (_, i) => ({
-  word: `w${i}`,
-  comment: `c${i}`,
-  sound: `s${i}`,
-}));
-
 const entries = (...pairs: [number, number][]): TypoEntry[] =>
   pairs.map(([array_index, count]) => ({ array_index, count }));
 
@@ -22,14 +15,9 @@ describe("starting a pass", () => {
   it.each([
     { name: "list order kept", list: entries([4, 3], [1, 2], [7, 1]), queue: [4, 1, 7] },
     { name: "empty list: nothing to ask", list: [], queue: [] },
-    {
-      name: "entries naming no word left out",
-      list: entries([2, 2], [10, 1], [-1, 1], [1.5, 1], [3, 1]),
-      queue: [2, 3],
-    },
     { name: "a word listed twice asked once", list: entries([5, 2], [5, 1]), queue: [5] },
   ])("$name", ({ list, queue }) => {
-    const pass = startPractice(list, CATALOGUE);
+    const pass = startPractice(list);
     expect(pass).toEqual({ queue, total: queue.length, done: 0 });
     expect(practiceWord(pass)).toBe(queue[0] ?? null);
     expect(practiceOver(pass)).toBe(queue.length === 0);
@@ -40,7 +28,7 @@ describe("starting a pass", () => {
 describe("answering", () => {
   it("three words (counts 1, 1, 2): right, wrong, right, right, each answer's list and pass", () => {
     const list = entries([4, 1], [6, 1], [8, 2]);
-    const pass = startPractice(list, CATALOGUE);
+    const pass = startPractice(list);
     const steps: [boolean, TypoEntry[], number[], string][] = [
       // Right on a count of 1: the word leaves the list.
       [true, entries([8, 2], [6, 1]), [6, 8], "進度: 1/3"],
@@ -64,7 +52,7 @@ describe("answering", () => {
 
   it("a wrong answer on the last word left asks it again; an answer after the end changes nothing", () => {
     const list = entries([3, 1]);
-    const pass = startPractice(list, CATALOGUE);
+    const pass = startPractice(list);
     answerPractice(pass, list, false);
     expect(pass).toEqual({ queue: [3], total: 1, done: 0 });
     answerPractice(pass, list, true);
@@ -74,7 +62,7 @@ describe("answering", () => {
 
   it("a word that left the list meanwhile: a right answer counts for the pass, the list unchanged", () => {
     const list = entries([2, 1]);
-    const pass = startPractice(list, CATALOGUE);
+    const pass = startPractice(list);
     list.splice(0, 1, { array_index: 9, count: 4 });
     answerPractice(pass, list, true);
     expect({ pass, list }).toEqual({

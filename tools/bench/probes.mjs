@@ -11,7 +11,8 @@
 export function startupProbe() {
   /** @type {any} */
   const w = window;
-  const SCREENS = ["BootState", "LogoState", "PreloadState", "MainState"];
+  // AssetsState draws nothing: it loads the course's files behind the logo and the loading screen.
+  const SCREENS = ["BootState", "AssetsState", "LogoState", "PreloadState", "MainState"];
   const probe = {
     /** @type {Record<string, number>} */
     t: {},

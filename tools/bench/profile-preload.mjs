@@ -1,6 +1,7 @@
 // @ts-check
-// CPU profile of the 471 loads of a cold start: where the main thread's time goes between
-// PreloadState's start and the main menu's create. Prints self time by function, top first.
+// CPU profile of the 471 loads of a cold start: where the main thread's time goes between the
+// start of the course's loads (AssetsState, behind the logo) and the main menu's create. Prints
+// self time by function, top first.
 //
 //   node tools/bench/profile-preload.mjs [--2d] [--norender] [--trace] [--no-build]
 //
@@ -31,7 +32,7 @@ try {
   await page.addInitScript(startupProbe);
   await page.goto(`${server.origin}/`, { waitUntil: "commit" });
   await page.waitForFunction(
-    () => /** @type {any} */ (window).__bench?.t["PreloadState:start"],
+    () => /** @type {any} */ (window).__bench?.t["AssetsState:start"],
     undefined,
     {
       timeout: 60_000,
@@ -49,7 +50,7 @@ try {
   }
   await page.evaluate(() => {
     const w = /** @type {any} */ (window);
-    const load = w.Lexivo.game.scene.keys.PreloadState.load;
+    const load = w.Lexivo.game.scene.keys.AssetsState.load;
     w.__trace = [];
     w.__gaps = [];
     let last = performance.now();
@@ -80,7 +81,7 @@ try {
   const t = await page.evaluate(() => /** @type {any} */ (window).__bench.t);
   if (args.includes("--trace")) {
     const trace = await page.evaluate(() => /** @type {any} */ (window).__trace);
-    const t0 = t["PreloadState:start"];
+    const t0 = t["AssetsState:start"];
     const gaps = await page.evaluate(() => /** @type {any} */ (window).__gaps);
     for (const [at, d, kind] of gaps)
       console.log(`gap at ${(at - t0).toFixed(0)} for ${d.toFixed(0)} ${kind ?? "raf"}`);
@@ -107,9 +108,9 @@ try {
     self.set(name, (self.get(name) ?? 0) + us);
     total += us;
   }
-  const phase = t["MainState:create"] - t["PreloadState:start"];
+  const phase = t["MainState:create"] - t["AssetsState:start"];
   console.log(
-    `${twoD ? "2D" : "WebGL"}: 471 loads ${phase.toFixed(0)} ms; profiled ${(total / 1000).toFixed(0)} ms`,
+    `${twoD ? "2D" : "WebGL"}: the loads' start → menu ${phase.toFixed(0)} ms; profiled ${(total / 1000).toFixed(0)} ms`,
   );
   for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);

@@ -9,10 +9,11 @@
 //   - bytes transferred, JS heap and media elements made during a cold start.
 // Prints a table and writes bench-results/startup.json.
 //
-//   node tools/bench/startup.mjs [--runs N] [--no-build] [--touch]
+//   node tools/bench/startup.mjs [--runs N] [--no-build] [--touch] [--cpu SLOWDOWN]
 //
 // --touch makes the cold starts in a context with touch support, as a phone's browser or the
 // app's web view reports it (the framework's media-element sound manager then starts locked).
+// --cpu 4 slows every page's CPU four times (Chromium's throttling), as a low-end phone runs.
 //
 // CHROMIUM_PATH overrides the `chromium` found on PATH.
 
@@ -43,16 +44,17 @@ const SETTLE_MS = 500;
 /** @param {string[]} argv */
 function parseArgs(argv) {
   // On a shared machine one cold start's ratios stray by a third either way; nine steady the median.
-  const options = { runs: 9, build: true, touch: false };
+  const options = { runs: 9, build: true, touch: false, cpu: 1 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--runs") options.runs = Number(argv[++i]);
     else if (arg.startsWith("--runs=")) options.runs = Number(arg.slice(7));
     else if (arg === "--no-build") options.build = false;
     else if (arg === "--touch") options.touch = true;
+    else if (arg === "--cpu") options.cpu = Number(argv[++i]);
     else
       throw new Error(
-        `unknown argument ${arg}\nusage: startup.mjs [--runs N] [--no-build] [--touch]`,
+        `unknown argument ${arg}\nusage: startup.mjs [--runs N] [--no-build] [--touch] [--cpu SLOWDOWN]`,
       );
   }
   if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error("--runs wants N >= 1");
@@ -125,12 +127,19 @@ function startupFiles(site) {
  * @param {Browser} browser
  * @param {boolean} [hasTouch]
  */
-async function freshPage(browser, hasTouch = false) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch });
+async function freshPage(browser, hasTouch = false, cpu = CPU_SLOWDOWN.rate) {
+  // No offline worker: a cold start is the network's, and the worker's own downloads after the
+  // menu would count as the start's traffic.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch,
+    serviceWorkers: "block",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   /** @type {Map<string, { type: string, url: string, body: number, wire: number, done: boolean }>} */
   const requests = new Map();
   const entry = (/** @type {string} */ id) => {
@@ -222,6 +231,52 @@ async function coldStart(browser, origin, hasTouch) {
 }
 
 /**
+ * A second start: a first visit fills the offline worker's cache, then the page is opened again,
+ * every file now from that cache. The times of the second start (milliseconds).
+ * @param {Browser} browser
+ * @param {string} origin
+ */
+async function secondStart(browser, origin) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "allow" });
+  const page = await context.newPage();
+  try {
+    if (CPU_SLOWDOWN.rate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN.rate });
+    }
+    await page.addInitScript(startupProbe);
+    const menu = () =>
+      page.waitForFunction(
+        () => /** @type {any} */ (window).__bench?.t["MainState:create"],
+        undefined,
+        { timeout: START_TIMEOUT_MS, polling: 100 },
+      );
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    await menu();
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    while (
+      (await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
+      )) !== "activated"
+    ) {
+      if (Date.now() > deadline) throw new Error("the offline worker never became active");
+      await page.waitForTimeout(100);
+    }
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    await menu();
+    const probe = await page.evaluate(() => /** @type {any} */ (window).__bench);
+    const fromCache = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!fromCache) throw new Error("the second start was not served by the offline worker");
+    return {
+      total: probe.t["MainState:create"],
+      logoEndToMenu: probe.t["MainState:create"] - probe.t["PreloadState:start"],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Splits one cold start into its phases (milliseconds).
  * @param {any} probe
  */
@@ -235,6 +290,9 @@ function phasesOf(probe) {
   const logoCreate = need("LogoState:create");
   const preloadStart = need("PreloadState:start");
   const mainCreate = need("MainState:create");
+  // The 471 loads: behind the logo (AssetsState) where they run there, else the loading screen's.
+  const loadStart = t["AssetsState:loadStart"] ?? preloadStart;
+  const loadEnd = t["AssetsState:loadComplete"] ?? mainCreate;
   // The store's first request after the logo appears (the database open), to the last read's answer.
   const storeCalls = probe.idb.filter(
     (/** @type {any} */ call) => call.t >= logoCreate && call.t < preloadStart,
@@ -261,7 +319,8 @@ function phasesOf(probe) {
       logoFadeIn: storeStart - logoCreate,
       storeReads: storeEnd - storeStart,
       logoPauseFade: preloadStart - storeEnd,
-      preloadLoads: mainCreate - preloadStart,
+      preloadLoads: loadEnd - loadStart,
+      logoEndToMenu: mainCreate - preloadStart,
     },
     storeRequests: storeCalls.map((/** @type {any} */ call) => `${call.kind} ${call.name}`),
     fps: {
@@ -322,6 +381,16 @@ const COMPRESSIBLE = new Set([
   ".svg",
   ".txt",
 ]);
+/** How many times slower every page's CPU runs (`--cpu`). */
+const CPU_SLOWDOWN = { rate: 1 };
+
+/**
+ * The menu's first frame after the logo's end, at most (ms, median of the cold starts): on this
+ * machine, and with the CPU slowed.
+ */
+const LOGO_END_TO_MENU_MS = 500;
+const LOGO_END_TO_MENU_SLOWED_MS = 1500;
+
 /** The compressed total a cold start must stay under (bytes): the budget with the word pictures. */
 const COMPRESSED_LIMIT = 3_500_000;
 
@@ -418,6 +487,7 @@ function table(rows) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
+  CPU_SLOWDOWN.rate = options.cpu;
   const server = await serveBuild(options);
   const { built, site } = server;
   const files = startupFiles(site);
@@ -476,6 +546,7 @@ async function main() {
           page.evaluate(loadSoundsLikePhaser, { urls: soundUrls, mode, limit: limits.desktop }),
         );
       }
+      const warm = await secondStart(browser, server.origin);
       const bytes = bytesByKind(cold.traffic.list, site);
       runs.push({
         ...split,
@@ -487,11 +558,13 @@ async function main() {
         fetched,
         audio,
         plainLoads,
+        warm,
       });
       process.stdout.write(
         `run ${i + 1}/${options.runs}: start-up ${ms(split.phases.total)}, 471 loads ${ms(split.phases.preloadLoads)} ` +
           `(2D ${ms(split2d.phases.preloadLoads)}), plain page ${ms(plainLoads.allAtOnce.ms)} / ${ms(plainLoads.loaderLimit.ms)}, ` +
-          `fetch ${ms(fetched.ms)}, html5 ${ms(audio.html5.ms)}, decoded ${ms(audio.decoded.ms)}\n`,
+          `fetch ${ms(fetched.ms)}, html5 ${ms(audio.html5.ms)}, decoded ${ms(audio.decoded.ms)}, ` +
+          `logo end → menu ${ms(split.phases.logoEndToMenu)} (2D ${ms(split2d.phases.logoEndToMenu)}), second start ${ms(warm.total)}\n`,
       );
     }
   } finally {
@@ -511,6 +584,10 @@ async function main() {
   const phases2d = Object.fromEntries(
     phaseNames.map((name) => [name, pick((r) => r.phases2d[name])]),
   );
+  const second = {
+    total: pick((r) => r.warm.total),
+    logoEndToMenu: pick((r) => r.warm.logoEndToMenu),
+  };
   const plainAll = pick((r) => r.plainLoads.allAtOnce.ms);
   const plainLimited = pick((r) => r.plainLoads.loaderLimit.ms);
   // Ratios within one run (the machine is shared), then their median over the runs.
@@ -523,6 +600,7 @@ async function main() {
   );
   const webglTo2d = pick((r) => r.phases.preloadLoads / r.phases2d.preloadLoads);
   const bytes = last.bytes;
+  const logoEndLimit = options.cpu > 1 ? LOGO_END_TO_MENU_SLOWED_MS : LOGO_END_TO_MENU_MS;
   const targets = [
     {
       name: "471 loads (WebGL) ÷ plain page loading the same files",
@@ -540,6 +618,17 @@ async function main() {
       goal: "≤ 1.2×",
       holds: webglTo2d.median <= 1.2,
     },
+    ...[
+      ["WebGL", phases.logoEndToMenu],
+      ["2D", phases2d.logoEndToMenu],
+    ].map(([renderer, figure]) => ({
+      name: `logo end → menu (${renderer}${options.cpu > 1 ? `, CPU ×${options.cpu}` : ""})`,
+      value: /** @type {any} */ (figure).median,
+      target: logoEndLimit,
+      text: ms(/** @type {any} */ (figure).median),
+      goal: `≤ ${logoEndLimit} ms`,
+      holds: /** @type {any} */ (figure).median <= logoEndLimit,
+    })),
     {
       name: "cold start bytes, compressed (gzip -6)",
       value: bytes.total.gzip,
@@ -554,6 +643,7 @@ async function main() {
     phases,
     phases2d,
     plainLoads: { allAtOnce: plainAll, loaderLimit: plainLimited, files: files.plain.length },
+    secondStart: second,
     bytes,
     parallelFetch: fetchAll,
     audio: { html5, decoded, limit: limits.desktop },
@@ -596,7 +686,8 @@ async function main() {
       ["  fade-in (fixed 1000)", "logoFadeIn"],
       ["  store reads", "storeReads"],
       ["  pause + fade (fixed 2000)", "logoPauseFade"],
-      ["471 loads: PreloadState start → MainState create", "preloadLoads"],
+      ["471 loads: their start → their end", "preloadLoads"],
+      ["logo end → menu: PreloadState start → MainState create", "logoEndToMenu"],
     ].map(([label, key]) => [
       label,
       ms(phases[key].median),
@@ -608,6 +699,24 @@ async function main() {
       ms(phases2d.preloadLoads.median),
       ms(phases2d.preloadLoads.min),
       ms(phases2d.preloadLoads.max),
+    ],
+    [
+      "logo end → menu on the 2D renderer",
+      ms(phases2d.logoEndToMenu.median),
+      ms(phases2d.logoEndToMenu.min),
+      ms(phases2d.logoEndToMenu.max),
+    ],
+    [
+      "second start, from the offline worker's cache: navigation → MainState create",
+      ms(second.total.median),
+      ms(second.total.min),
+      ms(second.total.max),
+    ],
+    [
+      "  its logo end → menu",
+      ms(second.logoEndToMenu.median),
+      ms(second.logoEndToMenu.min),
+      ms(second.logoEndToMenu.max),
     ],
     [
       `plain page: the ${files.plain.length} files loaded, all at once`,
@@ -644,6 +753,7 @@ async function main() {
   const lines = [
     "",
     `Chromium ${chromiumVersion}, ${options.runs} cold starts, cache off, ` +
+      (options.cpu > 1 ? `CPU ×${options.cpu} slower, ` : "") +
       (options.touch ? "touch support on, " : "") +
       `${os.cpus().length} CPUs, ` +
       `load average ${loadBefore.toFixed(1)} before / ${os.loadavg()[0].toFixed(1)} after` +
@@ -691,9 +801,12 @@ async function main() {
   if (errors.length) lines.push(`page errors: ${[...new Set(errors)].join(" | ")}`);
   console.log(lines.join("\n"));
 
-  await mkdir(path.dirname(OUT_FILE), { recursive: true });
+  // A slowed run keeps its own file: the report's table is of this machine's own speed.
+  const outFile =
+    options.cpu > 1 ? OUT_FILE.replace(/\.json$/, `-cpu${options.cpu}.json`) : OUT_FILE;
+  await mkdir(path.dirname(outFile), { recursive: true });
   await writeFile(
-    OUT_FILE,
+    outFile,
     `${JSON.stringify(
       {
         date: new Date().toISOString(),
@@ -730,7 +843,7 @@ async function main() {
       2,
     )}\n`,
   );
-  console.log(`wrote ${path.relative(root, OUT_FILE)}`);
+  console.log(`wrote ${path.relative(root, outFile)}`);
 }
 
 await main();

@@ -50,7 +50,15 @@ export class ExitDialog extends ImageNode {
     super(scene, CENTER_X, CENTER_Y, IMAGE.WL_cardBg);
     this.setAnchor(0.5);
     this.message = scene.make
-      .text({ x: 0, y: 0, text: texts.message, style: chinese(LAYOUT.messageSize) }, false)
+      .text(
+        {
+          x: 0,
+          y: 0,
+          text: texts.message,
+          style: chinese(LAYOUT.messageSize, undefined, { align: "center" }),
+        },
+        false,
+      )
       .setOrigin(0.5);
     this.add(this.message);
     const answer = (at: { x: number; y: number }, image: string, label: string, data: string) =>

@@ -25,6 +25,15 @@ export const LEARNER_TEXTS = {
   kept: "這個瀏覽器會保留學習紀錄",
   mayClear: "瀏覽器可能清除學習紀錄，請定期備份",
   cancel: "取消",
+  ok: "確定",
+  restoreQuestion: "要用這個備份取代\n目前所有的學習紀錄嗎？",
+} as const;
+
+/** The question before a backup replaces every learner's records. */
+export const RESTORE_QUESTION = {
+  message: LEARNER_TEXTS.restoreQuestion,
+  cancel: LEARNER_TEXTS.cancel,
+  confirm: LEARNER_TEXTS.restore,
 } as const;
 
 /** The question before a learner and its records are deleted. */
@@ -75,6 +84,8 @@ function text(
  */
 export class BoardOverlay extends DimPanel {
   readonly board: ImageNode;
+  /** The learners panel's line on whether the browser keeps the records. */
+  keepLine: Phaser.GameObjects.Text | null = null;
   private readonly forgetBack: () => void;
 
   constructor(scene: Phaser.Scene, texture: string, image: string, closed: () => void) {
@@ -126,6 +137,7 @@ const LAYOUT = {
   actions: { y: 190, xs: [-270, -90, 90, 270], size: 26 },
   keep: { y: 255, size: 22 },
   leave: { y: 315 },
+  notice: { y: -30, size: 28, okY: 150 },
   picker: {
     title: { y: -170, size: 32 },
     columns: [-210, -70, 70, 210],
@@ -173,8 +185,8 @@ export interface LearnersPanelContent {
   learners: readonly ShownLearner[];
   current: number;
   canAdd: boolean;
-  /** The line on keeping the records (web only), or null. */
-  keepLine: string | null;
+  /** Whether the panel tells if the browser keeps the records (the web page only). */
+  showKeep: boolean;
 }
 
 /**
@@ -215,7 +227,12 @@ export function learnersPanel(
       );
     }
   });
-  const actions: [LearnersAction, string][] = [["add", LEARNER_TEXTS.add]];
+  const actions: [LearnersAction, string][] = [
+    ["add", LEARNER_TEXTS.add],
+    ["backup", LEARNER_TEXTS.backup],
+    ["restore", LEARNER_TEXTS.restore],
+    ["report", LEARNER_TEXTS.report],
+  ];
   actions.forEach(([action, label], i) => {
     const button = new LabelButton<LearnersAction>(
       scene,
@@ -233,8 +250,10 @@ export function learnersPanel(
     }
     board.add(button);
   });
-  if (content.keepLine) {
-    board.add(text(scene, 0, LAYOUT.keep.y, content.keepLine, LAYOUT.keep.size));
+  if (content.showKeep) {
+    const line = text(scene, 0, LAYOUT.keep.y, "", LAYOUT.keep.size);
+    overlay.keepLine = line;
+    board.add(line);
   }
   board.add(
     new LabelButton<LearnersAction>(
@@ -276,5 +295,24 @@ export function animalPicker(
     board.add(text(scene, x, y + picker.nameDy, name, picker.nameSize));
   });
   board.add(closeIcon(scene, picker.close, () => overlay.close()));
+  return overlay;
+}
+
+/** A message with one "確定", which closes it. */
+export function noticePanel(scene: Phaser.Scene, message: string): BoardOverlay {
+  const overlay = boardOverlay(scene, IMAGE.WL_cardBg, () => {});
+  overlay.board.add(text(scene, 0, LAYOUT.notice.y, message, LAYOUT.notice.size));
+  overlay.board.add(
+    new LabelButton(
+      scene,
+      0,
+      LAYOUT.notice.okY,
+      IMAGE.MS_smallButton,
+      LEARNER_TEXTS.ok,
+      chinese(LAYOUT.actions.size),
+      "ok",
+      () => overlay.close(),
+    ),
+  );
   return overlay;
 }

@@ -5,6 +5,7 @@
 import type Phaser from "phaser";
 import { Lexivo, saveLearners } from "../../app";
 import { readText } from "../../phaser/scene_text";
+import type { BackupLearner } from "../../rules/backup";
 import { TEXT } from "../../rules/constants";
 import { buildWordList, parseLesson, parseLessonList, type WordEntry } from "../../rules/course";
 import {
@@ -134,4 +135,53 @@ export async function deleteLearnerRecords(scene: Phaser.Scene, id: number): Pro
   Lexivo.learners = next;
   saveLearners();
   return true;
+}
+
+/** Every learner with its records: the current one's from memory, the others' from the store. */
+export async function everyLearnerRecords(scene: Phaser.Scene): Promise<BackupLearner[]> {
+  const catalogue = courseCatalogue(scene);
+  const current = Lexivo.DB.user_data;
+  const out: BackupLearner[] = [];
+  for (const learner of Lexivo.learners.learners) {
+    const user_data =
+      learner.id === Lexivo.learners.active && current
+        ? structuredClone(current)
+        : await readUserData(scene, learner.id, catalogue);
+    out.push({ ...learner, user_data });
+  }
+  return out;
+}
+
+/**
+ * Puts a backup in place of every learner's records and of the settings, in memory and in the
+ * store. A learner of this device that the backup lacks goes, its records with it. The current
+ * learner stays current if the backup has it, else the backup's first learner is.
+ */
+export function restoreBackup(
+  scene: Phaser.Scene,
+  settings: Records["settings"],
+  learners: readonly BackupLearner[],
+): void {
+  const first = learners[0];
+  if (!first) return;
+  const defaults = readText(scene, TEXT.defaultSettings);
+  for (const gone of Lexivo.learners.learners) {
+    if (!learners.some((l) => l.id === gone.id)) {
+      void store().write(userDataKey(gone.id), freshDefault(defaults, "user_data"), {
+        replace: true,
+      });
+    }
+  }
+  // A backup takes the place of what is stored, in every tab: written whole, not merged.
+  for (const learner of learners) {
+    void store().write(userDataKey(learner.id), learner.user_data, { replace: true });
+  }
+  const active = learners.some((l) => l.id === Lexivo.learners.active)
+    ? Lexivo.learners.active
+    : first.id;
+  Lexivo.learners = { learners: learners.map(({ id, animal }) => ({ id, animal })), active };
+  Lexivo.DB.settings = settings;
+  Lexivo.DB.user_data = (learners.find((l) => l.id === active) ?? first).user_data;
+  void store().write("settings", settings, { replace: true });
+  saveLearners();
 }
