@@ -27,6 +27,7 @@ export const STATE = {
   TimeGame: "TimeGameState",
   TypoList: "TypoListState",
   TypoPractice: "TypoPracticeState",
+  Review: "ReviewState",
 } as const;
 export type StateName = (typeof STATE)[keyof typeof STATE];
 
@@ -37,6 +38,7 @@ export const SCREEN_TITLE = {
   TimeGame: "計時挑戰",
   TypoList: "錯字列表",
   TypoPractice: "錯字練習",
+  Review: "今日複習",
 } as const;
 
 /** Raw texts of the data files, by their text-cache key. */

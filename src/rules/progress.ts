@@ -1,9 +1,11 @@
 // The figures of the progress board a parent reads: per lesson, the words heard in the word review
-// and the words on the typo list; overall, the word review, the fill-in and the timed challenge.
+// and the words on the typo list and those the review finds remembered; overall, the word review,
+// the fill-in, the timed challenge and the review.
 // Plain data rules: the stored records in, numbers out; nothing is changed.
 
 import type { LessonSize } from "./course";
 import type { UserData } from "./records";
+import { isRemembered } from "./review";
 import { isHeard } from "./word_progress";
 
 export interface LessonProgress extends LessonSize {
@@ -11,12 +13,15 @@ export interface LessonProgress extends LessonSize {
   heard: number;
   /** Words of the lesson on the typo list. */
   typos: number;
+  /** Words of the lesson reviewed and, by now, recalled with a probability of at least 0.9. */
+  remembered: number;
 }
 
 export interface ProgressFigures {
   lessons: LessonProgress[];
   heard: number;
   words: number;
+  remembered: number;
   stars: number;
   /** Words of the fill-in's current once pass answered right. */
   passDone: number;
@@ -30,8 +35,18 @@ export interface ProgressFigures {
   wrongAnswers: number;
 }
 
+/** What tells remembered words: the catalogue's sounds in course order, and the moment. */
+export interface MemoryAt {
+  sounds: readonly string[];
+  now: Date;
+}
+
 /** The figures of a record as the schema gives it. */
-export function progressFigures(user: UserData, lessons: readonly LessonSize[]): ProgressFigures {
+export function progressFigures(
+  user: UserData,
+  lessons: readonly LessonSize[],
+  memory: MemoryAt = { sounds: [], now: new Date() },
+): ProgressFigures {
   const { completed_list: completed } = user.word_list;
   const { fill_game: fill, time_game: time } = user;
   const typoIndexes = new Set(time.typo_list.map((entry) => entry.array_index));
@@ -40,12 +55,15 @@ export function progressFigures(user: UserData, lessons: readonly LessonSize[]):
     const heardList = completed[lesson.title] ?? [];
     let heard = 0;
     let typos = 0;
+    let remembered = 0;
     for (let i = 0; i < lesson.words; i++) {
       if (isHeard(heardList[i])) heard += 1;
       if (typoIndexes.has(first + i)) typos += 1;
+      const sound = memory.sounds[first + i];
+      if (sound !== undefined && isRemembered(user.review[sound], memory.now)) remembered += 1;
     }
     first += lesson.words;
-    return { ...lesson, heard, typos };
+    return { ...lesson, heard, typos, remembered };
   });
   const words = first;
   const pending = fill.once_mode_list.length;
@@ -53,6 +71,7 @@ export function progressFigures(user: UserData, lessons: readonly LessonSize[]):
     lessons: perLesson,
     heard: perLesson.reduce((sum, lesson) => sum + lesson.heard, 0),
     words,
+    remembered: perLesson.reduce((sum, lesson) => sum + lesson.remembered, 0),
     stars: fill.star_count,
     // An empty pending list is a pass not yet begun: the fill-in refills it on entry.
     passDone: pending > 0 ? Math.max(0, words - pending) : 0,
@@ -82,5 +101,6 @@ export function overallLines(figures: ProgressFigures): string[] {
     `單字複習　聽過 ${figures.heard}/${figures.words} 個字`,
     `填空練習　星星 ${figures.stars} 顆　這一輪 ${figures.passDone}/${figures.words}　重複模式答對 ${figures.repeatCount} 次`,
     `計時挑戰　最高分 ${figures.bestScore}　挑戰 ${figures.runs} 次，共 ${figures.questions} 題　${answers}`,
+    `今日複習　記得的字 ${figures.remembered}/${figures.words}`,
   ];
 }

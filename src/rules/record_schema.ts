@@ -12,6 +12,7 @@
 import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
+import { reviewCardsSchema } from "./review_cards";
 
 type Plain = Record<string, unknown>;
 
@@ -409,6 +410,7 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
         ),
       ),
     }),
+    review: reviewCardsSchema(new Set(catalogue.map((entry) => entry.sound))),
   });
 }
 

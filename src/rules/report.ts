@@ -52,21 +52,17 @@ function typoWordsByLesson(
   return byLesson;
 }
 
-/** The figure the review gives a lesson, where the records have a review. */
-function remembered(figures: object): ReportCell {
-  const value = (figures as { remembered?: unknown }).remembered;
-  return typeof value === "number" ? value : "";
-}
-
-/** The report's rows, the header first. */
+/** The report's rows, the header first; words remembered as the review finds them at `now`. */
 export function reportRows(
   learners: readonly ReportLearner[],
   lessons: readonly LessonSize[],
   catalogue: readonly WordEntry[],
+  now: Date = new Date(),
 ): ReportCell[][] {
   const rows: ReportCell[][] = [[...REPORT_HEADER]];
+  const sounds = catalogue.map((entry) => entry.sound);
   for (const { name, user_data } of learners) {
-    const figures = progressFigures(user_data, lessons);
+    const figures = progressFigures(user_data, lessons, { sounds, now });
     const typoWords = typoWordsByLesson(user_data, lessons, catalogue);
     figures.lessons.forEach((lesson, i) => {
       const words = typoWords[i] ?? [];
@@ -77,7 +73,7 @@ export function reportRows(
         lesson.heard,
         words.join("、"),
         words.length,
-        remembered(lesson),
+        lesson.remembered,
         "",
         "",
       ]);
@@ -89,7 +85,7 @@ export function reportRows(
       figures.heard,
       "",
       typoWords.reduce((sum, words) => sum + words.length, 0),
-      remembered(figures),
+      figures.remembered,
       figures.stars,
       figures.bestScore,
     ]);

@@ -10,7 +10,7 @@ import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
-import { chinese } from "../phaser/styles";
+import { chinese, WHITE } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
   CSV_TYPE,
@@ -45,6 +45,7 @@ import { progressFigures } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { reportFileName, reportRows } from "../rules/report";
+import { badgeText, dueCount } from "../rules/review";
 import { DailyCard } from "./main/DailyCard";
 import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
@@ -79,6 +80,7 @@ import {
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
 
 type Action =
+  | "review"
   | "word_list"
   | "fill_game"
   | "time_game"
@@ -124,6 +126,14 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
     label: SCREEN_TITLE.TimeGame,
     action: "time_game",
   },
+  {
+    level: 0,
+    x: 640,
+    y: 540,
+    image: IMAGE.MS_button,
+    label: SCREEN_TITLE.Review,
+    action: "review",
+  },
 ];
 
 const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
@@ -131,6 +141,7 @@ const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
   fill_game: STATE.FillGame,
   time_game: STATE.TimeGame,
   time_game_typo_list: STATE.TypoList,
+  review: STATE.Review,
 };
 
 const TEXTS = {
@@ -164,8 +175,13 @@ const LAYOUT = {
   captionSize: 20,
   webHint: { x: 220, y: 400, size: 24 },
   qrCode: { x: 220, y: 600 },
+  /** The due words' badge at the right end of "今日複習". */
+  dueBadge: { x: 760, y: 520, radius: 22, size: 22 },
   learnerBadge: { x: 1190, y: 700, side: 80 },
 } as const;
+
+/** The badge's disc: a red that reads as "waiting" on the menu's light background. */
+const BADGE_COLOUR = 0xe5484d;
 
 // The device's back button has one handler for the whole run, registered at the menu's first start.
 let backButtonRegistered = false;
@@ -203,6 +219,8 @@ export class MainState extends GuardedScene {
   /** Shown while saves keep failing. */
   saveNotice: Phaser.GameObjects.Text | null = null;
   private stopWatchingSaves: (() => void) | null = null;
+  /** The text of the due words' badge on "今日複習"; null when none is shown. */
+  dueBadge: string | null = null;
   /** The daily card's dimming panel and the card. */
   panel: DimPanel | null = null;
   card_info: DailyCard | null = null;
@@ -235,6 +253,7 @@ export class MainState extends GuardedScene {
     this.qrCode = null;
     this.saveNotice = null;
     this.stopWatchingSaves = null;
+    this.dueBadge = null;
     this.panel = null;
     this.card_info = null;
     this.player = scenePlayer(this);
@@ -274,6 +293,8 @@ export class MainState extends GuardedScene {
         this,
       );
     }
+
+    this.addDueBadge(dueCount(user_data.review, new Date()));
 
     const fill = user_data.fill_game;
     this.addCounter(LAYOUT.star, IMAGE.iconStar, String(fill.star_count));
@@ -372,10 +393,11 @@ export class MainState extends GuardedScene {
 
   /** The progress board for parents, from the records as they are in memory. */
   show_progress(): void {
-    const figures = progressFigures(
-      records().user_data,
-      lessonSizes((key) => readText(this, key)),
-    );
+    const read = (key: string) => readText(this, key);
+    const figures = progressFigures(records().user_data, lessonSizes(read), {
+      sounds: buildWordList(read).map((entry) => entry.sound),
+      now: new Date(),
+    });
     const panel = progressBoard(this, figures, () => this.closePanel(panel, "main"));
     this.progressBoard = panel;
     this.layer = "progress";
@@ -712,6 +734,22 @@ export class MainState extends GuardedScene {
   private enterLayer(layer: Layer): void {
     this.orig_layer = this.layer;
     this.layer = layer;
+  }
+
+  /** The number of due words on a red disc (a pill for "99+"), none when nothing is due. */
+  private addDueBadge(due: number): void {
+    const text = badgeText(due);
+    this.dueBadge = text;
+    if (text === null) return;
+    const { dueBadge: at } = LAYOUT;
+    const label = this.make
+      .text({ x: 0, y: 0, text, style: chinese(at.size, WHITE) }, false)
+      .setOrigin(0.5);
+    const width = Math.max(2 * at.radius, label.width + at.radius);
+    const disc = this.make.graphics({}, false);
+    disc.fillStyle(BADGE_COLOUR, 1);
+    disc.fillRoundedRect(-width / 2, -at.radius, width, 2 * at.radius, at.radius);
+    this.add.container(at.x, at.y, [disc, label]);
   }
 
   private addCounter(

@@ -241,6 +241,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     if (this.timeLeave === TIME_WARNING) {
       time.setColor(WARNING_COLOUR);
     } else if (this.timeLeave <= 0) {
+      // The word left unanswered when the time ran out counts as missed; the run's save keeps it.
+      if (this.questData && !this.isCheckingAnswer) this.gradeAnswer(this.questData, false);
       this.is_game_over = true;
       this.stopWord();
       this.game_over();

@@ -6,6 +6,7 @@ import { FillGameState } from "./FillGameState";
 import { LogoState } from "./LogoState";
 import { MainState } from "./MainState";
 import { PreloadState } from "./PreloadState";
+import { ReviewState } from "./ReviewState";
 import { TimeGameState } from "./TimeGameState";
 import { TypoListState } from "./TypoListState";
 import { TypoPracticeState } from "./TypoPracticeState";
@@ -23,4 +24,5 @@ export const SCREENS = [
   TimeGameState,
   TypoListState,
   TypoPracticeState,
+  ReviewState,
 ];

@@ -212,8 +212,9 @@ test("the report: a CSV with a byte-order mark, a row per learner and lesson, to
   const cat = rows.filter((r) => r[0] === "小貓");
   expect([bear.length, cat.length]).toEqual([27, 27]);
   expect(bear[0]?.slice(0, 6)).toEqual(["小熊", "A", "17", "2", "again (2)", "1"]);
-  expect(bear.at(-1)).toEqual(["小熊", "合計", "403", "2", "", "2", "", "3", "15"]);
-  expect(cat.at(-1)).toEqual(["小貓", "合計", "403", "0", "", "0", "", "7", "0"]);
+  // Neither has reviewed a word yet: nothing remembered.
+  expect(bear.at(-1)).toEqual(["小熊", "合計", "403", "2", "", "2", "0", "3", "15"]);
+  expect(cat.at(-1)).toEqual(["小貓", "合計", "403", "0", "", "0", "0", "7", "0"]);
   // The word at catalogue position 20 is lesson B's.
   expect(bear[1]?.[1]).toBe("B");
   expect(bear[1]?.[4]).toMatch(/^\S+ \(4\)$/);

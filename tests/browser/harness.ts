@@ -274,6 +274,7 @@ export const MENU_ENTRY = {
   FillGameState: [640, 380],
   TimeGameState: [640, 460],
   TypoListState: [900, 460],
+  ReviewState: [640, 540],
 } as const satisfies Record<string, Point>;
 
 export type ActivityKey = keyof typeof MENU_ENTRY;

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { MainState } from "../../src/states/MainState";
-import { LESSONS as COURSE } from "./course";
+import { CATALOGUE, LESSONS as COURSE } from "./course";
 import {
   launch,
   MENU_ENTRY,
@@ -23,7 +23,24 @@ const AT = {
   leave: [640, 705],
 } as const;
 
-const BAR_WIDTH = 220;
+const BAR_WIDTH = 170;
+const DAY = 86_400_000;
+
+/** A review card last reviewed `ago` days before `now`, with memory `stability` (days). */
+function reviewed(now: number, ago: number, stability: number) {
+  return {
+    due: new Date(now + (stability - ago) * DAY).toISOString(),
+    stability,
+    difficulty: 5,
+    elapsed_days: 0,
+    scheduled_days: stability,
+    learning_steps: 0,
+    reps: 3,
+    lapses: 0,
+    state: 2,
+    last_review: new Date(now - ago * DAY).toISOString(),
+  };
+}
 
 /** The board's texts in display order and its bars' widths, or null while it is closed. */
 function board(page: Page) {
@@ -54,6 +71,14 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
   if (!a || !b || !c) throw new Error("the course has fewer than three lessons");
   const half = Math.floor(b.num_of_words / 2);
   const firstOfC = a.num_of_words + b.num_of_words;
+  const now = Date.now();
+  const sound = (i: number) => (CATALOGUE[i] as { sound: string }).sound;
+  // Two words of A recalled now at 0.9 or more; one of C long past its memory.
+  const review = {
+    [sound(0)]: reviewed(now, 1, 30),
+    [sound(3)]: reviewed(now, 2, 10),
+    [sound(firstOfC)]: reviewed(now, 40, 2),
+  };
   const log = await launch(page, {
     stored: {
       settings: NO_FIRST_RUN_PANELS,
@@ -81,6 +106,7 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
             { array_index: firstOfC, count: 1 },
           ],
         },
+        review,
       },
     },
   });
@@ -96,6 +122,7 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
     lesson.title,
     `${heard(i)}/${lesson.num_of_words}`,
     i === 2 ? "2" : "0",
+    i === 0 ? "2" : "0",
   ]);
   const total = LESSONS.reduce((sum, lesson) => sum + lesson.num_of_words, 0);
   expect(total).toBe(403);
@@ -103,12 +130,15 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
     "學習紀錄",
     "單字複習聽過的字",
     "錯字",
+    "記得",
     "單字複習聽過的字",
     "錯字",
+    "記得",
     ...rows,
     `單字複習　聽過 ${a.num_of_words + half}/403 個字`,
     "填空練習　星星 3 顆　這一輪 402/403　重複模式答對 250 次",
     "計時挑戰　最高分 12　挑戰 4 次，共 57 題　答對率 60% (對 30、錯 20)",
+    "今日複習　記得的字 2/403",
     "離開",
   ]);
   // A track and a filled bar a lesson, the filled one as long as the share heard.
@@ -136,10 +166,11 @@ test("the progress board on the default records: nothing heard, no answers count
   await waitForScreen(page, "MainState");
   await tapAt(page, AT.progress);
   const texts = (await board(page))?.texts ?? [];
-  expect(texts.slice(-4)).toEqual([
+  expect(texts.slice(-5)).toEqual([
     "單字複習　聽過 0/403 個字",
     "填空練習　星星 0 顆　這一輪 0/403　重複模式答對 0 次",
     "計時挑戰　最高分 0　挑戰 0 次，共 0 題　答對率 —",
+    "今日複習　記得的字 0/403",
     "離開",
   ]);
 });

@@ -8,6 +8,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type Phaser from "phaser";
 import type { FillGameState } from "../../src/states/FillGameState";
 import type { WordListState } from "../../src/states/WordListState";
+import { CATALOGUE } from "./course";
 import {
   activeScreen,
   advance,
@@ -396,6 +397,31 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     await tapAt(page, [490, 550], 300);
   });
 
+  test("main menu's learners: who is learning, the corner's animal, the learners panel, the animal picker", async ({
+    page,
+  }) => {
+    const learners = [
+      { id: 1, animal: "bear" },
+      { id: 2, animal: "cat" },
+      { id: 3, animal: "dog" },
+      { id: 4, animal: "panda" },
+    ];
+    await launch(page, {
+      clock: true,
+      stored: { settings: NO_FIRST_RUN_PANELS, learners, active_learner: 1 },
+    });
+    await waitForScreen(page, "MainState", { clock: true });
+    await settle(page, 100);
+    await check(page, "menu-who-is-learning");
+    await tapAt(page, [1005, 85], 300);
+    await check(page, "menu-with-learner");
+    await tapAt(page, [1240, 40], 300);
+    await tapAt(page, [440, 370], 300);
+    await check(page, "menu-learners");
+    await tapAt(page, [370, 590], 300);
+    await check(page, "menu-animal-picker");
+  });
+
   test("main menu: daily card, exit question", async ({ page }) => {
     await launch(page, {
       clock: true,
@@ -432,6 +458,33 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     // 練習 starts the practice over the listed words.
     await tapAt(page, [1120, 145], 500);
     await check(page, "typo-practice");
+  });
+
+  test("today's review: a question", async ({ page }) => {
+    await enter(page, "ReviewState", {}, { clock: true });
+    await settle(page, 100);
+    await check(page, "review-game");
+  });
+
+  test("today's review: the board of a day with nothing left", async ({ page }) => {
+    // Five words met today, none due: the day's new words are used.
+    const now = Date.now();
+    const met = {
+      due: new Date(now + 3 * 86_400_000).toISOString(),
+      stability: 3,
+      difficulty: 5,
+      elapsed_days: 0,
+      scheduled_days: 3,
+      learning_steps: 0,
+      reps: 1,
+      lapses: 0,
+      state: 2,
+      last_review: new Date(now).toISOString(),
+    };
+    const review = Object.fromEntries(CATALOGUE.slice(0, 5).map((entry) => [entry.sound, met]));
+    await enter(page, "ReviewState", { user_data: { review } }, { clock: true });
+    await settle(page, 100);
+    await check(page, "review-nothing");
   });
 
   test("fill-in practice: tip board, the game, the result board", async ({ page }) => {

@@ -293,6 +293,7 @@ describe("default records", () => {
           high_score: Array.from({ length: 10 }, () => ({ date: "1970-01-01", score: 0 })),
           typo_list: [],
         },
+        review: {},
       },
     });
   });

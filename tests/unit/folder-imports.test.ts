@@ -15,6 +15,7 @@ const biome = path.join(root, "node_modules/.bin/biome");
 const CASES: [string, string, boolean][] = [
   ["src/rules", "./records", true],
   ["src/rules", "valibot", true],
+  ["src/rules", "ts-fsrs", true],
   ["src/rules", "phaser", false],
   ["src/rules", "../phaser/styles", false],
   ["src/rules", "../platform/store", false],

@@ -20,9 +20,10 @@ const DEFAULTS = readFileSync(
 );
 
 const NOTHING_YET: ProgressFigures = {
-  lessons: LESSONS.map((lesson) => ({ ...lesson, heard: 0, typos: 0 })),
+  lessons: LESSONS.map((lesson) => ({ ...lesson, heard: 0, typos: 0, remembered: 0 })),
   heard: 0,
   words: 11,
+  remembered: 0,
   stars: 0,
   passDone: 0,
   repeatCount: 0,
@@ -74,12 +75,13 @@ describe("progress figures", () => {
     });
     expect(progressFigures(user, LESSONS)).toEqual({
       lessons: [
-        { title: "A", words: 4, heard: 4, typos: 0 },
-        { title: "B", words: 4, heard: 2, typos: 0 },
-        { title: "C", words: 3, heard: 0, typos: 2 },
+        { title: "A", words: 4, heard: 4, typos: 0, remembered: 0 },
+        { title: "B", words: 4, heard: 2, typos: 0, remembered: 0 },
+        { title: "C", words: 3, heard: 0, typos: 2, remembered: 0 },
       ],
       heard: 6,
       words: 11,
+      remembered: 0,
       stars: 2,
       passDone: 3,
       repeatCount: 140,
@@ -96,8 +98,39 @@ describe("progress figures", () => {
     expect(progressFigures(user, LESSONS)).toEqual({
       ...NOTHING_YET,
       heard: 1,
-      lessons: [{ title: "A", words: 4, heard: 1, typos: 0 }, ...NOTHING_YET.lessons.slice(1)],
+      lessons: [
+        { title: "A", words: 4, heard: 1, typos: 0, remembered: 0 },
+        ...NOTHING_YET.lessons.slice(1),
+      ],
     });
+  });
+
+  it("counts per lesson the reviewed words whose recall now is at least 0.9", () => {
+    const now = new Date(2026, 11, 25, 10);
+    const reviewed = (daysAgo: number, stability: number) => ({
+      due: now.toISOString(),
+      stability,
+      difficulty: 5,
+      elapsed_days: 0,
+      scheduled_days: stability,
+      learning_steps: 0,
+      reps: 1,
+      lapses: 0,
+      state: 2 as const,
+      last_review: new Date(2026, 11, 25 - daysAgo, 10).toISOString(),
+    });
+    const sounds = ["a0", "a1", "a2", "a3", "b0", "b1", "b2", "b3", "c0", "c1", "c2"];
+    const review = {
+      a0: reviewed(1, 5), // recall above 0.9
+      a1: reviewed(5, 5), // at its stability: 0.9
+      a2: reviewed(9, 5), // below
+      c2: reviewed(0, 1),
+      zz: reviewed(0, 1), // no course word
+    };
+    const figures = progressFigures({ ...userWith({}), review }, LESSONS, { sounds, now });
+    expect(figures.lessons.map((lesson) => lesson.remembered)).toEqual([2, 0, 1]);
+    expect(figures.remembered).toBe(3);
+    expect(overallLines(figures)[3]).toBe("今日複習　記得的字 3/11");
   });
 
   it.each([
@@ -116,6 +149,7 @@ describe("progress figures", () => {
       "單字複習　聽過 6/11 個字",
       "填空練習　星星 2 顆　這一輪 3/11　重複模式答對 140 次",
       "計時挑戰　最高分 9　挑戰 3 次，共 40 題　答對率 —",
+      "今日複習　記得的字 0/11",
     ]);
     expect(overallLines({ ...figures, rightAnswers: 25, wrongAnswers: 12 })[2]).toBe(
       "計時挑戰　最高分 0　挑戰 0 次，共 0 題　答對率 68% (對 25、錯 12)",

@@ -40,6 +40,33 @@ const typoArb = fc.record({
   array_index: fc.nat(COURSE.length - 1),
   count: fc.integer({ min: 1, max: 50 }),
 });
+const moment = fc
+  .date({
+    min: new Date("2020-01-01T00:00:00Z"),
+    max: new Date("2040-01-01T00:00:00Z"),
+    noInvalidDate: true,
+  })
+  .map((date) => date.toISOString());
+/** A review card as the scheduler leaves it after at least one review. */
+const cardArb = fc.record({
+  due: moment,
+  stability: fc.double({ min: 0.01, max: 3000, noNaN: true }),
+  difficulty: fc.double({ min: 1, max: 10, noNaN: true }),
+  elapsed_days: fc.nat(400),
+  scheduled_days: fc.nat(400),
+  learning_steps: fc.constant(0),
+  reps: fc.integer({ min: 1, max: 60 }),
+  lapses: fc.nat(20),
+  state: fc.constant(2),
+  last_review: moment,
+});
+const cardsArb = fc.dictionary(
+  fc.constantFrom(...COURSE.slice(0, 30).map((e) => e.sound)),
+  cardArb,
+  {
+    maxKeys: 5,
+  },
+);
 const scoreArb = fc.record({ date: fc.string(), score: fc.integer({ min: -200, max: 200 }) });
 
 const userDataArb = fc.record(
@@ -73,6 +100,7 @@ const userDataArb = fc.record(
       },
       optional,
     ),
+    review: cardsArb,
     from_older_build: fc.jsonValue(),
   },
   optional,
@@ -291,6 +319,44 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
         );
         expect(value.time_game.typo_list).toEqual(kept(typos));
         expect(value.fill_game.once_mode_list).toEqual(kept(pending));
+      }),
+      PARAMETERS,
+    );
+  });
+
+  it("keeps every usable review card of a course word, and only those, each with a repair", () => {
+    const sounds = COURSE.map((entry) => entry.sound);
+    const slot = fc.oneof(
+      fc
+        .tuple(fc.constantFrom(...sounds), cardArb)
+        .map(([sound, card]) => ({ sound, card, usable: true })),
+      fc
+        .tuple(
+          fc.constantFrom(...sounds),
+          fc.oneof(
+            fc.constant(null),
+            fc.string(),
+            cardArb.map((c) => ({ ...c, due: "soon" })),
+          ),
+        )
+        .map(([sound, card]) => ({ sound, card, usable: false })),
+      fc
+        .tuple(fc.string({ minLength: 1 }), cardArb)
+        .filter(([sound]) => !sounds.includes(sound))
+        .map(([sound, card]) => ({ sound, card, usable: false })),
+    );
+    fc.assert(
+      fc.property(fc.uniqueArray(slot, { selector: (s) => s.sound, maxLength: 8 }), (slots) => {
+        const stored = Object.fromEntries(slots.map((s) => [s.sound, s.card]));
+        const { value, repairs } = readRecord(DEFAULTS, "user_data", { review: stored }, COURSE);
+        const usable = slots.filter((s) => s.usable);
+        expect(value.review).toEqual(Object.fromEntries(usable.map((s) => [s.sound, s.card])));
+        expect(repairs.map((r) => r.path).sort()).toEqual(
+          slots
+            .filter((s) => !s.usable)
+            .map((s) => `review.${s.sound}`)
+            .sort(),
+        );
       }),
       PARAMETERS,
     );

@@ -25,6 +25,10 @@ interface Row {
   spoken: number;
   lead: number;
   trail: number;
+  /** the longest vowel held still, s (word recordings) */
+  steady?: number;
+  /** how far the stretched spans' edges rise above the untouched frames above 2 kHz, dB */
+  splice?: number | null;
 }
 
 let rows: Row[] = [];
@@ -72,20 +76,20 @@ describe("the shipped sounds", () => {
   });
 });
 
+const cells = (line: string) =>
+  [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)]
+    .slice(0, -1)
+    .map((m) => (m[1] ?? "").replace(/^"|"$/g, "").replace(/""/g, '"'));
+const [head = "", ...lines] = readFileSync(path.join(root, "tools/sounds/recordings.csv"), "utf8")
+  .trim()
+  .split("\n");
+const table: Record<string, string>[] = lines.map((line) =>
+  Object.fromEntries(cells(head).map((k, i) => [k, cells(line)[i] ?? ""])),
+);
+
 // The generator's table of the takes it kept: a regenerated recording whose row was not
 // written with it (or a row left for a word that is gone) shows here.
 describe("the table of recordings", () => {
-  const cells = (line: string) =>
-    [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)]
-      .slice(0, -1)
-      .map((m) => (m[1] ?? "").replace(/^"|"$/g, "").replace(/""/g, '"'));
-  const [head = "", ...lines] = readFileSync(path.join(root, "tools/sounds/recordings.csv"), "utf8")
-    .trim()
-    .split("\n");
-  const table = lines.map((line) =>
-    Object.fromEntries(cells(head).map((k, i) => [k, cells(line)[i] ?? ""])),
-  );
-
   it("has one row per word recording, in course order, with the figures the file measures", () => {
     const words = rows.filter((r) => r.word);
     expect(table.map((t) => t.file)).toEqual(words.map((r) => r.name));
@@ -99,5 +103,80 @@ describe("the table of recordings", () => {
       );
     });
     expect(off.map(show)).toEqual([]);
+  });
+});
+
+// What a listener would not let pass: a vowel held on like a siren, a click where a
+// lengthened vowel is joined to its neighbours, a stretch that is not what was planned.
+describe("the recordings' vowels and joins", () => {
+  // Citation-form vowels run to about 300 ms; a diphthong or a word's last vowel to 350; a
+  // short vowel before a stop or a voiceless sound to 1.6 times its own length.
+  const LONGEST_VOWEL = 0.3;
+  const LONGEST_LONG_VOWEL = 0.35;
+  const SPLICE_DB = 3;
+  // The table's spans are whole milliseconds: a 5-ms frame at an edge may fall in or out.
+  const SPLICE_AGREEMENT = 2;
+  const STRETCH_TOLERANCE = 0.1;
+  // The table gives whole milliseconds; the generator allows 1 ms for the voice's rounding.
+  const ROUNDING = 1;
+  // No take of these keeps its clipped vowel within 1.6 times its own length and still
+  // speaks for the shortest spoken part: the spoken part wins, the 300 ms limit still holds.
+  const CLIPPED_VOWEL_YIELDS = new Set(["c/cook.mp3", "e/egg.mp3", "f/foot.mp3"]);
+
+  const vowels = (row: Record<string, string>) =>
+    [...(row.vowels_ms ?? "").matchAll(/(\w+) (\d+)\/(\d+)/g)].map((m) => ({
+      name: m[1] ?? "",
+      ms: Number(m[2]),
+      limit: Number(m[3]),
+    }));
+
+  it("no vowel longer than its limit", () => {
+    const over = table.flatMap((row) =>
+      vowels(row)
+        .filter((v) =>
+          CLIPPED_VOWEL_YIELDS.has(row.file ?? "")
+            ? v.ms > LONGEST_VOWEL * 1000
+            : v.ms > v.limit + ROUNDING || v.limit > LONGEST_LONG_VOWEL * 1000,
+        )
+        .map((v) => `${row.file}: ${v.name} ${v.ms} ms, limit ${v.limit} ms`),
+    );
+    expect(over).toEqual([]);
+    // Every word's row names its vowels, each limit one of the listener's.
+    expect(table.filter((row) => vowels(row).length === 0).map((row) => row.file)).toEqual([]);
+  });
+
+  it(`no file holds a vowel still for more than ${LONGEST_LONG_VOWEL * 1000} ms (measured from the sound)`, () => {
+    const held = rows
+      .filter((r) => r.word && (r.steady ?? 0) > LONGEST_LONG_VOWEL)
+      .map((r) => `${r.name}: ${Math.round((r.steady ?? 0) * 1000)} ms`);
+    expect(held).toEqual([]);
+  });
+
+  it(`no join rises above 2 kHz more than ${SPLICE_DB} dB over the file's untouched frames, as the table says`, () => {
+    const stretched = table.filter((row) => row.stretched_ms);
+    expect(stretched.length).toBeGreaterThan(0);
+    const byName = new Map(rows.map((r) => [r.name, r]));
+    const off = stretched.flatMap((row) => {
+      const measured = byName.get(row.file ?? "")?.splice;
+      return typeof measured !== "number" ||
+        measured > SPLICE_DB ||
+        Math.abs(measured - Number(row.splice_db)) > SPLICE_AGREEMENT
+        ? [`${row.file}: ${measured} dB measured, ${row.splice_db} in the table`]
+        : [];
+    });
+    expect(off).toEqual([]);
+  });
+
+  it(`every lengthening achieved within ${STRETCH_TOLERANCE * 100} % of its plan`, () => {
+    const lengthened = table.filter((row) => row.planned_s);
+    expect(lengthened.length).toBeGreaterThan(0);
+    const off = lengthened
+      .filter(
+        (row) =>
+          Math.abs(Number(row.achieved_s) - Number(row.planned_s)) >
+          STRETCH_TOLERANCE * Number(row.planned_s) + 1e-9,
+      )
+      .map((row) => `${row.file}: planned ${row.planned_s} s, achieved ${row.achieved_s} s`);
+    expect(off).toEqual([]);
   });
 });

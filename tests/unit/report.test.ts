@@ -18,6 +18,23 @@ function learner(change: (u: ReturnType<typeof fresh>) => void) {
 }
 const fresh = () => freshDefault(DEFAULTS, "user_data");
 
+const NOW = new Date(2026, 11, 25, 10);
+/** A review card last reviewed `ago` days before NOW, with memory `stability` (days). */
+function reviewed(ago: number, stability: number) {
+  return {
+    due: new Date(NOW.getTime() + (stability - ago) * 86_400_000).toISOString(),
+    stability,
+    difficulty: 5,
+    elapsed_days: 0,
+    scheduled_days: stability,
+    learning_steps: 0,
+    reps: 2,
+    lapses: 0,
+    state: 2 as const,
+    last_review: new Date(NOW.getTime() - ago * 86_400_000).toISOString(),
+  };
+}
+
 describe("teacher's report", () => {
   it("has a row per learner and lesson and a totals row per learner", () => {
     const bear = learner((u) => {
@@ -30,6 +47,8 @@ describe("teacher's report", () => {
       ];
       u.fill_game.star_count = 2;
       u.time_game.high_score[0] = { date: "2026-12-20", score: 12 };
+      // ant reviewed yesterday and remembered for days yet; cat long forgotten.
+      u.review = { ant: reviewed(1, 10), cat: reviewed(40, 2) };
     });
     expect(
       reportRows(
@@ -39,17 +58,18 @@ describe("teacher's report", () => {
         ],
         LESSONS,
         CATALOGUE,
+        NOW,
       ),
     ).toEqual([
       [...REPORT_HEADER],
-      ["小熊", "A", 2, 2, "ant (2)", 1, "", "", ""],
-      ["小熊", "B", 1, 0, "", 0, "", "", ""],
-      ["小熊", "C", 2, 1, "dog (3)、cat (1)", 2, "", "", ""],
-      ["小熊", "合計", 5, 3, "", 3, "", 2, 12],
-      ["小貓", "A", 2, 0, "", 0, "", "", ""],
-      ["小貓", "B", 1, 0, "", 0, "", "", ""],
-      ["小貓", "C", 2, 0, "", 0, "", "", ""],
-      ["小貓", "合計", 5, 0, "", 0, "", 0, 0],
+      ["小熊", "A", 2, 2, "ant (2)", 1, 1, "", ""],
+      ["小熊", "B", 1, 0, "", 0, 0, "", ""],
+      ["小熊", "C", 2, 1, "dog (3)、cat (1)", 2, 0, "", ""],
+      ["小熊", "合計", 5, 3, "", 3, 1, 2, 12],
+      ["小貓", "A", 2, 0, "", 0, 0, "", ""],
+      ["小貓", "B", 1, 0, "", 0, 0, "", ""],
+      ["小貓", "C", 2, 0, "", 0, 0, "", ""],
+      ["小貓", "合計", 5, 0, "", 0, 0, 0, 0],
     ]);
     expect(reportFileName(new Date(2026, 0, 5, 23, 59))).toBe("lexivo-report-2026-01-05.csv");
   });

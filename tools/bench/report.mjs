@@ -114,6 +114,28 @@ if (taps) {
   notes.push(`tap areas (${taps.date}): ${load(taps.loadAverage)}`);
 }
 
+const review = read("review.json");
+if (review) {
+  for (const l of review.learners) {
+    const ratio = l.withReview.recalled / l.fillInOnly.recalled;
+    rows.push({
+      bench: "review",
+      name: `${l.learner} learner, words recalled after ${review.days} days: review first ÷ fill-in only`,
+      text: `${l.withReview.recalled.toFixed(0)} ÷ ${l.fillInOnly.recalled.toFixed(0)} = ${ratio.toFixed(2)}×`,
+      goal: "reported",
+      holds: true,
+    });
+  }
+  rows.push({
+    bench: "review",
+    name: `building the queue over ${review.queue.cards} cards, median`,
+    text: `${review.queue.medianMs.toFixed(2)} ms`,
+    goal: "< 5 ms",
+    holds: review.queue.medianMs < 5,
+  });
+  notes.push(`review (${review.date}): load average ${review.loadAverage.toFixed(1)}`);
+}
+
 const widths = [0, 1, 2, 3].map((i) =>
   Math.max(
     ...[

@@ -10,10 +10,12 @@
 // (tools/sounds/measure-sounds.mjs re-checks).
 //
 // Each word is said several ways (tools/sounds/hearing.mjs: the voice's own rate, slower
-// rates up to the one short words had before, the vowels alone lengthened) and the take
-// an independent recogniser (tools/sounds/recognition.mjs, Debian's pocketsphinx)
-// understands best is kept, the slower among equals. tools/sounds/recordings.csv lists
-// every word's take, what the recogniser heard and its figures.
+// rates up to the one short words had before, the vowels alone lengthened by rubberband),
+// and of the takes within a listener's limits on vowels and joins the one an independent
+// recogniser (tools/sounds/recognition.mjs, Debian's pocketsphinx) understands under the
+// most of six set-ups is kept, the nearest the voice's own timing among equals.
+// tools/sounds/recordings.csv lists every word's take, its vowels and joins, what each
+// set-up heard and its figures.
 // --only rebuilds the named sounds and leaves the rest alone.
 //
 //   node tools/sounds/build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>]
@@ -27,9 +29,24 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { readCourse } from "./course-files.mjs";
-import { choose, planName, plans, summary, understood } from "./hearing.mjs";
-import { encodeAtTarget, faults, measure, TARGET } from "./loudness.mjs";
+import {
+  choose,
+  FRONT_ENDS,
+  passes,
+  planName,
+  plans,
+  SETUPS,
+  summary,
+  understood,
+  understoodUnder,
+  VOWEL_LIMITS,
+  vowelLimit,
+  vowelShares,
+} from "./hearing.mjs";
+import { decode, encodeAtTarget, faults, measure, TARGET } from "./loudness.mjs";
 import { startRecogniser } from "./recognition.mjs";
+import { SPLICE_LIMIT, spliceScore } from "./splices.mjs";
+import { longestSteady } from "./steady.mjs";
 
 const run = promisify(execFile);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -40,7 +57,7 @@ function parseArgs(argv) {
     data: path.join(root, "public/assets/data"),
     out: path.join(root, "public/assets/sounds"),
     table: path.join(root, "tools/sounds/recordings.csv"),
-    jobs: Math.min(6, os.availableParallelism()),
+    jobs: Math.min(3, os.availableParallelism()),
     /** @type {string[] | undefined} */
     only: undefined,
   };
@@ -212,68 +229,84 @@ const speaking = (segments) =>
     .filter((s) => s.name !== "pau")
     .reduce((sum, s) => sum + s.end - s.start, 0);
 
-/** Seconds of vowel in the take. @param {Segment[]} segments */
-const vowelTime = (segments) =>
-  spans(segments)
-    .filter((s) => VOWELS.has(s.name))
-    .reduce((sum, s) => sum + s.end - s.start, 0);
+/** How far what the stretcher achieves may lie from what was planned, a share of the plan. */
+const STRETCH_TOLERANCE = 0.1;
 
 /** Each vowel keeps its first and last fifth as spoken: the glides into and out of it. */
 const VOWEL_EDGE = 0.2;
-/** Overlap of the cross-fades that join a lengthened vowel to its neighbours, seconds. */
-const JOIN = 0.01;
 
 /**
- * Lengthens the vowels of a take by `added` seconds in all, each by its share of the
- * vowel time: the steady middle of each vowel is slowed by WSOLA (ffmpeg's atempo, which
- * keeps the pitch), the consonants and the vowels' glides stay as the voice made them.
- * @param {string} wav
- * @param {Segment[]} segments
- * @param {number} added
- * @param {string} out
+ * The vowels of a take's parts, each with its limit (hearing.mjs, `vowelLimit`) and its
+ * length at the voice's own rate (the HTS voice's rate scales every phone alike).
+ * @param {Segment[][]} said  the segments of each part
+ * @param {number} rate  the rate they were said at
  */
-async function lengthenVowels(wav, segments, added, out) {
-  const total = vowelTime(segments);
-  const vowels = spans(segments).filter((s) => VOWELS.has(s.name));
-  if (total <= 0 || added <= 0) {
-    await run("sox", ["-R", "-D", wav, out]);
-    return;
-  }
-  /** @type {{ from: number, to: number, tempo: number }[]} */
-  const pieces = [];
-  let at = 0;
-  for (const v of vowels) {
-    const edge = (v.end - v.start) * VOWEL_EDGE;
-    const from = v.start + edge;
-    const to = v.end - edge;
-    const share = (added * (v.end - v.start)) / total;
-    pieces.push({ from: at, to: from, tempo: 1 });
-    pieces.push({ from, to, tempo: (to - from) / (to - from + share) });
-    at = to;
-  }
-  pieces.push({ from: at, to: Infinity, tempo: 1 });
-  const half = JOIN / 2;
-  const chains = pieces.map((p, i) => {
-    const start = Math.max(0, p.from - (i > 0 ? half : 0));
-    const trim =
-      p.to === Infinity
-        ? `atrim=start=${start.toFixed(4)}`
-        : `atrim=start=${start.toFixed(4)}:end=${(p.to + half).toFixed(4)}`;
-    // atempo takes factors down to 0.5; a slower one is a chain of them.
-    /** @type {string[]} */
-    const tempos = [];
-    for (let t = p.tempo; t < 0.999; t /= Math.max(0.5, t))
-      tempos.push(`atempo=${Math.max(0.5, t).toFixed(4)}`);
-    return `[s${i}]${[trim, "asetpts=PTS-STARTPTS", ...tempos].join(",")}[p${i}]`;
+function vowelsOf(said, rate) {
+  return said.flatMap((segments, part) => {
+    const spoken = spans(segments).filter((s) => s.name !== "pau");
+    const names = spoken.map((s) => s.name);
+    return spoken.flatMap((s, i) => {
+      if (!VOWELS.has(s.name)) return [];
+      const own = (s.end - s.start) / rate;
+      const limit = vowelLimit(names, i, own);
+      // The limit without the clipped vowel's rule: what a take may keep when no take
+      // within that rule reaches the shortest spoken part (cook).
+      const cap = vowelLimit(names, i, Number.POSITIVE_INFINITY);
+      return [{ part, name: s.name, start: s.start, end: s.end, own, limit, cap }];
+    });
   });
-  let graph = `[0]asplit=${pieces.length}${pieces.map((_, i) => `[s${i}]`).join("")};${chains.join(";")}`;
-  let last = "p0";
-  for (let i = 1; i < pieces.length; i++) {
-    const next = i === pieces.length - 1 ? "" : `[j${i}]`;
-    graph += `;[${last}][p${i}]acrossfade=d=${JOIN}:c1=tri:c2=tri${next}`;
-    last = `j${i}`;
+}
+
+/** @typedef {ReturnType<typeof vowelsOf>[number] & { share: number }} Vowel */
+
+/**
+ * Lengthens the vowels of one part as a whole file with a time-stretcher made for speech
+ * (Debian's rubberband, its finer engine, pitch kept): a time map holds every consonant,
+ * closure and burst and each vowel's first and last fifth at the voice's own pace and
+ * stretches only the steady middles by their shares, so nothing is cut out and there is no
+ * join to click. Returns the stretched middles as [from, to] in the output, seconds.
+ * @param {string} wav
+ * @param {Vowel[]} vowels  this part's, with their shares
+ * @param {string} out
+ * @param {string} work
+ */
+async function lengthenVowels(wav, vowels, out, work) {
+  const added = vowels.reduce((sum, v) => sum + v.share, 0);
+  if (added <= 0) {
+    await run("sox", ["-R", "-D", wav, out]);
+    return [];
   }
-  await run("ffmpeg", ["-v", "error", "-y", "-i", wav, "-filter_complex", graph, out]);
+  const { stdout } = await run("soxi", ["-r", wav]);
+  const rate = Number(stdout.trim());
+  const frames = Math.round((await duration(wav)) * rate);
+  const before = await soundedLength(wav);
+  const timemap = path.join(work, "timemap.txt");
+  /** @type {{ from: number, to: number }[]} */
+  let regions = [];
+  // The stretcher holds its key frames only roughly over pieces this short (it lands some
+  // 80 % of a short middle's growth): what it falls short by is asked for once more.
+  let gain = 1;
+  for (let pass = 0; pass < 2; pass++) {
+    const map = ["0 0"];
+    regions = [];
+    let shift = 0;
+    for (const v of vowels) {
+      const edge = (v.end - v.start) * VOWEL_EDGE;
+      const from = v.start + edge;
+      const to = v.end - edge;
+      map.push(`${Math.round(from * rate)} ${Math.round((from + shift) * rate)}`);
+      regions.push({ from: from + shift, to: to + shift + v.share });
+      shift += v.share * gain;
+      map.push(`${Math.round(to * rate)} ${Math.round((to + shift) * rate)}`);
+    }
+    await writeFile(timemap, `${map.join("\n")}\n`);
+    const target = frames + Math.round(added * gain * rate);
+    await run("rubberband", ["-q", "-3", "-M", timemap, "-t", String(target / frames), wav, out]);
+    const achieved = (await soundedLength(out)) - before;
+    if (Math.abs(achieved - added) <= 0.05 * added || achieved <= 0) break;
+    gain = Math.min(2, (gain * added) / achieved);
+  }
+  return regions;
 }
 
 /**
@@ -319,8 +352,12 @@ const PAD = 0.05;
 
 const LAME = ["--quiet", "-m", "m", "-V", "6", "--resample", "22.05"];
 
+/** The start of SOX_TRIM: the leading silence cut, to learn where the take now begins. */
+const SOX_LEAD = SOX_TRIM.slice(0, SOX_TRIM.indexOf("fade"));
+
 /**
- * Speaks the parts as `plan` says and leaves a trimmed, padded take in `clean`.
+ * Speaks the parts as `plan` says and leaves a trimmed, padded take in `clean`. Returns
+ * its vowels, each with its place in `clean`, and the stretched middles there.
  * @param {string[]} parts
  * @param {import("./hearing.mjs").Plan} plan
  * @param {string} clean
@@ -347,19 +384,38 @@ async function take(parts, plan, clean, work) {
     }
     raws.push(raw);
   }
-  const vowels = said.reduce((sum, segs) => sum + vowelTime(segs), 0);
+  const found = vowelsOf(said, plan.rate);
+  const shares = vowelShares(found, plan.vowels);
+  /** @type {Vowel[]} */
+  const vowels = found.map((v, i) => ({ ...v, share: shares[i] ?? 0 }));
   /** @type {string[]} */
   const pieces = [];
+  /** @type {{ from: number, to: number }[]} */
+  const regions = [];
+  // Where each part's own time 0 falls in `clean`, seconds.
+  let at = PAD;
+  // How much longer the stretcher made the parts, measured on what it wrote.
+  let achieved = 0;
   for (const [i, raw] of raws.entries()) {
-    const segments = said[i] ?? [];
+    const own = vowels.filter((v) => v.part === i);
     const trimmed = path.join(work, `part${i}.wav`);
-    let source = raw;
-    if (plan.vowels > 0 && vowels > 0) {
-      source = path.join(work, `long${i}.wav`);
-      await lengthenVowels(raw, segments, (plan.vowels * vowelTime(segments)) / vowels, source);
+    const source = path.join(work, `long${i}.wav`);
+    const stretched = await lengthenVowels(raw, own, source, work);
+    if (stretched.length > 0)
+      achieved += (await soundedLength(source)) - (await soundedLength(raw));
+    const lead = path.join(work, `lead${i}.wav`);
+    await run("sox", ["-R", "-D", source, "-b", "16", lead, ...SOX_LEAD]);
+    const offset = at - ((await duration(source)) - (await duration(lead)));
+    let shift = 0;
+    for (const v of own) {
+      v.start += offset + shift;
+      shift += v.share;
+      v.end += offset + shift;
     }
+    for (const r of stretched) regions.push({ from: r.from + offset, to: r.to + offset });
     await run("sox", ["-R", "-D", source, "-b", "16", trimmed, ...SOX_TRIM]);
     pieces.push(trimmed);
+    at += (await duration(trimmed)) + LETTER_GAP;
   }
   const phones = said.flat().filter((s) => s.name !== "pau");
   const joined = path.join(work, "joined.wav");
@@ -388,7 +444,70 @@ async function take(parts, plan, clean, work) {
     engine,
     phones: phones.map((p) => p.name),
     speaking: said.reduce((t, segs) => t + speaking(segs), 0),
+    vowels,
+    regions,
+    planned: vowels.reduce((sum, v) => sum + v.share, 0),
+    achieved,
   };
+}
+
+/**
+ * All that sounds in a file (what lies within 45 dB of its loudest 2-ms frame), seconds.
+ * @param {string} file
+ */
+async function soundedLength(file) {
+  const { samples, rate } = await decode(file);
+  const frame = Math.round(0.002 * rate);
+  const levels = [];
+  for (let i = 0; i + frame <= samples.length; i += frame) {
+    let sum = 0;
+    for (let j = i; j < i + frame; j++) sum += (samples[j] ?? 0) ** 2;
+    levels.push(sum / frame);
+  }
+  const floor = Math.max(0, ...levels) * 10 ** (-45 / 10);
+  const first = levels.findIndex((l) => l > floor);
+  const last = levels.findLastIndex((l) => l > floor);
+  return first < 0 ? 0 : ((last - first + 1) * frame) / rate;
+}
+
+/**
+ * All that sounds in an encoded take, soft consonants included, seconds: the measure of how
+ * much longer a take is than the voice's own.
+ * @param {import("./loudness.mjs").Figures} f
+ */
+const sounded = (f) => f.duration - f.lead - f.trail;
+
+/**
+ * Whether every vowel of a take stays within its limit (1 ms of slack for rounding), or
+ * with `loose` within its limit without the clipped vowel's rule.
+ * @param {Vowel[]} vowels
+ * @param {boolean} [loose]
+ */
+const vowelsWithin = (vowels, loose = false) =>
+  vowels.every((v) => v.end - v.start <= (loose ? v.cap : v.limit) + 0.001);
+
+/**
+ * Hears takes (in the order given) through the front ends one after another, and stops
+ * hearing a take once even all set-ups still to come could not make it the one `choose`
+ * keeps: the take kept is the one full hearing would keep, and is heard in full.
+ * @param {{ mp3: string, drift: number, heard: Partial<Record<import("./hearing.mjs").FrontEnd, import("./hearing.mjs").Heard>>, ok: Record<string, boolean> }[]} order
+ * @param {string} sound
+ * @param {Awaited<ReturnType<typeof startRecogniser>>} recogniser
+ */
+async function hearWhileContending(order, sound, recogniser) {
+  /** @type {(typeof order)[number] | undefined} */
+  let best;
+  const beats = (/** @type {number} */ n, /** @type {number} */ drift) =>
+    best === undefined || n > passes(best.ok) || (n === passes(best.ok) && drift < best.drift);
+  for (const t of order) {
+    for (const [i, f] of FRONT_ENDS.entries()) {
+      const toCome = 2 * (FRONT_ENDS.length - i);
+      if (!beats(passes(t.ok) + toCome, t.drift)) break;
+      t.heard[f] = await recogniser.hear(t.mp3, f);
+      t.ok = understoodUnder(sound, t.heard);
+    }
+    if (Object.keys(t.heard).length === FRONT_ENDS.length && beats(passes(t.ok), t.drift)) best = t;
+  }
 }
 
 /**
@@ -418,39 +537,100 @@ async function buildOne(entry, tmp, n, outDir, recogniser) {
     stretch = Math.min(MAX_STRETCH, (stretch * SPOKEN_AIM) / Math.max(heard, 0.05) + 0.05);
     await take(parts, { rate: stretch, vowels: 0, phones: own }, clean, work);
   }
-  const natural = (await take(parts, { rate: 1, vowels: 0, phones: own }, clean, work)).speaking;
-  const tried = plans(stretch, natural, choices);
+  const voice = await take(parts, { rate: 1, vowels: 0, phones: own }, clean, work);
+  const natural = voice.speaking;
+  const limitRate = Math.min(...voice.vowels.map((v) => v.limit / v.own));
+  const tried = plans(stretch, natural, choices, limitRate);
+  /**
+   * @type {(Awaited<ReturnType<typeof take>> & {
+   *   plan: import("./hearing.mjs").Plan, mp3: string,
+   *   figures: import("./loudness.mjs").Figures, splice: number | undefined,
+   *   heard: Partial<Record<import("./hearing.mjs").FrontEnd, import("./hearing.mjs").Heard>>,
+   *   ok: Record<string, boolean>, spoken: number, drift: number, loose: boolean,
+   *   yielded: boolean, fit: boolean })[]}
+   */
   const trials = [];
+  /** @type {Map<boolean, number>} the spoken part of the voice's own take, by phone choice */
+  const ownSpoken = new Map();
   for (const [i, plan] of tried.entries()) {
     const dir = path.join(work, `take${i}`);
     await mkdir(dir);
     const wav = path.join(dir, "clean.wav");
     const mp3 = path.join(dir, "out.mp3");
+    // A rate that holds a vowel past the longest any vowel may last is never kept.
+    if (voice.vowels.some((v) => v.own * plan.rate > v.cap + 0.01)) continue;
     const said = await take(parts, plan, wav, dir);
+    // A lengthening its vowels' limits leave no room for is the voice's own take again.
+    if (plan.vowels > 0 && said.planned < 0.02) continue;
+    if (
+      plan.vowels > 0 &&
+      trials.some(
+        (t) => t.plan.phones === plan.phones && Math.abs(t.planned - said.planned) < 0.005,
+      )
+    )
+      continue;
     const figures = await encodeAtTarget(wav, mp3, dir, LAME);
-    const heard = await recogniser.hear(mp3);
+    if (plan.rate === 1 && plan.vowels === 0) ownSpoken.set(plan.phones, sounded(figures));
+    const decoded = await decode(mp3);
+    const splice = spliceScore(decoded.samples, decoded.rate, said.regions);
+    // Within the file targets, its joins quiet, what was planned achieved, and no vowel
+    // held still past the longest a listener lets one last (what the checks measure).
+    const within =
+      faults(figures, { word: true }).length === 0 &&
+      (splice === undefined || splice <= SPLICE_LIMIT) &&
+      Math.abs(said.achieved - said.planned) <= STRETCH_TOLERANCE * said.planned &&
+      longestSteady(decoded.samples, decoded.rate) <= VOWEL_LIMITS.long;
+    const fit = within && vowelsWithin(said.vowels);
+    /** @type {Partial<Record<import("./hearing.mjs").FrontEnd, import("./hearing.mjs").Heard>>} */
+    const heard = {};
     trials.push({
       ...said,
       plan,
       mp3,
       figures,
+      splice,
       heard,
-      ok: understood(entry.sound, heard),
+      ok: understoodUnder(entry.sound, heard),
       spoken: figures.spoken,
-      fit: faults(figures, { word: true }).length === 0,
+      drift: 0,
+      loose: within && vowelsWithin(said.vowels, true),
+      yielded: false,
+      fit,
     });
   }
-  const isToday = (/** @type {import("./hearing.mjs").Plan} */ p) =>
-    p.vowels === 0 && p.phones === own && p.rate === Math.round(stretch * 100) / 100;
-  const today = trials.find((t) => isToday(t.plan)) ?? trials[0];
-  // No take within the targets: today's is written, and the build reports it.
-  const kept = /** @type {(typeof trials)[number]} */ (choose(trials) ?? today);
+  for (const t of trials) {
+    t.drift = Math.abs(sounded(t.figures) - (ownSpoken.get(t.plan.phones) ?? sounded(t.figures)));
+  }
+  // No take keeps a clipped vowel short and still reaches the shortest spoken part: the
+  // spoken part wins, and the takes within the other limits are weighed.
+  if (!trials.some((t) => t.fit)) {
+    for (const t of trials.filter((t) => t.loose)) {
+      t.fit = true;
+      t.yielded = true;
+    }
+  }
+  // A take outside the limits is never kept, so it is not heard; the others nearest the
+  // voice's own timing first, each only as far as it could still beat the best so far.
+  const order = trials.filter((t) => t.fit).sort((a, b) => a.drift - b.drift);
+  await hearWhileContending(order, entry.sound, recogniser);
+  // The voice's own take, which the figures of the kept ones are compared with.
+  const today = /** @type {(typeof trials)[number]} */ (trials[0]);
+  // No take within the limits: the voice's own is written, and the build reports it.
+  const kept = /** @type {(typeof trials)[number]} */ (choose(order) ?? today);
+  if (!kept.fit || Object.keys(kept.heard).length < FRONT_ENDS.length) {
+    kept.heard = await recogniser.hearAll(kept.mp3);
+    kept.ok = understoodUnder(entry.sound, kept.heard);
+  }
+  if (Object.keys(today.heard).length < FRONT_ENDS.length) {
+    today.heard = await recogniser.hearAll(today.mp3);
+    today.ok = understoodUnder(entry.sound, today.heard);
+  }
   const target = path.join(outDir, entry.folder, `${entry.sound}.mp3`);
   await mkdir(path.dirname(target), { recursive: true });
   const bytes = await readFile(kept.mp3);
   await writeFile(target, bytes);
   await rm(work, { recursive: true, force: true });
-  return { ...kept, today, tried: trials.length, stretch, bytes: bytes.length };
+  return { ...kept, natural, today, tried: trials.length, stretch, bytes: bytes.length };
 }
 
 /**
@@ -477,13 +657,30 @@ async function removeStale(outDir, wanted) {
   return removed;
 }
 
-/** Columns of the table of takes kept, one row per word in course order. */
+/** Milliseconds, rounded. @param {number} seconds */
+const ms = (seconds) => Math.round(seconds * 1000);
+
+/** The longest vowel of a take, ms. @param {Vowel[]} vowels */
+const longest = (vowels) => Math.max(0, ...vowels.map((v) => ms(v.end - v.start)));
+
+/**
+ * Columns of the table of takes kept, one row per word in course order: the take, the
+ * lengthening planned and achieved (the spoken part's growth over the voice's own take),
+ * its vowels (length / limit, ms), the stretched spans and how far their edges rise above
+ * the untouched frames above 2 kHz, what each set-up heard, and the file's figures.
+ */
 const TABLE_HEAD = [
   "file",
   "word",
   "take",
-  "heard_grammar",
-  "heard_generic",
+  "planned_s",
+  "achieved_s",
+  "longest_vowel_ms",
+  "vowels_ms",
+  "stretched_ms",
+  "splice_db",
+  "understood",
+  ...SETUPS.map((k) => `heard_${k}`),
   "lufs",
   "true_peak_dbtp",
   "spoken_s",
@@ -516,8 +713,18 @@ async function writeTable(file, course, entries, results) {
         name,
         word,
         planName(r.plan),
-        r.heard.grammar,
-        r.heard.generic,
+        r.plan.vowels > 0 ? r.planned.toFixed(3) : "",
+        r.plan.vowels > 0 ? r.achieved.toFixed(3) : "",
+        String(longest(r.vowels)),
+        r.vowels.map((v) => `${v.name} ${ms(v.end - v.start)}/${ms(v.limit)}`).join(" "),
+        r.regions.map((g) => `${ms(g.from)}-${ms(g.to)}`).join(" "),
+        r.splice === undefined ? "" : r.splice.toFixed(1),
+        `${passes(r.ok)}/${SETUPS.length}`,
+        ...SETUPS.map((k) => {
+          const [kind, f] =
+            /** @type {["grammar" | "generic", import("./hearing.mjs").FrontEnd]} */ (k.split("_"));
+          return r.heard[f]?.[kind] ?? "";
+        }),
         r.figures.lufs.toFixed(2),
         r.figures.truePeak.toFixed(2),
         r.figures.spoken.toFixed(3),
@@ -598,6 +805,14 @@ async function main() {
     if (phoneChoices(entry.sound)[0] || RESPELT.has(entry.sound) || /^[A-Z]{2,}$/.test(entry.sound))
       console.log(`${name}: ${r.phones.join(" ")} (${planName(r.plan)})`);
     const bad = faults(f, { word: true });
+    for (const v of r.vowels.filter((v) => v.end - v.start > (r.yielded ? v.cap : v.limit) + 0.001))
+      bad.push(`${v.name} ${ms(v.end - v.start)} ms over its ${ms(v.limit)} ms`);
+    if (r.yielded)
+      console.log(
+        `${name}: no take within 1.6 × its clipped vowel reaches ${TARGET.spoken} s spoken; kept ${planName(r.plan)}, ${r.vowels.map((v) => `${v.name} ${ms(v.end - v.start)}/${ms(v.limit)} ms`).join(" ")}`,
+      );
+    if (r.splice !== undefined && r.splice > SPLICE_LIMIT)
+      bad.push(`a join ${r.splice.toFixed(1)} dB over the untouched frames above 2 kHz`);
     if (bad.length) outside.push(`${name}: ${bad.join("; ")}`);
   }
   const figures = results.map((r) => r.figures);
@@ -611,28 +826,36 @@ async function main() {
     `lead / trail silence s: ${spread(figures.map((f) => f.lead))} / ${spread(figures.map((f) => f.trail))}`,
   );
   console.log(`slowed: ${spread(results.map((r) => r.plan.rate))} times the voice's rate`);
-  const verdicts = (/** @type {"kept" | "today"} */ which) =>
-    entries.map((e, n) => {
-      const r = /** @type {Awaited<ReturnType<typeof buildOne>>} */ (results[n]);
-      const t = which === "kept" ? r : r.today;
-      return { sound: e.sound, word: e.word, ...t.heard, ok: t.ok };
-    });
   console.log(`takes tried: ${results.reduce((sum, r) => sum + r.tried, 0)}`);
-  console.log("recogniser, the takes kept:");
-  for (const line of summary(verdicts("kept"))) console.log(`  ${line}`);
-  console.log("recogniser, today's rule alone (the slowest by length):");
-  for (const line of summary(verdicts("today"))) console.log(`  ${line}`);
+  for (const which of /** @type {const} */ (["kept", "own"])) {
+    for (const f of FRONT_ENDS) {
+      const rows = entries.map((e, n) => {
+        const r = /** @type {Awaited<ReturnType<typeof buildOne>>} */ (results[n]);
+        const heard = (which === "kept" ? r : r.today).heard[f] ?? { grammar: "", generic: "" };
+        return { sound: e.sound, word: e.word, ...heard, ok: understood(e.sound, heard) };
+      });
+      console.log(
+        `recogniser, ${which === "kept" ? "the takes kept" : "the voice's own rate"}, ${f}:`,
+      );
+      for (const line of summary(rows)) console.log(`  ${line}`);
+    }
+  }
+  const lengthened = results.filter((r) => r.plan.vowels > 0);
+  console.log(
+    `lengthened vowels kept (${lengthened.length}): planned ${lengthened.reduce((s, r) => s + r.planned, 0).toFixed(2)} s, achieved ${lengthened.reduce((s, r) => s + r.achieved, 0).toFixed(2)} s; achieved / planned ${spread(lengthened.map((r) => r.achieved / r.planned))}`,
+  );
+  console.log(`longest vowel ms: ${spread(results.map((r) => longest(r.vowels)))}`);
   const changed = entries.flatMap((e, n) => {
     const r = /** @type {Awaited<ReturnType<typeof buildOne>>} */ (results[n]);
     return r.plan === r.today.plan ? [] : [`${e.sound} (${planName(r.plan)})`];
   });
-  console.log(`kept another take than today's rule (${changed.length}): ${changed.join(", ")}`);
+  console.log(`kept another take than the voice's own (${changed.length}): ${changed.join(", ")}`);
   await writeTable(opts.table, course, entries, results);
   console.log(`espeak-ng fallback: ${fallbacks.length ? fallbacks.sort().join(", ") : "none"}`);
   if (removed.length) console.log(`removed stale: ${removed.sort().join(", ")}`);
   if (outside.length) {
     console.error(
-      `${outside.length} recording(s) outside ${TARGET.lufs} ± ${TARGET.tolerance} LUFS, ≤ ${TARGET.truePeak} dBTP, spoken ≥ ${TARGET.spoken} s:`,
+      `${outside.length} recording(s) outside ${TARGET.lufs} ± ${TARGET.tolerance} LUFS, ≤ ${TARGET.truePeak} dBTP, spoken ≥ ${TARGET.spoken} s, or the vowels' and joins' limits:`,
     );
     for (const line of outside) console.error(`  ${line}`);
     process.exit(1);

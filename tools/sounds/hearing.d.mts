@@ -11,10 +11,13 @@ export interface Plan {
 }
 export interface Trial {
   plan: Plan;
-  ok: { grammar: boolean; generic: boolean };
-  spoken: number;
+  /** which set-ups (`SETUPS`) understood it */
+  ok: Record<string, boolean>;
+  /** seconds its spoken part lies from the voice's own take's */
+  drift: number;
   fit: boolean;
 }
+export type FrontEnd = "ffmpeg" | "sox" | "padded";
 export interface Verdict extends Heard {
   sound: string;
   word: string;
@@ -31,6 +34,24 @@ export declare function understood(
 ): { grammar: boolean; generic: boolean };
 export declare function letterCount(word: string): number;
 export declare function planName(p: Plan): string;
-export declare function plans(today: number, natural: number, phones: boolean[]): Plan[];
+export declare function plans(
+  today: number,
+  natural: number,
+  phones: boolean[],
+  limit?: number,
+): Plan[];
 export declare function choose<T extends Trial>(trials: T[]): T | undefined;
+export declare const FRONT_ENDS: FrontEnd[];
+export declare const SETUPS: string[];
+export declare function understoodUnder(
+  sound: string,
+  heard: Partial<Record<FrontEnd, Heard>>,
+): Record<string, boolean>;
+export declare function passes(ok: Record<string, boolean>): number;
+export declare const VOWEL_LIMITS: { plain: number; long: number; clipped: number };
+export declare function vowelLimit(phones: string[], i: number, own: number): number;
+export declare function vowelShares(
+  vowels: { own: number; limit: number }[],
+  added: number,
+): number[];
 export declare function summary(rows: Verdict[]): string[];

@@ -6,10 +6,11 @@
 // most four letters. Needs Debian's python3-pocketsphinx and pocketsphinx-en-us.
 // --against <file> compares with the rows --json wrote earlier (another set of recordings).
 //
-// --resampler sox hears the files resampled by sox instead of ffmpeg, a second opinion.
+// --resampler sox hears the files resampled by sox instead of ffmpeg, --resampler padded
+// with silence around them (the front ends the build judges every take under).
 //
 //   node tools/sounds/measure-recognition.mjs [--data <dir>] [--sounds <dir>] [--jobs <n>]
-//     [--json <file>] [--against <file>] [--resampler ffmpeg|sox]
+//     [--json <file>] [--against <file>] [--resampler ffmpeg|sox|padded]
 
 import { readFile, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -26,7 +27,7 @@ function parseArgs(argv) {
   const opts = {
     data: path.join(root, "public/assets/data"),
     sounds: path.join(root, "public/assets/sounds"),
-    jobs: Math.min(6, os.availableParallelism()),
+    jobs: Math.min(3, os.availableParallelism()),
     /** @type {string | undefined} */
     json: undefined,
     /** @type {string | undefined} */
@@ -40,14 +41,14 @@ function parseArgs(argv) {
     if (arg === "--jobs" && value !== undefined) opts.jobs = Math.max(1, Number(value) || 1);
     else if ((arg === "--data" || arg === "--sounds") && value !== undefined)
       opts[arg === "--data" ? "data" : "sounds"] = path.resolve(value);
-    else if (arg === "--resampler" && (value === "ffmpeg" || value === "sox"))
+    else if (arg === "--resampler" && (value === "ffmpeg" || value === "sox" || value === "padded"))
       opts.resampler = value;
     else if ((arg === "--json" || arg === "--against") && value !== undefined)
       opts[arg === "--json" ? "json" : "against"] = path.resolve(value);
     else {
       console.error(`unknown argument: ${arg}`);
       console.error(
-        "usage: measure-recognition.mjs [--data <dir>] [--sounds <dir>] [--jobs <n>] [--json <file>] [--against <file>] [--resampler ffmpeg|sox]",
+        "usage: measure-recognition.mjs [--data <dir>] [--sounds <dir>] [--jobs <n>] [--json <file>] [--against <file>] [--resampler ffmpeg|sox|padded]",
       );
       process.exit(2);
     }

@@ -7,13 +7,13 @@
 
 import { execFile, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { grammarWords } from "./hearing.mjs";
+import { FRONT_ENDS, grammarWords } from "./hearing.mjs";
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,11 +22,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const PYTHON = "/usr/bin/python3";
 
 /**
- * Which program resamples a file to 16 kHz. The recogniser's verdicts on these short
- * words shift with so small a change as this (by some ten words of the 403): ffmpeg's
- * resampler is the one the build chooses by, sox's a second opinion on the result.
- * @typedef {"ffmpeg" | "sox"} Resampler
+ * How a file reaches the recogniser (hearing.mjs, `FRONT_ENDS`): resampled to 16 kHz by
+ * ffmpeg or by sox, or ffmpeg's resampling with PADDED seconds of silence on each side.
+ * @typedef {import("./hearing.mjs").FrontEnd} Resampler
  */
+
+/** Silence around the take in the padded front end, seconds. */
+export const PADDED = 0.3;
 
 /**
  * @param {string} file
@@ -34,6 +36,12 @@ export const PYTHON = "/usr/bin/python3";
  * @param {Resampler} resampler
  */
 async function resample(file, raw, resampler) {
+  if (resampler === "padded") {
+    await resample(file, raw, "ffmpeg");
+    const silence = Buffer.alloc(Math.round(PADDED * 16000) * 2);
+    await writeFile(raw, Buffer.concat([silence, await readFile(raw), silence]));
+    return;
+  }
   if (resampler === "ffmpeg") {
     await run("ffmpeg", [
       "-v",
@@ -80,7 +88,9 @@ export function recogniserInstalled() {
 
 /**
  * A pool of recogniser processes, each given the grammar of `sounds`. `hear` takes any
- * audio file ffmpeg reads; it is resampled to the 16 kHz the acoustic model was trained at.
+ * audio file ffmpeg reads; it is resampled to the 16 kHz the acoustic model was trained at,
+ * through `resampler` unless the call names another front end; `hearAll` hears it through
+ * every front end.
  * @param {string[]} sounds  the course's entries, by `sound`
  * @param {number} jobs
  * @param {Resampler} [resampler]
@@ -135,17 +145,30 @@ export async function startRecogniser(sounds, jobs, resampler = "ffmpeg") {
   return {
     /**
      * @param {string} file
+     * @param {Resampler} [through]
      * @returns {Promise<{ grammar: string, generic: string }>}
      */
-    async hear(file) {
+    async hear(file, through = resampler) {
       const raw = path.join(tmp, `${count++}.raw`);
-      await resample(file, raw, resampler);
+      await resample(file, raw, through);
       const worker = workers.reduce((a, b) => (b.pending < a.pending ? b : a));
       try {
         return await worker.send(raw);
       } finally {
         await rm(raw, { force: true });
       }
+    },
+    /**
+     * @param {string} file
+     * @returns {Promise<Record<Resampler, { grammar: string, generic: string }>>}
+     */
+    async hearAll(file) {
+      const [ffmpeg, sox, padded] = await Promise.all(FRONT_ENDS.map((f) => this.hear(file, f)));
+      return {
+        ffmpeg: /** @type {{ grammar: string, generic: string }} */ (ffmpeg),
+        sox: /** @type {{ grammar: string, generic: string }} */ (sox),
+        padded: /** @type {{ grammar: string, generic: string }} */ (padded),
+      };
     },
     async close() {
       for (const w of workers) w.close();

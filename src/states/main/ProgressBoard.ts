@@ -9,6 +9,7 @@ const TEXTS = {
   title: "學習紀錄",
   heard: "單字複習聽過的字",
   typos: "錯字",
+  remembered: "記得",
 } as const;
 
 /** Children of the board, from its centre: two columns of lessons, the overall lines below. */
@@ -20,11 +21,12 @@ const LAYOUT = {
   firstRowY: -240,
   rowStep: 30,
   letter: { dx: 10, size: 24 },
-  bar: { dx: 45, width: 220, height: 16 },
-  count: { dx: 277, size: 22 },
-  wrongIcon: { dx: 375, scale: 0.5, noneAlpha: 0.3 },
-  typos: { dx: 395, size: 22 },
-  overall: { x: -450, firstY: 160, step: 40, size: 24 },
+  bar: { dx: 45, width: 170, height: 16 },
+  count: { dx: 227, size: 22 },
+  wrongIcon: { dx: 325, scale: 0.5, noneAlpha: 0.3 },
+  typos: { dx: 345, size: 22 },
+  remembered: { dx: 425, size: 22 },
+  overall: { x: -450, firstY: 152, step: 32, size: 24 },
   leaveY: 305,
 } as const;
 
@@ -33,7 +35,8 @@ const BAR_FILL = 0x5cc46a;
 
 /**
  * The progress board for parents: for each lesson a bar of the words heard in the word review,
- * with the numbers and the lesson's words on the typo list; below, the overall figures. Reads only.
+ * with the numbers, the lesson's words on the typo list and those the review finds remembered;
+ * below, the overall figures. Reads only.
  */
 export function progressBoard(
   scene: Phaser.Scene,
@@ -46,6 +49,7 @@ export function progressBoard(
     for (const x0 of LAYOUT.columns) {
       text(x0 + bar.dx, header.y, TEXTS.heard, header.size, [0, 0.5]);
       text(x0 + wrongIcon.dx, header.y, TEXTS.typos, header.size, [0.5, 0.5]);
+      text(x0 + LAYOUT.remembered.dx, header.y, TEXTS.remembered, header.size, [0.5, 0.5]);
     }
     figures.lessons.forEach((lesson, i) => {
       const x0 = LAYOUT.columns[Math.floor(i / LAYOUT.rowsPerColumn)] ?? 0;
@@ -76,6 +80,8 @@ export function progressBoard(
       );
       text(x0 + LAYOUT.count.dx, y, `${lesson.heard}/${lesson.words}`, LAYOUT.count.size, [0, 0.5]);
       text(x0 + LAYOUT.typos.dx, y, String(lesson.typos), LAYOUT.typos.size, [0, 0.5]);
+      const { remembered } = LAYOUT;
+      text(x0 + remembered.dx, y, String(lesson.remembered), remembered.size, [0.5, 0.5]);
     });
     const { overall } = LAYOUT;
     overallLines(figures).forEach((line, i) => {

@@ -144,6 +144,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     const question = this.questData;
     if (!question) return;
     this.isShowingAnswer = true;
+    this.tries.peeked = true;
     const { answerBoard } = LAYOUT;
     const board = new ImageNode(this, answerBoard.x, answerBoard.y, IMAGE.FG_answerBoard).setAnchor(
       0.5,

@@ -12,6 +12,7 @@ import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/co
 import { buildWordList, soundKey, type WordEntry } from "../../rules/course";
 import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
 import type { TwicePlayer } from "../../rules/pronunciation";
+import { type AnswerOutcome, answerGrade, gradeWord } from "../../rules/review";
 import { ActivityState } from "../ActivityState";
 
 /** The frame rate's text, where the settings ask for it. */
@@ -57,6 +58,8 @@ export abstract class WordGameState<
   screenKeyboard: ScreenKeyboard | null = null;
   tipBoard: Board | null = null;
   resultBoard: Board | null = null;
+  /** The question's answers so far, which its review grade reads. */
+  protected tries: Omit<AnswerOutcome, "right"> = { wrongTries: 0, peeked: false };
   declare protected player: TwicePlayer;
 
   /** The tip board before the start; a game without one starts at once. */
@@ -88,6 +91,7 @@ export abstract class WordGameState<
     this.screenKeyboard = null;
     this.tipBoard = null;
     this.resultBoard = null;
+    this.tries = { wrongTries: 0, peeked: false };
     this.player = scenePlayer(this);
   }
 
@@ -128,6 +132,7 @@ export abstract class WordGameState<
   protected askQuestion(entry: Q, blanks: Iterable<number>): void {
     const row = this.QuestionZone.row;
     this.questData = entry;
+    this.tries = { wrongTries: 0, peeked: false };
     const gloss = this.QuestionZone.chineseWord.setText(entry.comment);
     const left = gloss.x - gloss.displayWidth * gloss.originX;
     this.questionPicture
@@ -144,7 +149,9 @@ export abstract class WordGameState<
    * question, a result board) only shows what was counted here.
    */
   protected judge(question: Q, right: boolean): void {
-    if (this.countAnswer(question, right)) saveRecord("user_data");
+    // Graded first: what the answer counts may move the word on (the review's session).
+    const graded = this.gradeAnswer(question, right);
+    if (this.countAnswer(question, right) || graded) saveRecord("user_data");
   }
 
   /** The outcome of an answer in the middle of the surface, with its chime. */
@@ -153,6 +160,16 @@ export abstract class WordGameState<
     return new ImageNode(this, CENTER_X, CENTER_Y, right ? IMAGE.correct : wrongImage).setAnchor(
       0.5,
     );
+  }
+
+  /**
+   * Grades the word for the review from a judged answer (a time-out is a wrong one), in the
+   * in-memory record; true when its card changed, to be saved with the answer.
+   */
+  protected gradeAnswer(question: WordQuestion, right: boolean): boolean {
+    const grade = answerGrade({ right, ...this.tries });
+    if (!right) this.tries.wrongTries += 1;
+    return gradeWord(records().user_data.review, question.sound, grade, new Date());
   }
 
   protected stopWord(): void {
