@@ -172,6 +172,21 @@ const mergeHighScores: FieldRule = (base, mine, theirs) => {
   return table;
 };
 
+/**
+ * A record of entries by name, each entry one whole (a word's review card): an entry this tab
+ * changed is this tab's, whole; the others are as stored. Two halves of two cards never mix.
+ */
+const mergeWholeEntries: FieldRule = (base, mine, theirs) => {
+  if (!isPlain(mine) || !isPlain(theirs)) return copy(mine);
+  const before = isPlain(base) ? base : {};
+  const merged = copy(theirs) as Plain;
+  for (const [name, entry] of Object.entries(mine)) {
+    if (!sameValue(entry, before[name])) merged[name] = copy(entry);
+  }
+  for (const name of Object.keys(before)) if (!(name in mine)) delete merged[name];
+  return merged;
+};
+
 type Rules = Readonly<Record<string, FieldRule>>;
 
 /** Fields of `user_data` that merge by their own rule, by their place in the record. */
@@ -187,6 +202,7 @@ const USER_DATA_RULES: Rules = {
   "time_game.total_wrong": counter(),
   "time_game.high_score": mergeHighScores,
   "time_game.typo_list": mergeTypos,
+  review: mergeWholeEntries,
 };
 
 function mergeAt(

@@ -189,6 +189,17 @@ describe("merging this tab's changes into the stored user_data", () => {
     expect(inputs).toEqual(frozen);
   });
 
+  it("review cards: each tab's graded words, each card whole as its tab left it", () => {
+    const card = (due: string, reps: number) => ({ due, reps, stability: reps * 2 });
+    const withCards = (review: object) => ({ ...user({}), review });
+    const base = withCards({ ant: card("d1", 1), bee: card("d1", 1) });
+    const mine = withCards({ ant: card("d5", 2), bee: card("d1", 1), cat: card("d2", 1) });
+    const theirs = withCards({ ant: card("d3", 3), bee: card("d4", 2) });
+    expect(mergeRecord("user_data", base, mine, theirs)).toEqual(
+      withCards({ ant: card("d5", 2), bee: card("d4", 2), cat: card("d2", 1) }),
+    );
+  });
+
   it("merges a learner's user_data@n by the same rules", () => {
     expect(recordOfKey("user_data@3")).toBe("user_data");
     expect(
