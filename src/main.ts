@@ -50,6 +50,10 @@ function startGame(): void {
     // An image that did not load leaves its place empty.
     images: { missing: TRANSPARENT_PIXEL },
     banner: false,
+    // The framework holds each of its first 120 steps to a 60th of a second, however long the
+    // frame took; while the course's files load behind the logo, frames come slower than that,
+    // and the logo's 3 s of fades and pause stretched to many more.
+    fps: { panicMax: 0 },
     // Before the loop starts: an error inside a frame must not end it.
     callbacks: { preBoot: guardFrames },
     scene: SCREENS,

@@ -4,6 +4,9 @@ import {
   backspace,
   buildRow,
   cardX,
+  clearWrongLetters,
+  type LetterMark,
+  letterMarks,
   moveLeft,
   moveRight,
   nextCard,
@@ -18,6 +21,18 @@ import { IMAGE } from "../rules/constants";
 import { Button, type TapHandler } from "./Button";
 
 const CARD_TEXT_PX = 48;
+
+/**
+ * The mark of a checked letter: a coloured frame round the card and, so that colour is not the
+ * only sign, a tick or a cross in a white disc just above it, where the answer's alert leaves it
+ * in view. Drawn, not tinted: the 2D renderer draws no tints.
+ */
+const MARK = {
+  right: 0x1f9d3a,
+  wrong: 0xd32f2f,
+  frame: { width: 64, height: 84, radius: 10, line: 5 },
+  disc: { x: 0, y: -56, radius: 13, line: 4 },
+} as const;
 
 /** One card of the row: a plain button (no click, no zoom) with its text as a child. */
 export class WordCard extends Button {
@@ -45,6 +60,48 @@ export class WordCard extends Button {
     this.charData.setOrigin(0.5);
     this.add(this.charData);
   }
+
+  private markGlyph: Phaser.GameObjects.Graphics | null = null;
+
+  /** Shows `mark` on the card, or takes the card's mark away. */
+  showMark(mark: LetterMark): void {
+    this.markGlyph?.destroy();
+    this.markGlyph = null;
+    if (mark === null) return;
+    const ink = MARK[mark];
+    const { x, y, radius, line } = MARK.disc;
+    const { frame } = MARK;
+    const glyph = this.scene.make.graphics({}, false);
+    glyph
+      .lineStyle(frame.line, ink)
+      .strokeRoundedRect(
+        -frame.width / 2,
+        -frame.height / 2,
+        frame.width,
+        frame.height,
+        frame.radius,
+      )
+      .fillStyle(0xffffff)
+      .fillCircle(x, y, radius)
+      .lineStyle(line, ink)
+      .strokeCircle(x, y, radius);
+    glyph.beginPath();
+    if (mark === "right") {
+      glyph
+        .moveTo(x - 7, y)
+        .lineTo(x - 2, y + 6)
+        .lineTo(x + 8, y - 6);
+    } else {
+      glyph
+        .moveTo(x - 6, y - 6)
+        .lineTo(x + 6, y + 6)
+        .moveTo(x + 6, y - 6)
+        .lineTo(x - 6, y + 6);
+    }
+    glyph.strokePath();
+    this.markGlyph = glyph;
+    this.add(glyph);
+  }
 }
 
 /** Who is told of a tap on a blank card: the screen's `select_card`, with the screen as `this`. */
@@ -62,6 +119,8 @@ export class CardRow {
   readonly container: Phaser.GameObjects.Container;
   cardGroup: WordCard[] = [];
   private state: RowState = { cards: [], cardSelected: -1 };
+  /** The marks shown since the last check, one per card (null on a fixed card); null: none. */
+  shownMarks: LetterMark[] | null = null;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -99,6 +158,26 @@ export class CardRow {
     for (const card of this.cardGroup) card.destroy();
     this.cardGroup = [];
     this.state = { cards: [], cardSelected: -1 };
+    this.shownMarks = null;
+  }
+
+  /** Marks each blank's letter right or wrong against `word`; returns the marks. */
+  markLetters(word: string): LetterMark[] {
+    const marks = letterMarks(this.state, word);
+    this.cardGroup.forEach((card, i) => {
+      card.showMark(marks[i] ?? null);
+    });
+    this.shownMarks = marks;
+    return marks;
+  }
+
+  /** Takes the marks away; with `clearWrong`, the letters marked wrong go too, for the next try. */
+  unmarkLetters(clearWrong: boolean): void {
+    const marks = this.shownMarks;
+    if (!marks) return;
+    for (const card of this.cardGroup) card.showMark(null);
+    this.shownMarks = null;
+    if (clearWrong) this.apply(() => clearWrongLetters(this.state, marks));
   }
 
   select_card(card: { index: number }): void {

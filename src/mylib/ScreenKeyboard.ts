@@ -9,6 +9,8 @@ import { LabelButton } from "./LabelButton";
 /** Label sizes of the keys: letters, and the shift and confirm keys. */
 const LETTER_LABEL_PX = 36;
 const WIDE_LABEL_PX = 28;
+/** A letter key left unlit by the level: seen faintly, taking no tap. */
+const UNLIT_ALPHA = 0.25;
 
 /** A key of the on-screen keyboard; a letter key also carries the letter it types now. */
 export class KeyboardKey extends LabelButton<string> {
@@ -79,6 +81,27 @@ export class ScreenKeyboard extends ImageNode {
         this.enterButton = key;
         break;
     }
+  }
+
+  /**
+   * Lights only the letters of `lit` (lower case; the lock's case does not matter): the others
+   * dim and take no tap. Null lights every key. A key already as asked is left alone, so its tap
+   * area is never set up again.
+   */
+  lightKeys(lit: ReadonlySet<string> | null): void {
+    for (const key of this.charGroup) {
+      const on = lit === null || lit.has(key.label.text.toLowerCase());
+      if (key.inputEnabled === on) continue;
+      key.inputEnabled = on;
+      key.setAlpha(on ? 1 : UNLIT_ALPHA);
+    }
+  }
+
+  /** The letters whose keys are lit now, lower case. */
+  litLetters(): string[] {
+    return this.charGroup
+      .filter((key) => key.inputEnabled)
+      .map((key) => key.label.text.toLowerCase());
   }
 
   /** The shift key's handler: flips the lock and relabels every letter key. */

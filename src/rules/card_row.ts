@@ -103,3 +103,29 @@ export const ROW_LAYOUT = { centerX: 640, y: 300, step: 65 } as const;
 export function cardX(i: number, length: number): number {
   return ROW_LAYOUT.centerX - (ROW_LAYOUT.step * (length - 1)) / 2 + ROW_LAYOUT.step * i;
 }
+
+/** How a blank card's letter compares with the word after a wrong answer; a fixed card has none. */
+export type LetterMark = "right" | "wrong" | null;
+
+/** Each card's mark against `word`: a blank holding the word's letter at its place is right. */
+export function letterMarks(row: RowState, word: string): LetterMark[] {
+  const chars = [...word];
+  return row.cards.map((card, i) => {
+    if (card.isFixed) return null;
+    return card.text !== "" && card.text === chars[i] ? "right" : "wrong";
+  });
+}
+
+/**
+ * Clears the blanks marked wrong, keeps the right ones, and selects the first cleared blank so
+ * the next try starts there. With nothing wrong the row is left as it is.
+ */
+export function clearWrongLetters(row: RowState, marks: readonly LetterMark[]): void {
+  let first = -1;
+  row.cards.forEach((card, i) => {
+    if (card.isFixed || marks[i] !== "wrong") return;
+    card.text = "";
+    if (first < 0) first = i;
+  });
+  if (first >= 0) row.cardSelected = first;
+}

@@ -105,3 +105,11 @@ export function resultComment(rank: number | null): string {
 export function totalsText(totals: RunTotals): string {
   return `(挑戰次數: ${totals.total_run}, 總挑戰字數: ${totals.total_questions})`;
 }
+
+/** Words the result board lists as missed in the run, at most. */
+export const MISSED_SHOWN = 10;
+
+/** Notes a wrong answer's word: each word once, in the order first missed, up to the limit. */
+export function noteMissed(missed: number[], array_index: number): void {
+  if (missed.length < MISSED_SHOWN && !missed.includes(array_index)) missed.push(array_index);
+}

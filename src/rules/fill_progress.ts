@@ -15,23 +15,17 @@ export function fullPendingList(catalogue: readonly WordEntry[]): PendingWord[] 
 }
 
 /**
- * Puts the record in shape for a visit: absent or zero counts become 0, an absent or empty
- * pending list a full new one (stored only with the next save). Returns the words of the current
- * pass already answered right.
+ * The record for a visit: an empty pending list becomes a full new one (stored only with the next
+ * save). Returns the words of the current pass already answered right; the schema keeps the
+ * pending list within the course, so never fewer than none.
  */
 export function prepareFillRecord(
-  user_data: { fill_game?: Partial<FillRecord> },
+  user_data: { fill_game: FillRecord },
   catalogue: readonly WordEntry[],
 ): { fill: FillRecord; counter: number } {
-  user_data.fill_game ??= {};
   const fill = user_data.fill_game;
-  if (!fill.star_count) fill.star_count = 0;
-  if (!fill.repeat_count) fill.repeat_count = 0;
-  if (!Array.isArray(fill.once_mode_list) || fill.once_mode_list.length === 0) {
-    fill.once_mode_list = fullPendingList(catalogue);
-  }
-  const ready = fill as FillRecord;
-  return { fill: ready, counter: catalogue.length - ready.once_mode_list.length };
+  if (fill.once_mode_list.length === 0) fill.once_mode_list = fullPendingList(catalogue);
+  return { fill, counter: catalogue.length - fill.once_mode_list.length };
 }
 
 /** Draws a question uniformly from the pending list and marks it with its position there. */

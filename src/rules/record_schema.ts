@@ -12,6 +12,7 @@
 import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
+import { fillLevelSchema, lessonPassSchema, practiceLessonsSchema } from "./lesson_choice";
 import { reviewCardsSchema } from "./review_cards";
 
 type Plain = Record<string, unknown>;
@@ -220,18 +221,62 @@ function recordOr<const E extends v.ObjectEntries>(fallback: unknown, fields: E)
   ) as unknown as Typed<v.ObjectSchema<E, undefined>>;
 }
 
+interface ListRules {
+  /** The most entries the app writes: those past them are dropped before any is read. */
+  longest?: number;
+  /** Entries of the same `oncePer` value after the first are dropped. */
+  oncePer?: (entry: never) => unknown;
+  /** A list left shorter than the fallback (the high-score table) gets its later entries. */
+  completed?: boolean;
+}
+
 /**
- * A list of `entry`; anything else is `fallback`. Entries `entry` drops leave the list; a list
- * left shorter than a `completed` fallback (the high-score table) gets the fallback's later ones.
+ * A list of `entry`; anything else is `fallback`. Entries `entry` drops leave the list, and so do
+ * those the `rules` bound it to. Entries keep their stored positions in the log.
  */
-function listOr<S extends Schema>(fallback: readonly unknown[], entry: S, completed = false) {
+function listOr<S extends Schema>(fallback: readonly unknown[], entry: S, rules: ListRules) {
+  const { longest = Number.POSITIVE_INFINITY, oncePer, completed = false } = rules;
+  let past = 0;
   return v.pipe(
     v.unknown(),
+    // Cut first, so another program's million entries cost no more than the app's own. A step
+    // that logs ends a pipe's schemas, so the cut is told at the end.
+    v.transform((stored) => {
+      past = Array.isArray(stored) ? Math.max(0, stored.length - longest) : 0;
+      return past > 0 ? (stored as unknown[]).slice(0, longest) : stored;
+    }),
     step(mended(v.array(v.unknown()), byDefault(fallback))),
     step(v.array(entry)),
+    v.rawCheck<unknown>(({ dataset, addIssue }) => {
+      if (past > 0) addIssue({ message: `entries past the first ${longest} dropped: ${past}` });
+      if (oncePer && Array.isArray(dataset.value)) dropRepeats(dataset.value, oncePer, addIssue);
+    }),
     withoutDropped,
     completedFrom(completed ? fallback : []),
   ) as unknown as Typed<v.ArraySchema<S, undefined>>;
+}
+
+/** Marks each entry whose `key` an earlier entry has, logged at its position. */
+function dropRepeats(
+  list: unknown[],
+  key: (entry: never) => unknown,
+  addIssue: (info: { message: string; path: [v.ArrayPathItem] }) => void,
+): void {
+  const seen = new Set<unknown>();
+  list.forEach((entry, i) => {
+    if (entry === DROPPED) return;
+    const value = key(entry as never);
+    if (!seen.has(value)) {
+      seen.add(value);
+      return;
+    }
+    list[i] = DROPPED;
+    const at = { type: "array", origin: "value", input: list, key: i, value: entry };
+    addIssue({
+      message: `entry dropped, its word listed before: ${describeValue(entry)}`,
+      path: [at as v.ArrayPathItem],
+    });
+  });
 }
 
 /** A record of any keys whose values are `value`; anything else is `fallback`. */
@@ -312,7 +357,6 @@ function completedFrom(fallback: readonly unknown[]) {
 const whole = v.pipe(v.number(), v.integer());
 const count = v.pipe(v.number(), v.integer(), v.minValue(0));
 const text = v.string();
-const wordText = v.pipe(text, v.minLength(1));
 
 /** What the schema of a record needs besides the record: its defaults and the course. */
 export interface NormaliseContext {
@@ -331,6 +375,8 @@ export function settingsSchema({ defaults }: NormaliseContext) {
     show_fps: mended(v.boolean(), byDefault(d.show_fps)),
     wl_type: mended(v.picklist(["list", "card"]), byDefault(d.wl_type)),
     fill_game_mode: mended(v.picklist(["once", "repeat"]), byDefault(d.fill_game_mode)),
+    practice_lessons: optionalField(practiceLessonsSchema),
+    fill_level: optionalField(fillLevelSchema),
   });
 }
 
@@ -340,9 +386,29 @@ const counted = (fallback: unknown) => mended(count, readAsNumber, byDefault(fal
 /** A count a record may lack: whole-number text is read; anything else leaves no value. */
 const optionalCount = v.optional(mended(v.optional(count), readAsNumber, removed("field")));
 
-/** `user_data` for the course `catalogue`: a typo entry must name one of its words. */
+/** A field a record may lack, absent meaning its default: anything that does not fit leaves none. */
+const optionalField = <S extends Schema>(schema: S) =>
+  v.optional(mended(v.optional(schema), removed("field")));
+
+/** The longest text of `field` in the course. */
+function longestOf(catalogue: readonly WordEntry[], field: keyof WordEntry): number {
+  return catalogue.reduce((most, entry) => Math.max(most, entry[field].length), 0);
+}
+
+/** Dates as the app writes them: `2026-12-25`. */
+const DATE_TEXT_LENGTH = 10;
+
+/**
+ * `user_data` for the course `catalogue`. Every list and text is bounded to what the app can
+ * write: a pending or typo entry names a word of the course, the pending list is at most the
+ * course, the typo list one entry per word, the high-score table its default's length.
+ */
 export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
   const d = defaults as Record<"word_list" | "fill_game" | "time_game", Plain> & Plain;
+  const courseWords = new Set(catalogue.map((entry) => entry.word));
+  const courseText = (field: keyof WordEntry) =>
+    v.pipe(text, v.maxLength(longestOf(catalogue, field)));
+  const highScores = d.time_game.high_score as unknown[];
   return openRecord({
     level: counted(d.level),
     score: counted(d.score),
@@ -374,9 +440,12 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
         d.fill_game.once_mode_list as unknown[],
         entryOf(
           {
-            word: wordText,
-            comment: text,
-            sound: text,
+            word: v.pipe(
+              text,
+              v.check((word) => courseWords.has(word), "a word of the course"),
+            ),
+            comment: courseText("comment"),
+            sound: courseText("sound"),
             // Its position in the pending list when it was last drawn; every draw sets it again.
             array_index: v.optional(count),
           },
@@ -386,6 +455,7 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
             array_index: [readAsNumber, removed("position")],
           },
         ),
+        { longest: catalogue.length },
       ),
     }),
     time_game: recordOr(d.time_game, {
@@ -394,10 +464,14 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
       // Right and wrong answers of the runs counted in `total_run` since this count began.
       total_right: optionalCount,
       total_wrong: optionalCount,
+      // The first entries kept, in their order: the table is kept sorted, best first.
       high_score: listOr(
-        d.time_game.high_score as unknown[],
-        entryOf({ date: text, score: whole }, { score: [readAsNumber] }),
-        true,
+        highScores,
+        entryOf(
+          { date: v.pipe(text, v.maxLength(DATE_TEXT_LENGTH)), score: whole },
+          { score: [readAsNumber] },
+        ),
+        { longest: highScores.length, completed: true },
       ),
       typo_list: listOr(
         d.time_game.typo_list as unknown[],
@@ -408,8 +482,13 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
           },
           { array_index: [readAsNumber], count: [readAsNumber] },
         ),
+        {
+          // Not cut: a usable entry may come after another program's junk.
+          oncePer: (entry: { array_index: number }) => entry.array_index,
+        },
       ),
     }),
+    lesson_practice: optionalField(lessonPassSchema(catalogue.length)),
     review: reviewCardsSchema(new Set(catalogue.map((entry) => entry.sound))),
   });
 }

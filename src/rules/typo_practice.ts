@@ -14,10 +14,9 @@ export interface PracticePass {
   done: number;
 }
 
-/** A pass over the listed words in the list's order. */
+/** A pass over the listed words in the list's order (the schema lists each word once). */
 export function startPractice(list: readonly TypoEntry[]): PracticePass {
-  const queue: number[] = [];
-  for (const { array_index: i } of list) if (!queue.includes(i)) queue.push(i);
+  const queue = list.map((entry) => entry.array_index);
   return { queue, total: queue.length, done: 0 };
 }
 
@@ -49,4 +48,11 @@ export function practiceOver(pass: PracticePass): boolean {
 /** The progress text: words answered right out of the words of the pass. */
 export function practiceProgress(pass: PracticePass): string {
   return `進度: ${pass.done}/${pass.total}`;
+}
+
+/** What the result board says of the list after a pass: how many words stay on it, and why. */
+export function wordsLeftText(list: readonly TypoEntry[]): string {
+  return list.length === 0
+    ? "錯字表裡的字都練完了！"
+    : `還有 ${list.length} 個字要再練習：每答對一次少一次`;
 }

@@ -1,5 +1,6 @@
 import { Lexivo, records, saveRecord } from "../app";
 import { startScreen } from "../phaser/scene_change";
+import { chinese } from "../phaser/styles";
 import { showInterstitial } from "../platform/ads";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import {
@@ -10,6 +11,13 @@ import {
   recordOnceAnswer,
   recordRepeatAnswer,
 } from "../rules/fill_progress";
+import {
+  drawLessonPass,
+  type LessonPass,
+  prepareLessonPass,
+  rangeLabel,
+  recordLessonAnswer,
+} from "../rules/lesson_choice";
 import type { PendingWord } from "../rules/records";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
@@ -18,6 +26,9 @@ const TEXTS = {
   repeatTitle: "重複模式",
   progress: "進度: ",
   glossBeforeFirstQuestion: "測試",
+  lessonsDoneTitle: "太棒了！",
+  lessonsDone: (lessons: string) => `${lessons} 的字都答對了！`,
+  lessonsDoneHint: "每一課都打勾了；選「全部」來拿星星",
 } as const;
 
 /** Where the screen's own texts and boards lie; every text is anchored at its centre. */
@@ -25,7 +36,18 @@ const LAYOUT = {
   onceProgress: { x: 1000, y: 100 },
   repeatProgress: { x: 1050, y: 100 },
   resultBoard: { corner: { x: 212, y: 84 }, leave: { x: 300, y: 540 } },
+  /** A finished pass of chosen lessons: a plain card, no star; texts from its top-left corner. */
+  lessonsBoard: {
+    corner: { x: 340, y: 175 },
+    leave: { x: 300, y: 370 },
+    title: { x: 300, y: 70, size: 40 },
+    done: { x: 300, y: 170, size: 30 },
+    hint: { x: 300, y: 240, size: 24 },
+  },
 } as const;
+
+/** Lessons the finished pass's board names; past them it names the first and the count. */
+const LESSONS_ON_BOARD = 6;
 
 /**
  * Fill-in practice: a word with some letters hidden, its gloss and its pronunciation; the learner
@@ -36,15 +58,20 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   protected readonly stateName = SCREEN_TITLE.FillGame;
   protected readonly loadsInterstitial = true;
   protected override readonly tipImages = { board: IMAGE.FG_tipBoard, button: IMAGE.FG_button };
+  protected override readonly offersLessonChoice = true;
 
   /** Words of the current once pass already answered right. */
   counter = 0;
   isOnceMode = true;
   private fill!: FillRecord;
+  /** The pass over the chosen lessons; null while the whole course is in play. */
+  lessonPass: LessonPass | null = null;
   /** The finished pass added a star, which "離開" stores again. */
   private starAdded = false;
   /** What the once-mode answer being shown did to the pass, until its alert is gone. */
   private passStep: OnceStep | null = null;
+  /** The answer being shown finished a pass of chosen lessons. */
+  private lessonsFinished = false;
 
   constructor() {
     super(STATE.FillGame);
@@ -59,6 +86,27 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.isOnceMode = settings.fill_game_mode === "once";
     this.starAdded = false;
     this.passStep = null;
+    this.lessonsFinished = false;
+    this.lessonPass = null;
+    this.takeLessonPass();
+  }
+
+  /** With lessons chosen, their own pass and its progress; else the whole course's. */
+  private takeLessonPass(): void {
+    const { user_data } = records();
+    if (this.chosenLessons.length === 0) {
+      this.lessonPass = null;
+      this.counter = this.wordList.length - this.fill.once_mode_list.length;
+      return;
+    }
+    const { pass, counter } = prepareLessonPass(user_data, this.chosenLessons, this.pool);
+    this.lessonPass = pass;
+    this.counter = counter;
+  }
+
+  protected override lessonsChanged(): void {
+    this.takeLessonPass();
+    this.showProgress();
   }
 
   protected override onCreate(): void {
@@ -85,8 +133,12 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.new_question();
   }
 
+  /** From the pending list of the pass in play: the chosen lessons' or the whole course's. */
   protected nextQuestion(random: (min: number, max: number) => number): PendingWord | null {
-    return drawPending(this.fill.once_mode_list, random);
+    if (!this.lessonPass) return drawPending(this.fill.once_mode_list, random);
+    const drawn = drawLessonPass(this.lessonPass, random);
+    const entry = drawn ? this.wordList[drawn.position] : undefined;
+    return drawn && entry ? { ...entry, array_index: drawn.array_index } : null;
   }
 
   // The answer.
@@ -94,7 +146,11 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   /** A right answer counts; a wrong one counts nothing and leaves the word up to try again. */
   protected countAnswer(question: PendingWord, right: boolean): boolean {
     if (!right) return false;
-    if (this.isOnceMode) {
+    if (this.isOnceMode && this.lessonPass) {
+      const step = recordLessonAnswer(this.lessonPass, question.array_index, this.pool);
+      this.counter = step.counter;
+      this.lessonsFinished = step.passComplete;
+    } else if (this.isOnceMode) {
       const step = recordOnceAnswer(
         this.fill,
         question,
@@ -114,6 +170,11 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   protected afterAlert(_question: PendingWord, right: boolean): void {
     if (!right) return;
     this.showProgress();
+    if (this.lessonsFinished) {
+      this.lessonsFinished = false;
+      this.lessons_done();
+      return;
+    }
     const step = this.passStep;
     this.passStep = null;
     if (step?.passComplete) {
@@ -132,6 +193,22 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.showLeaveBoard({ board: IMAGE.FG_resultBoard, ...LAYOUT.resultBoard });
   }
 
+  /** The board of a finished pass of chosen lessons: they are done; the star is the course's. */
+  lessons_done(): void {
+    this.starAdded = false;
+    const { lessonsBoard: plan } = LAYOUT;
+    this.showLeaveBoard({ board: IMAGE.WL_cardBg, corner: plan.corner, leave: plan.leave });
+    const text = (at: { x: number; y: number; size: number }, value: string) =>
+      this.make
+        .text({ x: at.x, y: at.y, text: value, style: chinese(at.size) }, false)
+        .setOrigin(0.5);
+    this.resultBoard?.board.add([
+      text(plan.title, TEXTS.lessonsDoneTitle),
+      text(plan.done, TEXTS.lessonsDone(rangeLabel(this.chosenLessons, LESSONS_ON_BOARD))),
+      text(plan.hint, TEXTS.lessonsDoneHint),
+    ]);
+  }
+
   protected leave_result(): void {
     if (this.starAdded) saveRecord("user_data");
     showInterstitial();
@@ -139,8 +216,9 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   }
 
   protected progressText(): string {
+    const words = this.lessonPass ? this.pool.length : Lexivo.DEFINE.NUM_OF_WORDS;
     return this.isOnceMode
-      ? `${TEXTS.progress}${this.counter}/${Lexivo.DEFINE.NUM_OF_WORDS}`
+      ? `${TEXTS.progress}${this.counter}/${words}`
       : `${TEXTS.progress}${this.fill.repeat_count}`;
   }
 }

@@ -5,6 +5,7 @@ import type { DimPanel } from "../mylib/DimPanel";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
+import { LessonChoice } from "../mylib/LessonChoice";
 import { dispatchBackButton } from "../phaser/back_button";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
@@ -33,6 +34,7 @@ import {
 } from "../rules/constants";
 import {
   buildWordList,
+  type LessonSize,
   lessonKey,
   lessonSizes,
   parseLesson,
@@ -41,6 +43,7 @@ import {
 } from "../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { canAddLearner, freeAnimals } from "../rules/learners";
+import { chosenLessons, doneLessons, rangeLabel } from "../rules/lesson_choice";
 import { progressFigures } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
@@ -100,6 +103,9 @@ interface MenuEntry {
   label: string;
   action: Action;
 }
+
+/** Lessons the options panel's lessons button names; past them it says how many. */
+const LESSONS_ON_BUTTON = 3;
 
 const MENU_ENTRIES: readonly MenuEntry[] = [
   {
@@ -202,6 +208,8 @@ export class MainState extends GuardedScene {
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
+  /** The choice of lessons while it is open above the options panel. */
+  lessonChoice: LessonChoice | null = null;
   /** The current learner's animal in the corner, with two or more learners. */
   learnerBadge: LabelButton<Action> | null = null;
   whoPanel: BoardOverlay | null = null;
@@ -244,6 +252,7 @@ export class MainState extends GuardedScene {
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
+    this.lessonChoice = null;
     this.learnerBadge = null;
     this.whoPanel = null;
     this.learnersPanel = null;
@@ -398,7 +407,12 @@ export class MainState extends GuardedScene {
       sounds: buildWordList(read).map((entry) => entry.sound),
       now: new Date(),
     });
-    const panel = progressBoard(this, figures, () => this.closePanel(panel, "main"));
+    const panel = progressBoard(
+      this,
+      figures,
+      () => this.closePanel(panel, "main"),
+      doneLessons(records().user_data),
+    );
     this.progressBoard = panel;
     this.layer = "progress";
   }
@@ -429,7 +443,31 @@ export class MainState extends GuardedScene {
 
   /** Shows the settings in memory on the panel's controls. */
   load_options(): void {
-    this.optionScreen.show(records().settings);
+    const settings = records().settings;
+    this.optionScreen.show(settings);
+    this.optionScreen.showLessons(
+      rangeLabel(chosenLessons(settings, this.lessonSizes()), LESSONS_ON_BUTTON),
+    );
+  }
+
+  /** The choice of lessons above the options panel; what is chosen is stored with the settings. */
+  choose_lessons(): void {
+    const settings = records().settings;
+    const lessons = this.lessonSizes();
+    this.lessonChoice = new LessonChoice(this, {
+      lessons,
+      chosen: chosenLessons(settings, lessons),
+      done: doneLessons(records().user_data),
+      onLeave: (chosen) => {
+        this.lessonChoice = null;
+        records().settings.practice_lessons = chosen;
+        this.load_options();
+      },
+    });
+  }
+
+  private lessonSizes(): LessonSize[] {
+    return lessonSizes((key) => readText(this, key));
   }
 
   /** The tap handler of the options panel's buttons, whatever the layer. */
@@ -449,6 +487,15 @@ export class MainState extends GuardedScene {
       case "repeat_mode":
         settings.fill_game_mode = "repeat";
         this.load_options();
+        break;
+      case "easy":
+      case "normal":
+      case "hard":
+        settings.fill_level = button.customData;
+        this.load_options();
+        break;
+      case "lessons":
+        this.choose_lessons();
         break;
       case "default_settings":
         db.settings = this.reset_default("settings");

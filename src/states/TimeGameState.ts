@@ -6,13 +6,16 @@ import { withCardRow } from "../mylib/CardRow";
 import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import type { LabelButton } from "../mylib/LabelButton";
+import { SoundButton } from "../mylib/SoundButton";
 import { onSceneBackground } from "../phaser/scene_background";
 import { startScreen } from "../phaser/scene_change";
-import { BLACK, chinese, latin, WHITE } from "../phaser/styles";
+import { litRequest } from "../phaser/scene_playback";
+import { BLACK, chinese, englishWord, latin, WHITE } from "../phaser/styles";
 import { showInterstitial } from "../platform/ads";
 import { letterPositions } from "../rules/card_row";
 import {
   format_time,
+  noteMissed,
   type RunTotals,
   rankOf,
   recordRun,
@@ -34,6 +37,7 @@ const TEXTS = {
   pause: "PAUSE",
   tapToGoOn: "按一下繼續挑戰",
   again: "再玩一次",
+  missed: "這次拼錯的字",
   leave: "離開",
 } as const;
 
@@ -71,6 +75,25 @@ const LAYOUT = {
     comment: { x: 300, y: 450, size: 28 },
     again: { x: 150, y: 540 },
     leave: { x: 450, y: 540 },
+  },
+  /** The missed words, right of the result board: a sound button, the word, its gloss below. */
+  missed: {
+    panel: {
+      left: 952,
+      top: 150,
+      width: 318,
+      radius: 16,
+      line: 4,
+      fill: 0xfffbf0,
+      border: 0x3b3355,
+    },
+    title: { x: 1111, y: 182, size: 26 },
+    firstY: 235,
+    step: 56,
+    button: { x: 985 },
+    text: { x: 1020, gap: 12 },
+    word: 24,
+    gloss: 18,
   },
 } as const;
 
@@ -128,6 +151,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   protected readonly stateName = SCREEN_TITLE.TimeGame;
   protected readonly loadsInterstitial = true;
   protected override readonly tipImages = { board: IMAGE.TG_tipBoard, button: IMAGE.TG_button };
+  protected override readonly offersLessonChoice = true;
 
   timeLeave = TIME_LIMIT;
   score = { correct: 0, wrong: 0 };
@@ -141,6 +165,10 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   gameTimer!: Phaser.Time.TimerEvent;
   alert: Alert | null = null;
   pausePanel: Button | null = null;
+  /** Catalogue positions of the words missed in this run, each once, for the result board. */
+  missed: number[] = [];
+  /** The result board's list of missed words: a sound button per word. */
+  missedButtons: SoundButton[] = [];
 
   constructor() {
     super(STATE.TimeGame);
@@ -166,6 +194,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.is_game_pause = false;
     this.alert = null;
     this.pausePanel = null;
+    this.missed = [];
+    this.missedButtons = [];
   }
 
   protected override onCreate(): void {
@@ -249,11 +279,12 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     }
   }
 
-  /** Every letter of a word drawn from the whole course is blank. */
+  /** Every letter of a word drawn from the words in play is blank. */
   new_question(): void {
     this.QuestionZone.row.clear();
     this.stopWord();
-    const index = Phaser.Math.Between(0, this.wordList.length - 1);
+    // From the chosen lessons' words; with none chosen the pool is the whole catalogue in order.
+    const index = this.pool[Phaser.Math.Between(0, this.pool.length - 1)] ?? 0;
     const entry = this.wordList[index] as WordEntry;
     this.askQuestion({ ...entry, array_index: index }, letterPositions(entry.word));
     this.num_of_questions += 1;
@@ -312,6 +343,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     } else {
       this.score.wrong += 1;
       this.add_typo_list(question.array_index);
+      noteMissed(this.missed, question.array_index);
     }
     return true;
   }
@@ -400,7 +432,76 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
       text(result.comment, resultComment(rank), chinese(result.comment.size)).setOrigin(0.5),
     ]);
     this.resultBoard = board;
+    this.showMissed();
     this.save_data(final);
+  }
+
+  /** Beside the result board, the words missed in the run with their glosses; a tap plays one. */
+  showMissed(): void {
+    if (this.missed.length === 0) return;
+    const { missed: plan } = LAYOUT;
+    const list = this.add.container(0, 0);
+    // A card of its own behind the list, so that it reads on the dimmed screen.
+    const { panel } = plan;
+    const height = plan.firstY - panel.top + plan.step * this.missed.length - plan.step / 2;
+    list.add(
+      this.make
+        .graphics({}, false)
+        .fillStyle(panel.fill)
+        .fillRoundedRect(panel.left, panel.top, panel.width, height, panel.radius)
+        .lineStyle(panel.line, panel.border)
+        .strokeRoundedRect(panel.left, panel.top, panel.width, height, panel.radius),
+    );
+    list.add(
+      this.make
+        .text(
+          { x: plan.title.x, y: plan.title.y, text: TEXTS.missed, style: chinese(plan.title.size) },
+          false,
+        )
+        .setOrigin(0.5),
+    );
+    this.missedButtons = this.missed.flatMap((index, i) => {
+      const entry = this.wordList[index];
+      if (!entry) return [];
+      const y = plan.firstY + plan.step * i;
+      const button = new SoundButton(this, plan.button.x, y, IMAGE.iconPlaySoundSmall, (b) =>
+        this.play_missed(b),
+      );
+      button.setAnchor(0.5);
+      button.customData = entry.sound;
+      button.customIndex = index;
+      list.add([
+        button,
+        this.make
+          .text(
+            {
+              x: plan.text.x,
+              y: y - plan.text.gap,
+              text: entry.word,
+              style: englishWord(plan.word),
+            },
+            false,
+          )
+          .setOrigin(0, 0.5),
+        this.make
+          .text(
+            {
+              x: plan.text.x,
+              y: y + plan.text.gap,
+              text: entry.comment,
+              style: chinese(plan.gloss),
+            },
+            false,
+          )
+          .setOrigin(0, 0.5),
+      ]);
+      return [button];
+    });
+  }
+
+  /** A missed word's button: its word, twice, the button lit meanwhile; refused while one plays. */
+  play_missed(button: SoundButton): void {
+    this.player.play(litRequest(soundKey({ sound: button.customData }), button));
   }
 
   /** Enters the run's score, counts the run and its questions, and writes `user_data` once. */

@@ -1,5 +1,6 @@
 import { records } from "../app";
 import { startScreen } from "../phaser/scene_change";
+import { chinese } from "../phaser/styles";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import type { WordEntry } from "../rules/course";
 import type { TypoEntry } from "../rules/records";
@@ -10,6 +11,7 @@ import {
   practiceProgress,
   practiceWord,
   startPractice,
+  wordsLeftText,
 } from "../rules/typo_practice";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
@@ -17,6 +19,8 @@ import { FillQuestionState } from "./word_game/FillQuestionState";
 const LAYOUT = {
   progress: { x: 1000, y: 100 },
   resultBoard: { corner: { x: 340, y: 175 }, leave: { x: 300, y: 370 } },
+  /** Below the board's own lines, above "離開", from the board's top-left corner. */
+  wordsLeft: { x: 300, y: 318, size: 24 },
 } as const;
 
 type PracticeQuestion = WordEntry & { array_index: number };
@@ -82,8 +86,23 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
     else this.new_question();
   }
 
+  /** The board of a finished pass, saying how many words the list still holds and why. */
   game_over(): void {
     this.showLeaveBoard({ board: IMAGE.TL_practiceBoard, ...LAYOUT.resultBoard });
+    const { wordsLeft } = LAYOUT;
+    this.resultBoard?.board.add(
+      this.make
+        .text(
+          {
+            x: wordsLeft.x,
+            y: wordsLeft.y,
+            text: wordsLeftText(this.typo_list),
+            style: chinese(wordsLeft.size),
+          },
+          false,
+        )
+        .setOrigin(0.5),
+    );
   }
 
   protected leave_result(): void {

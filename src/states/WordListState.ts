@@ -8,6 +8,7 @@ import { readText } from "../phaser/scene_text";
 import { AUTOPLAY_STEP_MS, type AutoplayStep, afterCard, testLesson } from "../rules/autoplay";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { LESSON_LETTERS, lessonKey, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import { doneLessons } from "../rules/lesson_choice";
 import { paging, turnPage } from "../rules/paging";
 import type { TwicePlayer } from "../rules/pronunciation";
 import type { Settings } from "../rules/records";
@@ -132,7 +133,13 @@ export class WordListState extends ActivityState {
   // The letter bar.
 
   init_menu(): void {
-    const bar = buildLetterBar(this, this.lesson_words, this.selectChar, this);
+    const bar = buildLetterBar(
+      this,
+      this.lesson_words,
+      this.selectChar,
+      this,
+      doneLessons(records().user_data),
+    );
     this.menuBar = bar.menuBar;
     this.menuGroup = bar.menuGroup;
     this.menuBoundsRect = bar.menuBoundsRect;

@@ -30,6 +30,9 @@ const wordAt = (i: number) => CATALOGUE[i] as Entry;
 const AT = {
   start: [640, 580],
   menuScores: [830, 460],
+  menuProgress: [980, 460],
+  scoresLeave: [640, 650],
+  progressLeave: [640, 705],
   firstWordSound: [230, 230],
 } as const satisfies Record<string, Point>;
 
@@ -164,6 +167,45 @@ function fill(page: Page) {
     result: s.resultBoard !== null,
   }));
 }
+
+/** The texts of the menu's open board (`TGScoreBoard` or `progressBoard`); null while closed. */
+function menuBoard(page: Page, board: "TGScoreBoard" | "progressBoard") {
+  return onScreen<MainState, string[] | null, string>(
+    page,
+    "MainState",
+    (s, name) => {
+      const panel = s[name as "progressBoard"];
+      if (!panel) return null;
+      const texts: string[] = [];
+      type Node = { type?: string; text?: string; list?: unknown[] };
+      const walk = (node: Node) => {
+        if (node.type === "Text" && typeof node.text === "string") texts.push(node.text);
+        for (const child of node.list ?? []) walk(child as Node);
+      };
+      walk(panel as unknown as Node);
+      return texts;
+    },
+    board,
+  );
+}
+
+/** Opens a menu board, reads it, then closes it by its leave button: the menu answers again. */
+async function boardOpensAndCloses(
+  page: Page,
+  [opener, board, leave]: [Point, "TGScoreBoard" | "progressBoard", Point],
+): Promise<string[]> {
+  await tapAt(page, opener);
+  const texts = await menuBoard(page, board);
+  expect(texts).not.toBeNull();
+  await screenshot(page, `damaged-store-${board}-open`);
+  await tapAt(page, leave);
+  expect(await onScreen<MainState, string>(page, "MainState", (s) => s.layer)).toBe("main");
+  expect(await menuBoard(page, board)).toBeNull();
+  return texts ?? [];
+}
+
+const scores = (length: number) =>
+  Array.from({ length }, (_, i) => ({ date: "2026-12-01", score: length - i }));
 
 /** Starts the fill-in: a question of the course, with its gloss and its cards. */
 async function fillQuestionWithCards(page: Page, progress: string) {
@@ -300,6 +342,69 @@ const ROWS: Row[] = [
       expect(stored).toEqual({ completed_num: 4, completed_list: { A: [1] } });
     },
   },
+  {
+    name: "125,000 high scores: 學習紀錄 and 紀錄 open with the first 10, and close",
+    user_data: { time_game: { high_score: scores(125_000) } },
+    screen: "MainState",
+    logged: "user_data repaired at time_game.high_score: entries past the first 10 dropped: 124990",
+    act: async (page) => {
+      const progress = await boardOpensAndCloses(page, [
+        AT.menuProgress,
+        "progressBoard",
+        AT.progressLeave,
+      ]);
+      expect(progress.some((t) => t.includes("最高分 125000"))).toBe(true);
+      const table = await boardOpensAndCloses(page, [
+        AT.menuScores,
+        "TGScoreBoard",
+        AT.scoresLeave,
+      ]);
+      expect(table.filter((t) => t === "2026-12-01")).toHaveLength(10);
+      expect(table).toContain("124991");
+      expect(table).not.toContain("124990");
+    },
+  },
+  {
+    name: "10,000 high scores: 紀錄 opens with the first 10, and closes",
+    user_data: { time_game: { high_score: scores(10_000) } },
+    screen: "MainState",
+    act: async (page) => {
+      const table = await boardOpensAndCloses(page, [
+        AT.menuScores,
+        "TGScoreBoard",
+        AT.scoresLeave,
+      ]);
+      expect(table.filter((t) => t === "2026-12-01")).toHaveLength(10);
+      expect(table.slice(2, 5)).toEqual([" 1", "2026-12-01", "10000"]);
+    },
+  },
+  {
+    name: "a pending word of 100,000 letters: the fill-in asks a word of the course",
+    user_data: {
+      fill_game: { once_mode_list: [{ word: "a".repeat(100_000), comment: "長", sound: "a" }] },
+    },
+    screen: "FillGameState",
+    act: async (page) => {
+      const question = await fillQuestionWithCards(page, "進度: 0/403");
+      await answerFillRight(page, question.word);
+      expect((await fill(page)).progress).toBe("進度: 1/403");
+    },
+  },
+  ...[404, 100_000].map(
+    (length): Row => ({
+      name: `a pending list of ${length} entries: the pass counts from 0, and a right answer counts`,
+      user_data: {
+        fill_game: { once_mode_list: Array.from({ length }, (_, i) => ({ ...wordAt(i % 403) })) },
+      },
+      screen: "FillGameState",
+      logged: `user_data repaired at fill_game.once_mode_list: entries past the first 403 dropped: ${length - 403}`,
+      act: async (page) => {
+        const question = await fillQuestionWithCards(page, "進度: 0/403");
+        await answerFillRight(page, question.word);
+        expect((await fill(page)).progress).toBe("進度: 1/403");
+      },
+    }),
+  ),
   {
     name: "pending word without its word: the pass starts again from the whole course",
     user_data: { fill_game: { once_mode_list: [{ comment: "壞", sound: "apple" }] } },

@@ -15,6 +15,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { cardPoint, letterKey, press } from "./word_keys";
 
 /** Logical points of the screen's controls. */
 const AT = {
@@ -30,25 +31,6 @@ const AT = {
   optionsLeave: [640, 700],
   fillGame: [640, 380],
 } as const satisfies Record<string, Point>;
-
-const KEY_ROWS = [
-  { letters: "qwertyuiop", x: -405, y: -60 },
-  { letters: "asdfghjkl", x: -360, y: 30 },
-  { letters: "zxcvbnm", x: -270, y: 120 },
-];
-
-/** Where the on-screen key of a letter lies. */
-function letterKey(letter: string): Point {
-  for (const row of KEY_ROWS) {
-    const k = row.letters.indexOf(letter.toLowerCase());
-    if (k >= 0) return [640 + row.x + 90 * k, 608 + row.y];
-  }
-  throw new Error(`no key for ${letter}`);
-}
-
-function cardPoint(i: number, length: number): Point {
-  return [640 - (65 * (length - 1)) / 2 + 65 * i, 300];
-}
 
 /** The screen's state as a test reads it. */
 function game(page: Page) {
@@ -102,16 +84,6 @@ function game(page: Page) {
 /** The screen clock's time, in ms. */
 function sceneNow(page: Page): Promise<number> {
   return onScreen<FillGameState, number>(page, "FillGameState", (s) => s.time.now);
-}
-
-/** One frame for queued keys to reach the screen (its keyboard works on the frame loop). */
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) {
-    if (key === " ") await page.keyboard.press("Space");
-    else if (key.length === 1) await page.keyboard.type(key);
-    else await page.keyboard.press(key);
-    await settle(page, 20);
-  }
 }
 
 /** The letters that fill the current question's blanks, left to right. */

@@ -118,12 +118,18 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
   expect(shown?.layer).toBe("progress");
 
   const heard = (i: number) => (i === 0 ? a.num_of_words : i === 1 ? half : 0);
-  const rows = LESSONS.flatMap((lesson, i) => [
-    lesson.title,
-    `${heard(i)}/${lesson.num_of_words}`,
-    i === 2 ? "2" : "0",
-    i === 0 ? "2" : "0",
-  ]);
+  // A lesson without words (X) has no row: nothing to show but "0/0".
+  const rows = LESSONS.flatMap((lesson, i) =>
+    lesson.num_of_words === 0
+      ? []
+      : [
+          lesson.title,
+          `${heard(i)}/${lesson.num_of_words}`,
+          i === 2 ? "2" : "0",
+          i === 0 ? "2" : "0",
+        ],
+  );
+  expect(rows).not.toContain("0/0");
   const total = LESSONS.reduce((sum, lesson) => sum + lesson.num_of_words, 0);
   expect(total).toBe(403);
   expect(shown?.texts).toEqual([
@@ -143,10 +149,9 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
   ]);
   // A track and a filled bar a lesson, the filled one as long as the share heard.
   expect(shown?.bars).toEqual(
-    LESSONS.flatMap((lesson, i) => [
-      BAR_WIDTH,
-      lesson.num_of_words ? (BAR_WIDTH * heard(i)) / lesson.num_of_words : 0,
-    ]),
+    LESSONS.flatMap((lesson, i) =>
+      lesson.num_of_words ? [BAR_WIDTH, (BAR_WIDTH * heard(i)) / lesson.num_of_words] : [],
+    ),
   );
   await screenshot(page, "menu-progress-board");
 

@@ -16,6 +16,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { letterKey } from "./word_keys";
 
 const SCREEN = "TimeGameState";
 
@@ -37,22 +38,6 @@ const AT = {
   soundKey: [1112, 458],
   menuScores: [830, 460],
 } as const satisfies Record<string, Point>;
-
-const KEY_ROWS = [
-  { letters: "qwertyuiop", x: 235, y: 548 },
-  { letters: "asdfghjkl", x: 280, y: 638 },
-  { letters: "zxcvbnm", x: 370, y: 728 },
-];
-
-/** The on-screen letter key of `letter` (either case). */
-function keyAt(letter: string): Point {
-  const l = letter.toLowerCase();
-  for (const row of KEY_ROWS) {
-    const k = row.letters.indexOf(l);
-    if (k >= 0) return [row.x + 90 * k, row.y];
-  }
-  throw new Error(`no key for ${letter}`);
-}
 
 /** What the screen shows and holds now. */
 function game(page: Page) {
@@ -368,7 +353,7 @@ test("a whole run: clock, scoring, alerts, result board, records saved with each
   expect(saves).toBeGreaterThan(0);
   const settled = await game(page);
   for (const point of [
-    keyAt("a"),
+    letterKey("a"),
     AT.confirm,
     AT.soundKey,
     AT.clock,
@@ -406,7 +391,7 @@ test("on-screen keys and shift; play again gives a fresh run without an ad; leav
       await tapAt(page, AT.shift, 120);
       shift = upper;
     }
-    await tapAt(page, keyAt(letter), 120);
+    await tapAt(page, letterKey(letter), 120);
   }
   if (!shift) await tapAt(page, AT.shift, 120);
   const typed = await game(page);
@@ -532,7 +517,7 @@ test("pause: keys inert, the ending press types nothing, paused time not counted
 
   // The press that ends the pause lands on a letter key: no letter, no selection change.
   const selected = state.selected;
-  await tapAt(page, keyAt("m"), 0);
+  await tapAt(page, letterKey("m"), 0);
   state = await game(page);
   expect(state).toMatchObject({ paused: false, timerHeld: false, pausePanel: -1, row, selected });
   await advance(page, 300);

@@ -194,6 +194,8 @@ test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last,
   }
   expect((await practice(page)).result).toBe(true);
   expect(await screenTexts(page, PRACTICE)).toContain("離開");
+  // The board says why a word is still listed after a pass of right answers.
+  expect(await screenTexts(page, PRACTICE)).toContain("還有 1 個字要再練習：每答對一次少一次");
   await screenshot(page, "typo-practice-done");
 
   await tapAt(page, AT.leave, 50);

@@ -3,6 +3,8 @@ import {
   backspace,
   buildRow,
   cardX,
+  clearWrongLetters,
+  letterMarks,
   letterPositions,
   moveLeft,
   moveRight,
@@ -106,5 +108,25 @@ describe("card row layout", () => {
   ])("a row of %i cards: outer centres at %d and %d, 65 px apart", (length, first, last) => {
     expect(cardX(0, length)).toBe(first);
     expect(cardX(length - 1, length)).toBe(last);
+  });
+});
+
+describe("wrong-letter marks", () => {
+  // The word "ca-t!" with blanks at c, a and t; the row's blanks as typed, "_" left empty.
+  it.each([
+    ["all right", ["c", "a", "t"], ["right", "right", null, "right", null], "ca-t!", -1],
+    ["one wrong", ["c", "o", "t"], ["right", "wrong", null, "right", null], "c_-t!", 1],
+    ["case counts", ["C", "a", "t"], ["wrong", "right", null, "right", null], "_a-t!", 0],
+    ["an empty blank", ["c", "", "x"], ["right", "wrong", null, "wrong", null], "c_-_!", 1],
+  ])("%s", (_name, typed, marks, cleared, selected) => {
+    const state = buildRow("ca-t!", [0, 1, 3]);
+    [0, 1, 3].forEach((at, k) => {
+      const card = state.cards[at];
+      if (card) card.text = typed[k] ?? "";
+    });
+    const found = letterMarks(state, "ca-t!");
+    expect(found).toEqual(marks);
+    clearWrongLetters(state, found);
+    expect(view(state)).toEqual({ texts: cleared, selected });
   });
 });

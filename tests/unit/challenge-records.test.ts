@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   format_time,
   insertScore,
+  MISSED_SHOWN,
+  noteMissed,
   rankOf,
   recordRun,
   resultComment,
@@ -341,5 +343,22 @@ describe("typo list rows", () => {
       { word: "apple", comment: "g-apple", sound: "apple", count: 1 },
       { word: "bird", comment: "g-bird", sound: "bird", count: 2 },
     ]);
+  });
+});
+
+describe("the words missed in a run", () => {
+  it.each([
+    ["each word once, in the order first missed", [5, 9, 5, 2, 9], [5, 9, 2]],
+    ["at most ten: later words are not listed", [...Array(14).keys()], [...Array(10).keys()]],
+    [
+      "a word missed again after the list is full changes nothing",
+      [...Array(10).keys(), 3, 12],
+      [...Array(10).keys()],
+    ],
+  ])("%s", (_name, wrong, listed) => {
+    const missed: number[] = [];
+    for (const index of wrong) noteMissed(missed, index);
+    expect(missed).toEqual(listed);
+    expect(missed.length).toBeLessThanOrEqual(MISSED_SHOWN);
   });
 });

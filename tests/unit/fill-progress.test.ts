@@ -18,11 +18,8 @@ function fillOf(list: WordEntry[], extra: Partial<FillRecord> = {}): { fill_game
 }
 
 describe("pending list at the start of a visit", () => {
-  it.each([
-    ["absent", {}],
-    ["empty", { once_mode_list: [] }],
-  ])("an %s list becomes a new full list, not the catalogue itself", (_case, stored) => {
-    const user = { fill_game: { ...stored } as Partial<FillRecord> };
+  it("an empty list becomes a new full list, not the catalogue itself", () => {
+    const user = fillOf([]);
     const { fill, counter } = prepareFillRecord(user, CATALOGUE);
     expect(fill).toEqual({ star_count: 0, repeat_count: 0, once_mode_list: CATALOGUE });
     expect(fill.once_mode_list).not.toBe(CATALOGUE);
@@ -56,7 +53,7 @@ describe("a question drawn", () => {
 
 describe("right answers", () => {
   it("once: removes the word by its array_index and leaves the catalogue alone", () => {
-    const { fill, counter } = prepareFillRecord({}, CATALOGUE);
+    const { fill, counter } = prepareFillRecord(fillOf([]), CATALOGUE);
     const question = drawPending(fill.once_mode_list, () => 2);
     if (!question) throw new Error("no question");
     const step = recordOnceAnswer(fill, question, CATALOGUE, counter, CATALOGUE.length);

@@ -22,16 +22,26 @@ const settingsArb = fc.record(
     show_fps: fc.boolean(),
     wl_type: fc.constantFrom("list", "card"),
     fill_game_mode: fc.constantFrom("once", "repeat"),
+    practice_lessons: fc.uniqueArray(fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ")),
+    fill_level: fc.constantFrom("easy", "normal", "hard"),
   },
   optional,
 );
 
 const letter = fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ");
+const lessonPassArb = fc.record({
+  lessons: fc.uniqueArray(letter, { maxLength: 5 }),
+  pending: fc.uniqueArray(fc.nat(COURSE.length - 1), { maxLength: 8 }),
+  done: fc.uniqueArray(letter, { maxLength: 5 }),
+});
+/** The longest text of a field in the course: what the app can write there. */
+const longest = (field: "comment" | "sound") =>
+  Math.max(...COURSE.map((entry) => entry[field].length));
 const pendingArb = fc.record(
   {
-    word: fc.string({ minLength: 1 }),
-    comment: fc.string(),
-    sound: fc.string(),
+    word: fc.constantFrom(...COURSE.map((entry) => entry.word)),
+    comment: fc.string({ maxLength: longest("comment") }),
+    sound: fc.string({ maxLength: longest("sound") }),
     array_index: fc.nat(500),
   },
   { requiredKeys: ["word", "comment", "sound"] },
@@ -39,6 +49,11 @@ const pendingArb = fc.record(
 const typoArb = fc.record({
   array_index: fc.nat(COURSE.length - 1),
   count: fc.integer({ min: 1, max: 50 }),
+});
+/** A typo list as the app writes it: one entry per word. */
+const typoListArb = fc.uniqueArray(typoArb, {
+  selector: (entry) => entry.array_index,
+  maxLength: 6,
 });
 const moment = fc
   .date({
@@ -67,7 +82,10 @@ const cardsArb = fc.dictionary(
     maxKeys: 5,
   },
 );
-const scoreArb = fc.record({ date: fc.string(), score: fc.integer({ min: -200, max: 200 }) });
+const scoreArb = fc.record({
+  date: fc.string({ maxLength: 10 }),
+  score: fc.integer({ min: -200, max: 200 }),
+});
 
 const userDataArb = fc.record(
   {
@@ -95,11 +113,12 @@ const userDataArb = fc.record(
         total_questions: fc.nat(),
         total_right: fc.nat(),
         total_wrong: fc.nat(),
-        high_score: fc.array(scoreArb, { maxLength: 12 }),
-        typo_list: fc.array(typoArb, { maxLength: 6 }),
+        high_score: fc.array(scoreArb, { maxLength: 10 }),
+        typo_list: typoListArb,
       },
       optional,
     ),
+    lesson_practice: lessonPassArb,
     review: cardsArb,
     from_older_build: fc.jsonValue(),
   },
@@ -268,11 +287,12 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
       if (typeof value === "number") return String(value);
       if (Array.isArray(value)) return value.map(asText);
       if (isPlainRecord(value)) {
-        // A field the schema does not know is kept as it is, text or number.
+        // A field the schema does not know is kept as it is, text or number; the chosen lessons'
+        // pass came after the builds that wrote numbers as text.
         return Object.fromEntries(
           Object.entries(value).map(([k, item]) => [
             k,
-            k === "from_older_build" ? item : asText(item),
+            k === "from_older_build" || k === "lesson_practice" ? item : asText(item),
           ]),
         );
       }
@@ -308,6 +328,11 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
       fc.property(mixed(typoArb), mixed(pendingArb), (typos, pending) => {
         const kept = (list: { usable: boolean; entry: unknown }[]) =>
           list.filter((item) => item.usable).map((item) => item.entry);
+        // The typo list keeps one entry per word: the first.
+        const firstPerWord = (list: unknown[]) => {
+          const words = list.map((entry) => (entry as { array_index: number }).array_index);
+          return list.filter((_, i) => words.indexOf(words[i] as number) === i);
+        };
         const { value } = readRecord(
           DEFAULTS,
           "user_data",
@@ -317,7 +342,7 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
           },
           COURSE,
         );
-        expect(value.time_game.typo_list).toEqual(kept(typos));
+        expect(value.time_game.typo_list).toEqual(firstPerWord(kept(typos)));
         expect(value.fill_game.once_mode_list).toEqual(kept(pending));
       }),
       PARAMETERS,

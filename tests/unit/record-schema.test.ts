@@ -135,18 +135,15 @@ describe("reading a damaged user_data", () => {
       ],
     ],
     [
-      "pending words: no text word drops the entry, a missing gloss or sound comes from the course",
+      "pending words: no course word drops the entry, a missing gloss or sound comes from the course",
       {
         fill_game: {
           once_mode_list: [
             { comment: "壞", sound: "apple" },
-            null,
             "x",
-            5,
             { word: "cat", sound: "cat", array_index: "x" },
             { word: "dog", comment: 3, sound: "dog", array_index: "1" },
-            { word: "yak", comment: "犛牛" },
-            { word: "", comment: "", sound: "" },
+            { word: "yak", comment: "犛牛", sound: "yak" },
           ],
         },
       },
@@ -157,15 +154,12 @@ describe("reading a damaged user_data", () => {
         ];
       },
       [
-        ["fill_game.once_mode_list[7]", "entry dropped"],
-        ["fill_game.once_mode_list[6]", "entry dropped"],
-        ["fill_game.once_mode_list[5].comment", 'replaced by the course\'s "狗"'],
-        ["fill_game.once_mode_list[5].array_index", "read as a number"],
-        ["fill_game.once_mode_list[4].comment", 'replaced by the course\'s "貓"'],
-        ["fill_game.once_mode_list[4].array_index", 'position "x" removed'],
-        ["fill_game.once_mode_list[3]", "entry dropped: 5"],
-        ["fill_game.once_mode_list[2]", 'entry dropped: "x"'],
-        ["fill_game.once_mode_list[1]", "entry dropped: no value"],
+        ["fill_game.once_mode_list[4]", "entry dropped"],
+        ["fill_game.once_mode_list[3].comment", 'replaced by the course\'s "狗"'],
+        ["fill_game.once_mode_list[3].array_index", "read as a number"],
+        ["fill_game.once_mode_list[2].comment", 'replaced by the course\'s "貓"'],
+        ["fill_game.once_mode_list[2].array_index", 'position "x" removed'],
+        ["fill_game.once_mode_list[1]", 'entry dropped: "x"'],
         ["fill_game.once_mode_list[0]", "entry dropped"],
       ],
     ],
@@ -340,5 +334,77 @@ describe("the log of repairs", () => {
       'user_data repaired at time_game.typo_list[4]: entry dropped: "x4"',
       "user_data repaired in 4 more places",
     ]);
+  });
+});
+
+describe("the sizes the schema keeps", () => {
+  const score = (n: number) => ({ date: "2026-12-01", score: n });
+  const pending = (i: number) => ({ ...CATALOGUE[i % CATALOGUE.length] });
+  const typo = (array_index: number, count: number) => ({ array_index, count });
+  it.each([
+    [
+      "a high-score table of 125,000 entries keeps its first 10, in their order",
+      { time_game: { high_score: Array.from({ length: 125_000 }, (_, i) => score(125_000 - i)) } },
+      (u: typeof DEFAULT_USER) => {
+        u.time_game.high_score = Array.from({ length: 10 }, (_, i) => score(125_000 - i));
+      },
+      [["time_game.high_score", "entries past the first 10 dropped: 124990"]],
+    ],
+    [
+      "a high-score date longer than the app writes drops the entry; the table is completed",
+      { time_game: { high_score: [score(9), { date: "2026-12-01T10:00", score: 8 }, score(7)] } },
+      (u: typeof DEFAULT_USER) => {
+        u.time_game.high_score = [score(9), score(7), ...TEN_DEFAULT_SCORES.slice(2)];
+      },
+      [
+        ["time_game.high_score[1]", "entry dropped"],
+        ["time_game.high_score", "completed with 1 default entries"],
+      ],
+    ],
+    [
+      "a pending list longer than the course keeps as many entries as the course has words",
+      { fill_game: { once_mode_list: Array.from({ length: 404 }, (_, i) => pending(i)) } },
+      (u: typeof DEFAULT_USER) => {
+        u.fill_game.once_mode_list = Array.from({ length: 5 }, (_, i) => pending(i));
+      },
+      [["fill_game.once_mode_list", "entries past the first 5 dropped: 399"]],
+    ],
+    [
+      "a pending word of no course (100,000 letters) drops its entry; a long gloss is the course's",
+      {
+        fill_game: {
+          once_mode_list: [
+            { word: "a".repeat(100_000), comment: "", sound: "" },
+            { ...pending(3), comment: "貓".repeat(3) },
+            { ...pending(4), sound: "d".repeat(6) },
+          ],
+        },
+      },
+      (u: typeof DEFAULT_USER) => {
+        u.fill_game.once_mode_list = [pending(3), pending(4)];
+      },
+      [
+        ["fill_game.once_mode_list[2].sound", 'replaced by the course\'s "dog"'],
+        ["fill_game.once_mode_list[1].comment", 'replaced by the course\'s "貓"'],
+        ["fill_game.once_mode_list[0]", 'entry dropped: {"word":"aaaa'],
+      ],
+    ],
+    [
+      "the typo list keeps one entry per word: the first",
+      { time_game: { typo_list: [typo(3, 2), typo(1, 1), typo(3, 5), typo(1, 1)] } },
+      (u: typeof DEFAULT_USER) => {
+        u.time_game.typo_list = [typo(3, 2), typo(1, 1)];
+      },
+      [
+        ["time_game.typo_list[3]", "entry dropped, its word listed before"],
+        ["time_game.typo_list[2]", "entry dropped, its word listed before"],
+      ],
+    ],
+  ] as const)("%s", (_case, stored, change, repairs) => {
+    const { value, repairs: made } = read("user_data", stored);
+    expect(value).toEqual(userWith(change));
+    expect(made.map((r) => [r.path, r.done])).toEqual(
+      repairs.map(([path, done]) => [path, expect.stringContaining(done)]),
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   practiceProgress,
   practiceWord,
   startPractice,
+  wordsLeftText,
 } from "../../src/rules/typo_practice";
 
 const entries = (...pairs: [number, number][]): TypoEntry[] =>
@@ -15,7 +16,6 @@ describe("starting a pass", () => {
   it.each([
     { name: "list order kept", list: entries([4, 3], [1, 2], [7, 1]), queue: [4, 1, 7] },
     { name: "empty list: nothing to ask", list: [], queue: [] },
-    { name: "a word listed twice asked once", list: entries([5, 2], [5, 1]), queue: [5] },
   ])("$name", ({ list, queue }) => {
     const pass = startPractice(list);
     expect(pass).toEqual({ queue, total: queue.length, done: 0 });
@@ -69,5 +69,18 @@ describe("answering", () => {
       pass: { queue: [], total: 1, done: 1 },
       list: entries([9, 4]),
     });
+  });
+});
+
+describe("what the result board says of the list left", () => {
+  it.each([
+    [[], "錯字表裡的字都練完了！"],
+    [[{ array_index: 3, count: 1 }], "還有 1 個字要再練習：每答對一次少一次"],
+    [
+      Array.from({ length: 7 }, (_, i) => ({ array_index: i, count: 2 })),
+      "還有 7 個字要再練習：每答對一次少一次",
+    ],
+  ])("%j", (list, text) => {
+    expect(wordsLeftText(list)).toBe(text);
   });
 });

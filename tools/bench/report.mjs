@@ -114,6 +114,20 @@ if (taps) {
   notes.push(`tap areas (${taps.date}): ${load(taps.loadAverage)}`);
 }
 
+const oversized = read("oversized-records.json");
+if (oversized) {
+  for (const r of oversized.results) {
+    rows.push({
+      bench: "oversized records",
+      name: `${r.name}: the screen opens`,
+      text: `${r.screenMs.toFixed(0)} ms`,
+      goal: "< 1000 ms",
+      holds: r.screenMs < 1000,
+    });
+  }
+  notes.push(`oversized records (${oversized.date}): ${load(oversized.loadAverage)}`);
+}
+
 const review = read("review.json");
 if (review) {
   for (const l of review.learners) {

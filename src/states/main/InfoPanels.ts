@@ -83,9 +83,51 @@ export function aboutPanel(scene: Phaser.Scene, rows: string[][], onLeave: () =>
   );
 }
 
-/** The help panel: its content is the image. */
+/** An icon of the menu that the help panel's picture does not name, and what it opens. */
+export interface HelpEntry {
+  icon: string;
+  text: string;
+}
+
+/**
+ * The menu's icons that the picture leaves out, one slot each below the picture's own icon line.
+ * A new icon on the menu adds its line here.
+ */
+export const HELP_ENTRIES: readonly HelpEntry[] = [
+  { icon: IMAGE.iconProgress, text: "學習紀錄：學習進度" },
+  { icon: IMAGE.iconTypoList, text: "「練習」：再拼錯字" },
+  { icon: IMAGE.iconInfo, text: "關於：版本和授權" },
+];
+
+/**
+ * The slots of the help entries, from the panel's centre, in the order they fill: three below the
+ * picture's icon line, then two beside "離開".
+ */
+const HELP_SLOTS = {
+  at: [
+    [-400, 245],
+    [-120, 245],
+    [160, 245],
+    [-400, 300],
+    [160, 300],
+  ],
+  icon: { size: 36, gap: 8 },
+  textSize: 20,
+} as const;
+
+/** The help panel: the picture, and below it the menu's icons it does not show. */
 export function helpPanel(scene: Phaser.Scene, onLeave: () => void): ImageNode {
-  return leavablePanel(scene, IMAGE.MS_helpBg, LAYOUT.leaveY, onLeave, () => {});
+  return leavablePanel(scene, IMAGE.MS_helpBg, LAYOUT.leaveY, onLeave, (text, add) => {
+    const { at, icon, textSize } = HELP_SLOTS;
+    HELP_ENTRIES.forEach((entry, i) => {
+      const slot = at[i];
+      if (!slot) return;
+      const [x, y] = slot;
+      const image = scene.make.image({ x: x + icon.size / 2, y, key: entry.icon }, false);
+      add(image.setScale(icon.size / Math.max(image.width, image.height)));
+      text(x + icon.size + icon.gap, y, entry.text, textSize, [0, 0.5]);
+    });
+  });
 }
 
 /** The timed challenge's top ten: rank, date and score of each entry. */

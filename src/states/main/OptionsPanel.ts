@@ -4,6 +4,8 @@ import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import type { FillLevel } from "../../rules/hiding";
+import { fillLevel } from "../../rules/lesson_choice";
 import type { Settings } from "../../rules/records";
 
 export type OptionAction =
@@ -11,6 +13,8 @@ export type OptionAction =
   | "card"
   | "once_mode"
   | "repeat_mode"
+  | FillLevel
+  | "lessons"
   | "default_settings"
   | "reset_user"
   | "learners"
@@ -25,6 +29,11 @@ const TEXTS = {
   fillMode: "填空練習模式",
   once: "單次",
   repeat: "重複",
+  fillLevel: "填空難度",
+  easy: "簡單",
+  normal: "普通",
+  hard: "困難",
+  lessons: "練習範圍",
   restoreDefaults: "回復預設值",
   clearRecords: "清除記錄",
   learners: "學習者",
@@ -39,6 +48,11 @@ const LAYOUT = {
   captionX: 100,
   firstTabX: 230,
   secondTabX: 320,
+  /** The level's caption, a little left of the others to leave room for three tabs. */
+  levelCaptionX: 95,
+  /** The three level tabs, the last one inside the panel's edge. */
+  levelTabX: [188, 274, 360],
+  lessonsX: 290,
   restoreX: -200,
   clearX: 200,
   learnersX: -200,
@@ -59,6 +73,9 @@ export class OptionsPanel extends ImageNode {
   readonly cardButton: LabelButton<OptionAction>;
   readonly onceModeButton: LabelButton<OptionAction>;
   readonly repeatModeButton: LabelButton<OptionAction>;
+  readonly levelButtons: Record<FillLevel, LabelButton<OptionAction>>;
+  /** Opens the choice of lessons; its label says which are chosen. */
+  readonly lessonsButton: LabelButton<OptionAction>;
   private zoom: Phaser.Tweens.Tween | null = null;
 
   constructor(scene: Phaser.Scene, onAction: (button: LabelButton<OptionAction>) => void) {
@@ -77,10 +94,8 @@ export class OptionsPanel extends ImageNode {
       this.addChild(
         new LabelButton<OptionAction>(scene, x, y, image, label, style, action, onAction),
       );
-    const caption = (y: number, label: string) =>
-      this.add(
-        scene.make.text({ x: LAYOUT.captionX, y, text: label, style }, false).setOrigin(0.5),
-      );
+    const caption = (y: number, label: string, x: number = LAYOUT.captionX) =>
+      this.add(scene.make.text({ x, y, text: label, style }, false).setOrigin(0.5));
 
     this.dailyCard = check(row(0), TEXTS.showDailyCard);
     this.showFPS = check(row(5), TEXTS.showFps);
@@ -102,6 +117,15 @@ export class OptionsPanel extends ImageNode {
       TEXTS.repeat,
       "repeat_mode",
     );
+    caption(row(2), TEXTS.fillLevel, LAYOUT.levelCaptionX);
+    const [easyX, normalX, hardX] = LAYOUT.levelTabX;
+    this.levelButtons = {
+      easy: button(easyX, row(2), IMAGE.WL_menuTab, TEXTS.easy, "easy"),
+      normal: button(normalX, row(2), IMAGE.WL_menuTab, TEXTS.normal, "normal"),
+      hard: button(hardX, row(2), IMAGE.WL_menuTab, TEXTS.hard, "hard"),
+    };
+    caption(row(3), TEXTS.lessons);
+    this.lessonsButton = button(LAYOUT.lessonsX, row(3), IMAGE.MS_smallButton, "", "lessons");
     button(
       LAYOUT.restoreX,
       row(6),
@@ -130,6 +154,12 @@ export class OptionsPanel extends ImageNode {
       once: this.onceModeButton,
       repeat: this.repeatModeButton,
     });
+    selectTab(fillLevel(settings), this.levelButtons);
+  }
+
+  /** The lessons button's label: which lessons are chosen, in short. */
+  showLessons(label: string): void {
+    this.lessonsButton.setLabel(label);
   }
 
   /** Copies the checks into `settings`. */

@@ -1,10 +1,12 @@
 import Phaser from "phaser";
+import { records } from "../../app";
 import { type Point, showResultBoard } from "../../mylib/boards";
 import { type WithCardRow, withCardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
 import { chinese, WHITE } from "../../phaser/styles";
 import { BOARD_TEXT, CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
-import { hiddenPositions } from "../../rules/hiding";
+import { type FillLevel, hiddenAtLevel, litKeys } from "../../rules/hiding";
+import { fillLevel } from "../../rules/lesson_choice";
 import { WordGameState, type WordQuestion } from "./WordGameState";
 
 /** Where the question zone's texts, the alert and the peek lie; each anchored at its centre. */
@@ -50,6 +52,8 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
   FillQuestionZone
 > {
   isShowingAnswer = false;
+  /** How much of each word is hidden and which keys are lit, as the settings choose. */
+  level: FillLevel = "normal";
   alert: ImageNode | null = null;
   answerBoard: ImageNode | null = null;
   /** Physical keys act from the first question until the result board. */
@@ -68,6 +72,7 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
   protected override onInit(data: object): void {
     super.onInit(data);
     this.isShowingAnswer = false;
+    this.level = fillLevel(records().settings);
     this.keysActive = false;
     this.alert = null;
     this.answerBoard = null;
@@ -112,7 +117,8 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     const random = (min: number, max: number) => Phaser.Math.Between(min, max);
     const entry = this.nextQuestion(random);
     if (!entry) return;
-    this.askQuestion(entry, hiddenPositions(entry.word, random));
+    this.askQuestion(entry, hiddenAtLevel(entry.word, this.level, random));
+    this.screenKeyboard?.lightKeys(litKeys(entry.word, this.level, random));
   }
 
   protected showProgress(): void {
@@ -126,7 +132,10 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     if (this.isCheckingAnswer || !question) return;
     this.isCheckingAnswer = true;
     this.stopWord();
-    const right = this.QuestionZone.row.answer() === question.word;
+    const row = this.QuestionZone.row;
+    const right = row.answer() === question.word;
+    // A wrong answer shows which letters were right while its alert is up.
+    if (!right) row.markLetters(question.word);
     this.judge(question, right);
     const alert = this.answerAlert(right, IMAGE.FG_wrong);
     this.alert = alert;
@@ -135,6 +144,9 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
       alert.destroy();
       this.alert = null;
       this.isCheckingAnswer = false;
+      // A chosen level clears the wrong letters for the next try; the normal one leaves the row
+      // as the learner typed it.
+      row.unmarkLetters(this.level !== "normal");
       this.afterAlert(question, right);
     });
   }

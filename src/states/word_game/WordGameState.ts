@@ -3,17 +3,38 @@ import { records, saveRecord } from "../../app";
 import { type Board, showTipBoard } from "../../mylib/boards";
 import { CardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
+import { LabelButton } from "../../mylib/LabelButton";
+import { LessonChoice } from "../../mylib/LessonChoice";
 import { type KeyboardKey, ScreenKeyboard } from "../../mylib/ScreenKeyboard";
 import { WordPicture } from "../../mylib/WordPicture";
 import { bindSceneKeys } from "../../phaser/scene_keys";
 import { playChime, scenePlayer } from "../../phaser/scene_playback";
 import { readText } from "../../phaser/scene_text";
+import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/constants";
-import { buildWordList, soundKey, type WordEntry } from "../../rules/course";
+import {
+  buildWordList,
+  type LessonSize,
+  lessonSizes,
+  soundKey,
+  type WordEntry,
+} from "../../rules/course";
 import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
+import { chosenLessons, doneLessons, lessonPool, rangeText } from "../../rules/lesson_choice";
 import type { TwicePlayer } from "../../rules/pronunciation";
 import { type AnswerOutcome, answerGrade, gradeWord } from "../../rules/review";
 import { ActivityState } from "../ActivityState";
+
+/**
+ * On the tip board of a game that offers the choice of lessons, from the board's top-left corner:
+ * the lessons in play, below the board's own lines, and the button that changes them, beside
+ * "開始".
+ */
+const TIP_RANGE = {
+  text: { x: 300, y: 350, size: 24 },
+  button: { x: 490, y: 405, size: 24 },
+  label: "選擇範圍",
+} as const;
 
 /** The frame rate's text, where the settings ask for it. */
 /**
@@ -58,12 +79,23 @@ export abstract class WordGameState<
   screenKeyboard: ScreenKeyboard | null = null;
   tipBoard: Board | null = null;
   resultBoard: Board | null = null;
+  /** Each lesson's letter and size, in course order. */
+  lessons: LessonSize[] = [];
+  /** The lessons chosen for practice, in course order; empty: the whole course. */
+  chosenLessons: string[] = [];
+  /** Catalogue positions of the words in play: the chosen lessons' or every word. */
+  pool: number[] = [];
+  /** The choice of lessons while it is open above the tip board. */
+  lessonChoice: LessonChoice | null = null;
+  rangeText: Phaser.GameObjects.Text | null = null;
   /** The question's answers so far, which its review grade reads. */
   protected tries: Omit<AnswerOutcome, "right"> = { wrongTries: 0, peeked: false };
   declare protected player: TwicePlayer;
 
   /** The tip board before the start; a game without one starts at once. */
   protected readonly tipImages: TipImages | null = null;
+  /** Whether the tip board offers the choice of lessons. */
+  protected readonly offersLessonChoice: boolean = false;
 
   constructor(key: StateName) {
     super(key);
@@ -91,9 +123,22 @@ export abstract class WordGameState<
     this.screenKeyboard = null;
     this.tipBoard = null;
     this.resultBoard = null;
+    this.lessonChoice = null;
+    this.rangeText = null;
+    this.lessons = lessonSizes((key) => readText(this, key));
+    this.readLessonChoice();
     this.tries = { wrongTries: 0, peeked: false };
     this.player = scenePlayer(this);
   }
+
+  /** Takes the chosen lessons from the settings as they are now. */
+  private readLessonChoice(): void {
+    this.chosenLessons = chosenLessons(records().settings, this.lessons);
+    this.pool = lessonPool(this.lessons, this.chosenLessons);
+  }
+
+  /** The lessons changed on the tip board: what the game shows of its pass follows them. */
+  protected lessonsChanged(): void {}
 
   protected override onShutdown(): void {
     this.player.stop();
@@ -122,9 +167,49 @@ export abstract class WordGameState<
       this.start_game();
       return;
     }
-    this.tipBoard = showTipBoard(this, {
+    const tip = showTipBoard(this, {
       ...this.tipImages,
       onStart: () => this.start_game(),
+    });
+    this.tipBoard = tip;
+    if (!this.offersLessonChoice) return;
+    const { text, button, label } = TIP_RANGE;
+    this.rangeText = this.make
+      .text(
+        { x: text.x, y: text.y, text: rangeText(this.chosenLessons), style: chinese(text.size) },
+        false,
+      )
+      .setOrigin(0.5);
+    tip.board.add([
+      this.rangeText,
+      new LabelButton(
+        this,
+        button.x,
+        button.y,
+        IMAGE.MS_smallButton,
+        label,
+        chinese(button.size),
+        "lessons",
+        () => this.choose_lessons(),
+      ),
+    ]);
+  }
+
+  /** The choice of lessons above the tip board; what is chosen is stored at once. */
+  choose_lessons(): void {
+    if (this.lessonChoice || !this.tipBoard) return;
+    this.lessonChoice = new LessonChoice(this, {
+      lessons: this.lessons,
+      chosen: this.chosenLessons,
+      done: doneLessons(records().user_data),
+      onLeave: (chosen) => {
+        this.lessonChoice = null;
+        records().settings.practice_lessons = chosen;
+        saveRecord("settings");
+        this.readLessonChoice();
+        this.rangeText?.setText(rangeText(this.chosenLessons));
+        this.lessonsChanged();
+      },
     });
   }
 

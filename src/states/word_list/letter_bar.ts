@@ -5,6 +5,7 @@
 import Phaser from "phaser";
 import type { TapHandler } from "../../mylib/Button";
 import { LabelButton } from "../../mylib/LabelButton";
+import { addDoneCheck } from "../../mylib/LessonChoice";
 import { guardInput } from "../../phaser/scene_loop";
 import { latin } from "../../phaser/styles";
 import { TapAreas } from "../../phaser/TapAreas";
@@ -116,6 +117,7 @@ export function buildLetterBar(
   lessonWords: readonly number[],
   onSelect: TapHandler<LetterTab>,
   owner: unknown,
+  done: ReadonlySet<string> = new Set(),
 ): LetterBar {
   const { firstTab, tabStep, margin } = BAR_LAYOUT;
   const menuGroup = scene.add.container(0, 0);
@@ -135,6 +137,7 @@ export function buildLetterBar(
       tab.inputEnabled = false;
       tab.setAlpha(BAR_LAYOUT.emptyTabAlpha);
     }
+    if (done.has(letter)) addDoneCheck(scene, tab);
     menuGroup.add(tab);
   });
 
