@@ -365,6 +365,10 @@ export interface NormaliseContext {
   catalogue: readonly WordEntry[];
 }
 
+/** A field a record may lack, absent meaning its default: anything that does not fit leaves none. */
+const optionalField = <S extends Schema>(schema: S) =>
+  v.optional(mended(v.optional(schema), removed("field")));
+
 export function settingsSchema({ defaults }: NormaliseContext) {
   const d = defaults as Plain;
   return openRecord({
@@ -385,10 +389,6 @@ const counted = (fallback: unknown) => mended(count, readAsNumber, byDefault(fal
 
 /** A count a record may lack: whole-number text is read; anything else leaves no value. */
 const optionalCount = v.optional(mended(v.optional(count), readAsNumber, removed("field")));
-
-/** A field a record may lack, absent meaning its default: anything that does not fit leaves none. */
-const optionalField = <S extends Schema>(schema: S) =>
-  v.optional(mended(v.optional(schema), removed("field")));
 
 /** The longest text of `field` in the course. */
 function longestOf(catalogue: readonly WordEntry[], field: keyof WordEntry): number {
