@@ -12,7 +12,7 @@ import {
   type LearnersState,
   userDataKey,
 } from "./rules/learners";
-import type { RecordName, Records } from "./rules/records";
+import { RECORD_NAMES, type RecordName, type Records } from "./rules/records";
 
 export interface Define {
   NUM_OF_WORDS: number;
@@ -60,11 +60,31 @@ export function storeKeyOf(key: RecordName): string {
   return key === "user_data" ? userDataKey(Lexivo.learners.active) : key;
 }
 
-/** Queues the in-memory record `key` for the store, under the current learner's key. */
-export function saveRecord(key: RecordName): void {
+/**
+ * Queues the in-memory record `key` for the store, under the current learner's key, where this
+ * tab's changes join what other tabs stored; with `replace`, it is written whole over them (the
+ * records cleared).
+ */
+export function saveRecord(key: RecordName, options: { replace?: boolean } = {}): void {
   const record = Lexivo.DB[key];
   if (!Lexivo.store || !record) return;
-  void Lexivo.store.write(storeKeyOf(key), record);
+  void Lexivo.store.write(storeKeyOf(key), record, options);
+}
+
+/**
+ * Takes in what other tabs stored since, this tab's unsaved changes kept: at a screen change,
+ * when no screen holds a part of the records. A screen in the middle of a pass or a run keeps
+ * the copy it began with; its saves merge into the stored record.
+ */
+export function adoptStored(): void {
+  const store = Lexivo.store;
+  if (!store) return;
+  for (const key of RECORD_NAMES) {
+    const record = Lexivo.DB[key];
+    if (!record) continue;
+    const adopted = store.adopt(storeKeyOf(key), record);
+    if (adopted) (Lexivo.DB as Record<RecordName, unknown>)[key] = adopted;
+  }
 }
 
 /** Queues the list of learners and the current one for the store. */

@@ -7,6 +7,7 @@ import Phaser from "phaser";
  */
 export class ImageNode extends Phaser.GameObjects.Container {
   readonly image: Phaser.GameObjects.Sprite;
+  private tapCatcher: Phaser.GameObjects.Zone | null = null;
 
   constructor(scene: Phaser.Scene, x: number, y: number, key: string, frame?: number) {
     super(scene, x, y);
@@ -31,6 +32,31 @@ export class ImageNode extends Phaser.GameObjects.Container {
   setFrameIndex(frame: number): this {
     this.image.setFrame(frame);
     return this;
+  }
+
+  /**
+   * Makes the picture's whole area take every tap that reaches it, so nothing beneath answers;
+   * the node's own children above the picture still do. The catcher is no picture, so the tap
+   * areas of the controls around do not reckon with it.
+   */
+  takeTaps(): this {
+    const { image } = this;
+    this.tapCatcher = new Phaser.GameObjects.Zone(
+      this.scene,
+      image.x,
+      image.y,
+      image.width,
+      image.height,
+    )
+      .setOrigin(image.originX, image.originY)
+      .setInteractive();
+    this.addAt(this.tapCatcher, this.getIndex(image) + 1);
+    return this;
+  }
+
+  /** Whether the area taken by `takeTaps` takes the taps now. */
+  set takesTaps(on: boolean) {
+    if (this.tapCatcher?.input) this.tapCatcher.input.enabled = on;
   }
 
   get textureKey(): string {

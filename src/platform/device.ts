@@ -47,6 +47,15 @@ export function onBackground(handler: () => void): () => void {
   return () => backgroundHandlers.delete(handler);
 }
 
+/**
+ * Calls `handler` when the page is going away or being frozen (`pagehide`, `freeze`): what it
+ * writes must be written at once, since nothing begun then may end.
+ */
+export function onPageClosing(handler: () => void): void {
+  window.addEventListener("pagehide", handler);
+  document.addEventListener("freeze", handler);
+}
+
 /** Registers the hardware back button's handler; a no-op on the web, where there is none. */
 export function onBackButton(handler: () => void): void {
   if (!isApp()) return;

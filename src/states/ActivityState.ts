@@ -1,7 +1,7 @@
 import { GuardedScene } from "../phaser/guarded_scene";
 import { loadInterstitial } from "../platform/ads";
 import { STATE, type StateName } from "../rules/constants";
-import { subBackground } from "./shared/frames";
+import { leaveTo, subBackground } from "./shared/frames";
 
 /**
  * What the activity screens share: the header frame with its home and return icons, the
@@ -21,4 +21,9 @@ export abstract class ActivityState extends GuardedScene {
   protected override readonly frameShutdown = (): void => {
     this.sound.stopAll();
   };
+
+  /** The device's back button does what the return icon does (the home icon without one). */
+  onBackButton(): void {
+    leaveTo(this, this.previousState || STATE.Main);
+  }
 }

@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { Lexivo } from "../app";
+import { adoptStored, Lexivo } from "../app";
 import { StartupFault } from "../mylib/StartupFault";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { onScreenChange } from "../phaser/scene_change";
@@ -9,13 +9,30 @@ import {
   queueStartupFiles,
   unreadableTexts,
 } from "../phaser/scene_startup";
+import { readText } from "../phaser/scene_text";
 import { chinese, latin } from "../phaser/styles";
 import { setUpAds } from "../platform/ads";
 import { BUILD_SETTINGS } from "../platform/build_settings";
-import { isApp, onBackground, readBuildInfo, whenDeviceReady } from "../platform/device";
+import {
+  isApp,
+  onBackground,
+  onPageClosing,
+  readBuildInfo,
+  whenDeviceReady,
+} from "../platform/device";
 import { askToKeepStorage } from "../platform/files";
-import { isSaveFault, openLocalStore, RecordStore, saveLogLine } from "../platform/store";
-import { CENTER_X, CENTER_Y, LOGO_BACKGROUND, STARTUP_IMAGE, STATE } from "../rules/constants";
+import { isSaveFault, openRecordStore, saveLogLine } from "../platform/store";
+import {
+  CENTER_X,
+  CENTER_Y,
+  LOGO_BACKGROUND,
+  STARTUP_IMAGE,
+  STATE,
+  TEXT,
+} from "../rules/constants";
+import { buildWordList } from "../rules/course";
+import { mergeRecord, recordOfKey } from "../rules/record_merge";
+import { RECORD_NAMES, type RecordName, readRecord } from "../rules/records";
 import { BOOT_FILES } from "../rules/startup_files";
 
 /** Set-up of the run, then the first images and data files. */
@@ -35,17 +52,39 @@ export class BootState extends GuardedScene {
     this.logo = null;
     // Show-all scaling and centring come with the game's configuration (see main.ts).
     whenDeviceReady(() => this.setup_admob());
-    const store = new RecordStore(openLocalStore(), (outcome) => {
-      const line = saveLogLine(outcome);
-      if (isSaveFault(outcome)) console.error(line);
-      else console.log(line);
-      // Once something is stored, the browser is asked to keep it when it clears sites' data.
-      if (outcome.kind === "saved") askToKeepStorage();
-    });
+    const store = openRecordStore(
+      (outcome) => {
+        const line = saveLogLine(outcome);
+        if (isSaveFault(outcome)) console.error(line);
+        else console.log(line);
+        // Once something is stored, the browser is asked to keep it when it clears sites' data.
+        if (outcome.kind === "saved") askToKeepStorage();
+      },
+      { merge: mergeRecord, normalise: (key, stored) => this.normalise(key, stored) },
+    );
     Lexivo.store = store;
-    // A save that failed is tried again at the next chance.
-    onScreenChange(() => store.retryFailed());
+    // A save that failed is tried again at the next chance; another tab's progress is taken in
+    // when a screen changes, before the next one reads the records.
+    onScreenChange(() => {
+      store.retryFailed();
+      adoptStored();
+    });
     onBackground(() => store.retryFailed());
+    onPageClosing(() => store.keepAside());
+  }
+
+  /** A record another tab stored, put in its shape as start-up puts the records. */
+  private normalise(key: string, stored: unknown): unknown {
+    const name = recordOfKey(key);
+    if (!RECORD_NAMES.includes(name as RecordName)) return stored;
+    try {
+      const defaults = readText(this, TEXT.defaultSettings);
+      const catalogue = buildWordList((k) => readText(this, k));
+      return readRecord(defaults, name as RecordName, stored, catalogue).value;
+    } catch (error) {
+      console.error(`${key} as stored could not be put in shape:`, error);
+      return stored;
+    }
   }
 
   protected override onPreload(): void {

@@ -117,6 +117,8 @@ export class LogoState extends GuardedScene {
       if (!store) throw new Error("the store is not configured");
       const catalogue = this.catalogue();
       Lexivo.DB.settings = this.verifyData(await store.read("settings"), "settings", catalogue);
+      // This tab's changes count from the records as read: its saves merge them into the store.
+      store.startFrom("settings", Lexivo.DB.settings);
       await loadLearners();
       Lexivo.DB.user_data = await readUserData(this, Lexivo.learners.active, catalogue);
     } catch (error) {

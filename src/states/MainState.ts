@@ -6,6 +6,7 @@ import { addDimPanel } from "../mylib/dimming";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
 import { LessonChoice } from "../mylib/LessonChoice";
+import { dispatchBackButton } from "../phaser/back_button";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
@@ -153,6 +154,7 @@ const TEXTS = {
   records: "紀錄",
   typoList: "錯字表",
   progress: "學習紀錄",
+  savesFailing: "學習紀錄暫時無法儲存",
 } as const;
 
 /** The question before the records are cleared. */
@@ -164,6 +166,7 @@ const CLEAR_QUESTION = {
 
 /** Where the menu's own controls lie. */
 const LAYOUT = {
+  saveNotice: { x: 640, y: 760, size: 20 },
   settingsIcon: { x: 1240, y: 40 },
   infoIcon: { x: 1160, y: 40 },
   helpIcon: { x: 1240, y: 120 },
@@ -190,10 +193,9 @@ const BADGE_COLOUR = 0xe5484d;
 let backButtonRegistered = false;
 
 function onBackKeyDown(): void {
-  const game = Lexivo.game;
-  if (!game?.scene.isActive(STATE.Main)) return;
+  // A panel that asks for it (the grown-up gate, a learner's panel) closes first.
   if (closeLatestOnBack()) return;
-  (game.scene.getScene(STATE.Main) as MainState).ask_to_exit();
+  if (Lexivo.game) dispatchBackButton(Lexivo.game);
 }
 
 /** The main menu: the hub of the activities, with its panels and the daily word card. */
@@ -222,6 +224,9 @@ export class MainState extends GuardedScene {
   infoButton!: LabelButton<Action>;
   questionButton!: LabelButton<Action>;
   qrCode: Button | null = null;
+  /** Shown while saves keep failing. */
+  saveNotice: Phaser.GameObjects.Text | null = null;
+  private stopWatchingSaves: (() => void) | null = null;
   /** The text of the due words' badge on "今日複習"; null when none is shown. */
   dueBadge: string | null = null;
   /** The daily card's dimming panel and the card. */
@@ -255,6 +260,8 @@ export class MainState extends GuardedScene {
     this.exitDialogBg = null;
     this.clearQuestion = null;
     this.qrCode = null;
+    this.saveNotice = null;
+    this.stopWatchingSaves = null;
     this.dueBadge = null;
     this.panel = null;
     this.card_info = null;
@@ -273,6 +280,7 @@ export class MainState extends GuardedScene {
     const { settings, user_data } = records();
     // The options panel turns the frame rate on and off while the menu shows.
     this.addFrameRate("", () => Lexivo.DB.settings?.show_fps === true);
+    this.addSaveNotice();
 
     const icon = (at: { x: number; y: number }, key: string, action: Action) =>
       new LabelButton<Action>(this, at.x, at.y, key, "", null, action, this.button_action, this);
@@ -328,6 +336,8 @@ export class MainState extends GuardedScene {
 
   protected override onShutdown(): void {
     this.player.stop();
+    this.stopWatchingSaves?.();
+    this.stopWatchingSaves = null;
   }
 
   /** The tap handler of every menu button; acts only while the menu itself has the input. */
@@ -405,6 +415,11 @@ export class MainState extends GuardedScene {
     );
     this.progressBoard = panel;
     this.layer = "progress";
+  }
+
+  /** On the menu the back button asks whether to leave the app, whatever panel is open. */
+  onBackButton(): void {
+    this.ask_to_exit();
   }
 
   /** The exit question, above everything, when the device's back button is pressed. */
@@ -515,7 +530,8 @@ export class MainState extends GuardedScene {
   /** Writes the default `user_data` at once and rebuilds the menu from it. */
   clear_records(): void {
     Lexivo.DB.user_data = this.reset_default("user_data");
-    saveRecord("user_data");
+    // Cleared is cleared, in every tab: written whole, not merged into what is stored.
+    saveRecord("user_data", { replace: true });
     startScreen(this, STATE.Main);
   }
 
@@ -747,6 +763,19 @@ export class MainState extends GuardedScene {
   }
 
   // Helpers of this screen.
+
+  /** While saves keep failing, the menu says that progress is not being saved. */
+  private addSaveNotice(): void {
+    const { saveNotice } = LAYOUT;
+    const notice = this.add
+      .text(saveNotice.x, saveNotice.y, TEXTS.savesFailing, chinese(saveNotice.size))
+      .setOrigin(0.5);
+    this.saveNotice = notice;
+    const store = Lexivo.store;
+    const show = () => notice.setVisible(store?.savesFailing ?? false);
+    show();
+    this.stopWatchingSaves = store?.onHealth(show) ?? null;
+  }
 
   /** The info and help panels come back to the layer that opened them. */
   private enterLayer(layer: Layer): void {

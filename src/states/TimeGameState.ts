@@ -221,6 +221,12 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     this.gameTimer?.remove();
   }
 
+  /** Mid-run the back button first pauses, as a tap on the clock does; then it leaves. */
+  override onBackButton(): void {
+    if (!this.is_game_over && !this.is_game_pause) this.pause_game();
+    else super.onBackButton();
+  }
+
   /** No on-screen key acts while the game is paused. */
   protected onScreenKeysLocked(): boolean {
     return this.is_game_pause;

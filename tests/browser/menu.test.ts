@@ -2,9 +2,11 @@ import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import type { MainState } from "../../src/states/MainState";
 import {
+  activeScreen,
   advance,
   answerGate,
   countNative,
+  gateOn,
   launch,
   MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
@@ -55,6 +57,8 @@ const AT = {
   home: [40, 40],
   back: [1240, 40],
   qrCode: [220, 600],
+  progress: [980, 460],
+  progressLeave: [640, 705],
   dailyCheck: [440, 130],
 } as const satisfies Record<string, Point>;
 
@@ -120,11 +124,6 @@ function buttonScaleAt(page: Page, point: readonly [number, number]) {
     ) as unknown as { scaleX: number } | undefined;
     return button?.scaleX ?? Number.NaN;
   }, point);
-}
-
-async function closeFirstRunPanels(page: Page) {
-  await tapAt(page, AT.panelLeave);
-  await tapAt(page, AT.cardClose);
 }
 
 test("first start: the daily card, the help above it; closing the help leaves the card blocking the menu", async ({
@@ -229,35 +228,85 @@ test("leaving for an activity while the card's word waits for its replay: nothin
   expect(await soundPlays(page, key)).toHaveLength(1);
 });
 
-test("panels take no menu action; the board shows the table as it stands", async ({ page }) => {
+test("an open panel takes every tap on its area: no menu button beneath answers, nor the QR code; the board shows the table as it stands", async ({
+  page,
+}) => {
   await stubWindowOpen(page);
-  const log = await launch(page);
-  await waitForScreen(page, "MainState");
-  await closeFirstRunPanels(page);
+  const log = await launch(page, { clock: true, stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState", { clock: true });
 
-  for (const [opener, layer, leave] of [
-    [AT.info, "info", AT.panelLeave],
-    [AT.help, "help", AT.panelLeave],
-    [AT.scores, "TG_scoreboard", AT.boardLeave],
-  ] as const) {
-    await tapAt(page, opener);
-    expect((await menu(page)).layer).toBe(layer);
-    await screenshot(page, `menu-panel-${layer}`);
-    // The button beneath still clicks and zooms while pressed, then does nothing.
+  // A point of each panel over the QR code (x 130 to 310, y 510 to 690), where one reaches it,
+  // and a point of the QR code that the panel leaves bare.
+  const PANELS: {
+    opener: Point;
+    layer: string;
+    leave: Point;
+    overQrCode: Point | null;
+    bareQrCode: Point;
+  }[] = [
+    {
+      opener: AT.info,
+      layer: "info",
+      leave: AT.panelLeave,
+      overQrCode: [270, 600],
+      bareQrCode: [180, 600],
+    },
+    {
+      opener: AT.help,
+      layer: "help",
+      leave: AT.panelLeave,
+      overQrCode: [250, 650],
+      bareQrCode: [160, 600],
+    },
+    {
+      opener: AT.scores,
+      layer: "TG_scoreboard",
+      leave: AT.boardLeave,
+      overQrCode: null,
+      bareQrCode: [220, 600],
+    },
+    {
+      opener: AT.settings,
+      layer: "optionScreen",
+      leave: AT.optionsLeave,
+      overQrCode: [270, 600],
+      bareQrCode: [180, 600],
+    },
+    {
+      opener: AT.progress,
+      layer: "progress",
+      leave: AT.progressLeave,
+      overQrCode: [200, 620],
+      bareQrCode: [140, 600],
+    },
+  ];
+  let opened = 0;
+  for (const panel of PANELS) {
+    await tapAt(page, panel.opener, 300);
+    expect((await menu(page)).layer).toBe(panel.layer);
+    await screenshot(page, `menu-panel-${panel.layer}`);
+    // The button beneath takes no press: no zoom, no click, no action.
     const point = await pagePoint(page, AT.timeGame[0], AT.timeGame[1]);
     await page.mouse.move(point.x, point.y);
     await page.mouse.down();
-    await page.waitForTimeout(200);
-    expect(await buttonScaleAt(page, AT.timeGame)).toBeCloseTo(1.1, 2);
-    await page.mouse.up();
-    await page.waitForTimeout(250);
+    await settle(page, 200);
     expect(await buttonScaleAt(page, AT.timeGame)).toBe(1);
-    expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("MainState"))).toBe(true);
-    // The QR code answers whatever the layer, through the grown-up gate.
-    await tapAt(page, AT.qrCode);
+    await page.mouse.up();
+    await settle(page, 250);
+    expect(await activeScreen(page)).toBe("MainState");
+    expect((await menu(page)).layer).toBe(panel.layer);
+    // The QR code answers only where no panel covers it, through the grown-up gate; taps a
+    // second apart, past its gate of quick taps.
+    if (panel.overQrCode) {
+      await tapAt(page, panel.overQrCode, 1100);
+      expect(await gateOn(page, "MainState")).toBeNull();
+    }
+    await tapAt(page, panel.bareQrCode, 1100);
     await answerGate(page, "MainState", true);
+    opened += 1;
+    expect(await openedWindows(page)).toHaveLength(opened);
     // The leave button destroys the panel that holds it: no error, no tween left behind.
-    await tapAt(page, leave);
+    await tapAt(page, panel.leave, 300);
     expect((await menu(page)).layer).toBe("main");
     expect(
       await page.evaluate(
@@ -265,7 +314,6 @@ test("panels take no menu action; the board shows the table as it stands", async
       ),
     ).toBe(0);
   }
-  expect(await openedWindows(page)).toHaveLength(3);
 
   await tapAt(page, AT.scores);
   const board = (await menu(page)).board ?? [];

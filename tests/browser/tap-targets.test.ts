@@ -179,7 +179,11 @@ function survey(page: Page, key: string): Promise<Survey> {
       const camera = scene.cameras.main;
       // The first test through the screen's own path brings its areas up to date.
       input.hitTestPointer({ x: -1, y: -1 });
-      const live = input._list.filter((o) => input.manager.inputCandidate(o, camera));
+      // The controls: pictures that take input. What an open panel lays under its controls to
+      // take the taps on its area is no control, and has no area of its own to grow.
+      const live = input._list.filter(
+        (o) => input.manager.inputCandidate(o, camera) && "texture" in o,
+      );
       const hitsAt = (x: number, y: number) => input.manager.hitTest({ x, y }, live, camera, []);
       const hits = (o: Obj, x: number, y: number) => hitsAt(x, y).includes(o);
       const name = (o: Obj) => {

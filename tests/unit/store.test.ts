@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  type AsideStore,
   type KeyValueStore,
   ReadTimeout,
+  type RecordChannel,
   RecordStore,
   type SaveOutcome,
   saveLogLine,
 } from "../../src/platform/store";
+import { mergeRecord } from "../../src/rules/record_merge";
 
 type Answer = "ok" | "fail";
 
@@ -269,5 +272,165 @@ describe("record store", () => {
       await vi.advanceTimersByTimeAsync(5_000);
       expect((await read) === settled).toBe(true);
     });
+  });
+});
+
+describe("tabs sharing one store", () => {
+  /** One browser: one backend, one aside storage, a channel that reaches every other tab. */
+  function browser() {
+    const data = new Map<string, unknown>();
+    const asideData = new Map<string, string>();
+    const tabs: RecordStore[] = [];
+    const listeners: Array<{ tab: number; fn: (m: { key: string; value: unknown }) => void }> = [];
+    const control = { refuse: false, writes: 0 };
+    const backend: KeyValueStore = {
+      getItem: async (key) => structuredClone(data.get(key) ?? null),
+      setItem: async (key, value) => {
+        control.writes += 1;
+        if (control.refuse) throw new DOMException("quota exceeded", "QuotaExceededError");
+        data.set(key, structuredClone(value));
+        return value;
+      },
+    };
+    const aside: AsideStore = {
+      get: (key) => asideData.get(key) ?? null,
+      set: (key, text) => void asideData.set(key, text),
+      remove: (key) => void asideData.delete(key),
+      keys: () => [...asideData.keys()],
+    };
+    const lines: string[] = [];
+    const closed = new Set<string>();
+    const open = () => {
+      const tab = tabs.length;
+      const channel: RecordChannel = {
+        post: (message) => {
+          for (const l of listeners) if (l.tab !== tab) l.fn(structuredClone(message));
+        },
+        listen: (fn) => listeners.push({ tab, fn }),
+      };
+      const store = new RecordStore(backend, (o) => lines.push(`${tab}: ${saveLogLine(o)}`), {
+        merge: mergeRecord,
+        channel,
+        aside,
+        tabId: `tab${tab}`,
+        tabOpen: async (id) => !closed.has(id),
+      });
+      tabs.push(store);
+      return store;
+    };
+    /** Tab `n`'s page goes: the saves it kept aside are no longer its own. */
+    const close = (n: number) => closed.add(`tab${n}`);
+    return { data, asideData, open, close, control, lines };
+  }
+
+  type Rec = {
+    fill_game: { repeat_count: number };
+    time_game: { typo_list: { array_index: number; count: number }[] };
+  };
+  const record = (repeat: number, typos: number[] = []): Rec => ({
+    fill_game: { repeat_count: repeat },
+    time_game: { typo_list: typos.map((array_index) => ({ array_index, count: 1 })) },
+  });
+
+  /** A tab that read the stored record at its start and holds it in memory. */
+  async function startTab(b: ReturnType<typeof browser>) {
+    const store = b.open();
+    const memory = { record: ((await store.read("user_data")) as Rec | null) ?? record(0) };
+    store.startFrom("user_data", memory.record);
+    return { store, memory };
+  }
+
+  it("neither tab undoes the other; each takes the other's progress in at its next screen change", async () => {
+    const b = browser();
+    b.data.set("user_data", record(10));
+    const a = await startTab(b);
+    const t = await startTab(b);
+    // A: three right answers in repeat mode, each saved; B, open since before, misses a word.
+    for (let i = 0; i < 3; i += 1) {
+      a.memory.record.fill_game.repeat_count += 1;
+      await a.store.write("user_data", a.memory.record);
+    }
+    t.memory.record.time_game.typo_list.push({ array_index: 4, count: 1 });
+    await t.store.write("user_data", t.memory.record);
+    expect(b.data.get("user_data")).toEqual(record(13, [4]));
+    // A answers once more: B's word stays.
+    a.memory.record.fill_game.repeat_count += 1;
+    await a.store.write("user_data", a.memory.record);
+    expect(b.data.get("user_data")).toEqual(record(14, [4]));
+
+    // At their next screen changes both hold what is stored.
+    for (const tab of [a, t]) {
+      const adopted = tab.store.adopt("user_data", tab.memory.record);
+      if (adopted) tab.memory.record = adopted as Rec;
+      expect(tab.memory.record).toEqual(record(14, [4]));
+    }
+    // Nothing new since: nothing to take in.
+    expect(a.store.adopt("user_data", a.memory.record)).toBeNull();
+  });
+
+  it("a refused save is kept aside and merged into the store before the next start reads it", async () => {
+    const b = browser();
+    b.data.set("user_data", record(5));
+    const first = await startTab(b);
+    b.control.refuse = true;
+    first.memory.record.fill_game.repeat_count = 6;
+    await first.store.write("user_data", first.memory.record);
+    expect(b.data.get("user_data")).toEqual(record(5));
+    expect(b.asideData.size).toBe(1);
+
+    // Another tab saves meanwhile, once the store takes writes again; then the first page closes.
+    b.control.refuse = false;
+    const other = await startTab(b);
+    other.memory.record.time_game.typo_list.push({ array_index: 2, count: 1 });
+    await other.store.write("user_data", other.memory.record);
+    // The other tab's start left the first tab's entry alone: that tab is still open.
+    expect(b.asideData.size).toBe(1);
+    first.store.keepAside();
+    b.close(0);
+
+    const next = await startTab(b);
+    expect(next.memory.record).toEqual(record(6, [2]));
+    expect(b.asideData.size).toBe(0);
+    expect(b.lines).toContain("2: user_data saved from a page that closed");
+    // Read again, nothing is applied twice.
+    expect(await b.open().read("user_data")).toEqual(record(6, [2]));
+  });
+
+  it("a write on its way when the page closed, which landed after all, is not applied twice", async () => {
+    const b = browser();
+    b.data.set("user_data", record(1));
+    const closing = await startTab(b);
+    closing.memory.record.fill_game.repeat_count = 2;
+    void closing.store.write("user_data", closing.memory.record);
+    // The page closes with the write on its way: the entry aside names that write.
+    closing.store.keepAside();
+    b.close(0);
+    const kept = [...b.asideData.entries()];
+    expect(kept).toHaveLength(1);
+    await flush();
+    // It landed all the same; its page gone, nothing took its entry away.
+    expect(b.data.get("user_data")).toEqual(record(2));
+    for (const [key, text] of kept) b.asideData.set(key, text);
+    expect((await startTab(b)).memory.record).toEqual(record(2));
+    expect(b.asideData.size).toBe(0);
+  });
+
+  it("three failed writes in a row raise the notice; the next landed write takes it away", async () => {
+    const b = browser();
+    const tab = await startTab(b);
+    const seen: boolean[] = [];
+    tab.store.onHealth(() => seen.push(tab.store.savesFailing));
+    b.control.refuse = true;
+    for (let i = 1; i <= 3; i += 1) {
+      tab.memory.record.fill_game.repeat_count = i;
+      await tab.store.write("user_data", tab.memory.record);
+      expect([tab.store.failedInARow, tab.store.savesFailing]).toEqual([i, i >= 3]);
+    }
+    b.control.refuse = false;
+    tab.store.retryFailed();
+    await flush();
+    expect([tab.store.failedInARow, tab.store.savesFailing]).toEqual([0, false]);
+    expect(seen).toEqual([true, false]);
+    expect(b.data.get("user_data")).toEqual(record(3));
   });
 });

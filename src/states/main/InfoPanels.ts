@@ -49,7 +49,8 @@ export function leavablePanel(
   onLeave: () => void,
   content: (text: PanelText, add: (...objects: Phaser.GameObjects.GameObject[]) => void) => void,
 ): ImageNode {
-  const panel = new ImageNode(scene, CENTER_X, CENTER_Y, image).setAnchor(0.5);
+  // An open panel takes the taps on its area: the menu beneath it, the QR code too, answers none.
+  const panel = new ImageNode(scene, CENTER_X, CENTER_Y, image).setAnchor(0.5).takeTaps();
   content(
     (x, y, value, size, origin) => {
       const [ox, oy] = typeof origin === "number" ? [origin, origin] : origin;

@@ -80,7 +80,10 @@ export class OptionsPanel extends ImageNode {
 
   constructor(scene: Phaser.Scene, onAction: (button: LabelButton<OptionAction>) => void) {
     super(scene, CENTER_X, CENTER_Y, IMAGE.MS_optionBg);
-    this.setAnchor(0.5);
+    // Open, the panel takes the taps on its area, as the menu's other panels do; while it zooms
+    // open the menu beneath still answers.
+    this.setAnchor(0.5).takeTaps();
+    this.takesTaps = false;
     const style = chinese(LAYOUT.textSize);
     const row = LAYOUT.rowY;
     const check = (y: number, label: string) =>
@@ -168,13 +171,17 @@ export class OptionsPanel extends ImageNode {
   /** Zooms open (scale 1) or shut (scale 0) from the scale it has now; `done` runs at the end. */
   zoomTo(scale: 0 | 1, done: () => void): void {
     this.zoom?.stop();
+    this.takesTaps = false;
     this.zoom = this.scene.tweens.add({
       targets: this,
       scaleX: scale,
       scaleY: scale,
       duration: LAYOUT.tweenMs,
       ease: "Linear",
-      onComplete: done,
+      onComplete: () => {
+        this.takesTaps = scale === 1;
+        done();
+      },
     });
   }
 

@@ -33,7 +33,8 @@ function addBackground(scene: Phaser.Scene): void {
   scene.children.sendToBack(background);
 }
 
-function leaveTo(scene: Phaser.Scene, target: StateName): void {
+/** What the home and return icons do: the interstitial, silence, and the screen `target`. */
+export function leaveTo(scene: Phaser.Scene, target: StateName): void {
   if (isLeaving(scene)) return;
   showInterstitial();
   scene.sound.stopAll();

@@ -58,7 +58,11 @@ export async function readUserData(
   id: number,
   catalogue?: readonly WordEntry[],
 ): Promise<UserData> {
-  return shapeRecord(scene, "user_data", await store().read(userDataKey(id)), catalogue);
+  const key = userDataKey(id);
+  const user = shapeRecord(scene, "user_data", await store().read(key), catalogue);
+  // This tab's changes to it count from here: its saves merge them into what is stored.
+  store().startFrom(key, user);
+  return user;
 }
 
 /** The current learner. */
@@ -106,6 +110,7 @@ export function addNewLearner(scene: Phaser.Scene, animal: Animal): boolean {
   void store().write(
     userDataKey(added.id),
     freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
+    { replace: true },
   );
   Lexivo.learners = { ...Lexivo.learners, learners };
   saveLearners();
@@ -122,6 +127,7 @@ export async function deleteLearnerRecords(scene: Phaser.Scene, id: number): Pro
   void store().write(
     userDataKey(id),
     freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
+    { replace: true },
   );
   if (next.active !== Lexivo.learners.active) {
     Lexivo.DB.user_data = await readUserData(scene, next.active);
@@ -161,16 +167,21 @@ export function restoreBackup(
   const defaults = readText(scene, TEXT.defaultSettings);
   for (const gone of Lexivo.learners.learners) {
     if (!learners.some((l) => l.id === gone.id)) {
-      void store().write(userDataKey(gone.id), freshDefault(defaults, "user_data"));
+      void store().write(userDataKey(gone.id), freshDefault(defaults, "user_data"), {
+        replace: true,
+      });
     }
   }
-  for (const learner of learners) void store().write(userDataKey(learner.id), learner.user_data);
+  // A backup takes the place of what is stored, in every tab: written whole, not merged.
+  for (const learner of learners) {
+    void store().write(userDataKey(learner.id), learner.user_data, { replace: true });
+  }
   const active = learners.some((l) => l.id === Lexivo.learners.active)
     ? Lexivo.learners.active
     : first.id;
   Lexivo.learners = { learners: learners.map(({ id, animal }) => ({ id, animal })), active };
   Lexivo.DB.settings = settings;
   Lexivo.DB.user_data = (learners.find((l) => l.id === active) ?? first).user_data;
-  void store().write("settings", settings);
+  void store().write("settings", settings, { replace: true });
   saveLearners();
 }

@@ -167,12 +167,22 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
         .setOrigin(0.5),
     );
     this.answerBoard = board;
-    this.peekTimer = this.time.delayedCall(PEEK_MS, () => {
-      this.peekTimer = null;
-      board.destroy();
-      this.answerBoard = null;
-      this.isShowingAnswer = false;
-    });
+    this.peekTimer = this.time.delayedCall(PEEK_MS, () => this.endPeek());
+  }
+
+  /** The answer board goes, at its time or earlier. */
+  private endPeek(): void {
+    this.peekTimer?.remove();
+    this.peekTimer = null;
+    this.answerBoard?.destroy();
+    this.answerBoard = null;
+    this.isShowingAnswer = false;
+  }
+
+  /** The back button closes the answer board if it is up; otherwise it leaves. */
+  override onBackButton(): void {
+    if (this.isShowingAnswer) this.endPeek();
+    else super.onBackButton();
   }
 
   /** The result board of a finished pass, with "離開". */

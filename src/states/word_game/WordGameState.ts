@@ -229,7 +229,7 @@ export abstract class WordGameState<
   }
 
   /**
-   * The one moment an answer counts: as its ✓ or ✗ appears, the record changes and goes to the
+   * The one moment an answer counts: as its tick or cross appears, the record changes and goes to the
    * store, so leaving while the alert shows keeps the answer. What follows the alert (the next
    * question, a result board) only shows what was counted here.
    */
