@@ -19,15 +19,30 @@ test("the help panel names the menu's icons its picture leaves out, each with it
       }[];
       const images = panel.list.filter((o) => o.type === "Image") as unknown as {
         texture: { key: string };
+        frame: { name: string };
       }[];
       return {
         texts: texts.map((t) => t.text).filter((t) => t !== "離開"),
-        icons: images.map((i) => i.texture.key),
+        icons: images.map((i) =>
+          i.texture.key === "pictures" ? `pictures:${i.frame.name}` : i.texture.key,
+        ),
       };
     },
   );
-  expect(entries.texts).toEqual(["學習紀錄：學習進度", "「練習」：再拼錯字", "關於：版本和授權"]);
-  expect(entries.icons).toEqual(["iconProgress", "iconTypoList", "iconInfo"]);
+  expect(entries.texts).toEqual([
+    "學習紀錄：學習進度",
+    "「練習」：再拼錯字",
+    "關於：版本和授權",
+    "今日複習：今天要複習的字",
+    "小動物：誰在學習",
+  ]);
+  expect(entries.icons).toEqual([
+    "iconProgress",
+    "iconTypoList",
+    "iconInfo",
+    "pictures:clock",
+    "pictures:bear",
+  ]);
   await screenshot(page, "help-panel");
   await page.setViewportSize({ width: 844, height: 390 });
   await screenshot(page, "help-panel-844");

@@ -86,6 +86,8 @@ export function aboutPanel(scene: Phaser.Scene, rows: string[][], onLeave: () =>
 /** An icon of the menu that the help panel's picture does not name, and what it opens. */
 export interface HelpEntry {
   icon: string;
+  /** The frame of `icon`, where the icon is one frame of an atlas (the word pictures). */
+  frame?: string;
   text: string;
 }
 
@@ -97,6 +99,8 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
   { icon: IMAGE.iconProgress, text: "學習紀錄：學習進度" },
   { icon: IMAGE.iconTypoList, text: "「練習」：再拼錯字" },
   { icon: IMAGE.iconInfo, text: "關於：版本和授權" },
+  { icon: IMAGE.pictures, frame: "clock", text: "今日複習：今天要複習的字" },
+  { icon: IMAGE.pictures, frame: "bear", text: "小動物：誰在學習" },
 ];
 
 /**
@@ -123,7 +127,10 @@ export function helpPanel(scene: Phaser.Scene, onLeave: () => void): ImageNode {
       const slot = at[i];
       if (!slot) return;
       const [x, y] = slot;
-      const image = scene.make.image({ x: x + icon.size / 2, y, key: entry.icon }, false);
+      const image = scene.make.image(
+        { x: x + icon.size / 2, y, key: entry.icon, frame: entry.frame },
+        false,
+      );
       add(image.setScale(icon.size / Math.max(image.width, image.height)));
       text(x + icon.size + icon.gap, y, entry.text, textSize, [0, 0.5]);
     });
