@@ -150,15 +150,28 @@ const STEPS = [
             .map((/** @type {any} */ c) => word[c.index]);
         })
       );
+      // The mark and the chime are short: watched every frame from here, so a slow poll cannot
+      // miss them.
+      await page.evaluate(() => {
+        const w = /** @type {any} */ (window);
+        const s = w.Lexivo.game.scene.getScene("FillGameState");
+        w.judgedRight = false;
+        w.chimeHeard = false;
+        const watch = () => {
+          w.judgedRight ||= s.alert?.textureKey === "correct";
+          w.chimeHeard ||= s.sound.sounds.some(
+            (/** @type {any} */ sound) => sound.key === "correctAnswer" && sound.isPlaying,
+          );
+          if (!(w.judgedRight && w.chimeHeard)) requestAnimationFrame(watch);
+        };
+        watch();
+      });
       for (const letter of missing) await page.keyboard.type(letter);
       await page.keyboard.press("Enter");
       // The right answer's mark shows, and its chime plays.
       await until(page, "the answer judged right", () => {
-        const s = /** @type {any} */ (window).Lexivo.game.scene.getScene("FillGameState");
-        const chime = s.sound.sounds.some(
-          (/** @type {any} */ sound) => sound.key === "correctAnswer" && sound.isPlaying,
-        );
-        return s.alert?.textureKey === "correct" && chime;
+        const w = /** @type {any} */ (window);
+        return w.judgedRight && w.chimeHeard;
       });
       await tap(page, AT.home);
       await waitForScreen(page, "MainState");
