@@ -59,6 +59,7 @@ export class Button extends ImageNode implements TapControl {
 
   set inputEnabled(on: boolean) {
     this.enabled = on;
+    this.layoutChanged();
     if (on) this.image.setInteractive();
     else {
       this.pressed = false;

@@ -1,9 +1,14 @@
 import Phaser from "phaser";
+import { TapAreas } from "../phaser/TapAreas";
 
 /**
  * An image (or a sprite-sheet frame) that can hold children. Its position is its anchor, and a
  * child's position counts from that anchor; destroying it destroys its children. Made in a screen,
  * it joins that screen's display list at once, above everything created before it.
+ *
+ * The screen's tap areas follow the nodes: showing, hiding, fading, moving or scaling one through
+ * these methods, or giving it a picture of another size, tells them the layout changed (a press
+ * zoom's tween sets the scale directly, and the areas do not follow it).
  */
 export class ImageNode extends Phaser.GameObjects.Container {
   readonly image: Phaser.GameObjects.Sprite;
@@ -24,13 +29,45 @@ export class ImageNode extends Phaser.GameObjects.Container {
 
   /** Shows another image. */
   loadTexture(key: string, frame?: number): this {
-    this.image.setTexture(key, frame);
-    return this;
+    return this.resized(() => this.image.setTexture(key, frame));
   }
 
   /** Shows a frame of the image's sprite sheet. */
   setFrameIndex(frame: number): this {
-    this.image.setFrame(frame);
+    return this.resized(() => this.image.setFrame(frame));
+  }
+
+  override setVisible(value: boolean): this {
+    super.setVisible(value);
+    return this.layoutChanged();
+  }
+
+  override setAlpha(value?: number): this {
+    super.setAlpha(value);
+    return this.layoutChanged();
+  }
+
+  override setPosition(x?: number, y?: number, z?: number, w?: number): this {
+    super.setPosition(x, y, z, w);
+    return this.layoutChanged();
+  }
+
+  override setScale(x?: number, y?: number): this {
+    super.setScale(x, y);
+    return this.layoutChanged();
+  }
+
+  /** Runs `change` on the image; a picture of another size changes the layout. */
+  private resized(change: () => void): this {
+    const { width, height } = this.image;
+    change();
+    if (this.image.width !== width || this.image.height !== height) this.layoutChanged();
+    return this;
+  }
+
+  /** Tells the screen's tap areas (a node already destroyed has no screen). */
+  protected layoutChanged(): this {
+    if (this.scene) TapAreas.of(this.scene).changed();
     return this;
   }
 

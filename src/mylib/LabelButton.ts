@@ -50,6 +50,8 @@ export class LabelButton<T = unknown> extends LabelledButton {
   /** Tweens the scale, from where it is now, to `size` over 100 ms. */
   changeSize(size: number): void {
     if (this.isDestroyed) return;
+    // The first zoom sets the scale the button rests at.
+    if (!this.zoomed && this.scaleX !== REST_SCALE) this.layoutChanged();
     this.zoomed = true;
     this.zoom?.stop();
     this.zoom = this.scene.tweens.add({

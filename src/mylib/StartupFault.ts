@@ -1,5 +1,6 @@
 import Phaser from "phaser";
 import { chinese, WHITE } from "../phaser/styles";
+import { TapAreas } from "../phaser/TapAreas";
 import { CENTER_X } from "../rules/constants";
 
 /** What start-up could not do, as the learner reads it. */
@@ -61,6 +62,7 @@ export class StartupFault extends Phaser.GameObjects.Container {
     this.button = scene.add.container(CENTER_X, button.y, [face, label]);
     this.button.setSize(button.width, button.height + 6);
     this.button.setInteractive({ useHandCursor: true });
+    TapAreas.of(scene).enrolTarget(this.button);
     this.button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () =>
       this.button.setScale(LAYOUT.pressedScale),
     );

@@ -1,19 +1,22 @@
-// The grown tap areas of a screen's controls, worked out from the live scene: what takes input
-// now, where its picture lies, which panel holds it, and which dimming panel lies above it. Each
-// pointer event looks at that layout first and works the areas out again if it has changed, so a
-// control made, moved, shown or hidden since the last event (a board, a dragged bar, a zooming
-// panel) is covered at once.
+// The grown tap areas of a screen's controls, set once per layout. The screen enrols its
+// controls here (a `Button` does so when made), and the few plain targets that take taps on
+// their picture as it is (the letter bar's drag surface): their neighbours keep out of them.
+//
+// How the areas follow the layout: whatever changes it says so (`changed`): a control enrolled or
+// destroyed, switched on or off (`Button.inputEnabled`), a control or panel shown, hidden, faded
+// out, moved, scaled or given a picture of another size (`ImageNode`), a panel zooming open or
+// shut (`OptionsPanel.zoomTo`), the letter bar dragged. At the end of a frame in which something
+// changed (and when `areasNow` is asked), the areas are worked out once, by the rule `tapAreas`,
+// from the enrolled list in drawing order, and each control's grown area is written into its own
+// hit area, in its picture's frame. The framework's own hit test then does the rest: a still
+// screen costs no more per pointer event than that hit test.
+//
+// An area is written for the control at rest: while a press zooms the control, its hit test maps
+// the point back to the rest scale, so the area stays where it was on the surface.
 
 import Phaser from "phaser";
 import { GAME_HEIGHT, GAME_WIDTH } from "../rules/constants";
-import {
-  containsPoint,
-  containsRect,
-  overlaps,
-  type Rect,
-  type TapTarget,
-  tapAreas,
-} from "../rules/tap_areas";
+import { containsRect, overlaps, type Rect, type TapTarget, tapAreas } from "../rules/tap_areas";
 
 /** A control that grows its area, or a dimming panel that covers what lies beneath it. */
 export type TapRole = "grows" | "covers";
@@ -26,13 +29,13 @@ export interface TapControl extends Phaser.GameObjects.Container {
   tapRole(): TapRole;
 }
 
-/** The parts of the input plugin and manager that are not in the framework's types. */
-interface InputInternals {
-  _list: Phaser.GameObjects.GameObject[];
-  manager: { inputCandidate(object: Phaser.GameObjects.GameObject, camera: unknown): boolean };
-}
+/** The scene's event after the areas were worked out again; its argument: the targets counted. */
+export const TAP_AREAS_LAID_OUT = "tap-areas-laid-out";
 
-type Shown = Phaser.GameObjects.GameObject & Phaser.GameObjects.Components.GetBounds;
+type Shown = Phaser.GameObjects.GameObject & { getBounds(): Phaser.Geom.Rectangle };
+
+/** What takes part: a control, or a plain target that keeps its picture as its area. */
+type Member = { control: TapControl; object: Phaser.GameObjects.Sprite } | { object: Shown };
 
 /** How far from 1 a panel's scale may be and the panel still count as shown at full size. */
 const SCALE_SLACK = 0.001;
@@ -48,17 +51,11 @@ const isPicture = (object: Phaser.GameObjects.GameObject): object is Shown =>
   object instanceof Phaser.GameObjects.Image || object instanceof Phaser.GameObjects.Sprite;
 
 interface Entry {
-  object: Phaser.GameObjects.GameObject;
+  member: Member;
   rank: number;
   /** The picture of the panel that holds the target, and its place in drawing order. */
   panel: { rect: Rect; rank: number } | null;
   target: TapTarget;
-}
-
-const rectValues = (r: Rect) => [r.left, r.top, r.right, r.bottom];
-
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
 /** One target lies on a panel drawn between the two: the panel hides the other there. */
@@ -69,11 +66,30 @@ function onPanelOver(a: Entry, b: Entry): boolean {
   return overlaps(panel.rect, lower.target.picture);
 }
 
-/** One scene's tap areas; the scene's input asks them before each pointer event. */
+/** Whether the object takes input now, as the framework's hit test will find it. */
+function takesInput(object: Phaser.GameObjects.GameObject, camera: Phaser.Cameras.Scene2D.Camera) {
+  if (!object.input?.enabled || !object.willRender(camera)) return false;
+  for (let parent = object.parentContainer; parent; parent = parent.parentContainer) {
+    if (!parent.willRender(camera)) return false;
+  }
+  return true;
+}
+
+/** Sets the image's hit area to its whole picture. */
+function pictureOnly(image: Phaser.GameObjects.Sprite): void {
+  (image.input?.hitArea as Phaser.Geom.Rectangle | undefined)?.setTo(
+    0,
+    0,
+    image.width,
+    image.height,
+  );
+}
+
+/** One scene's tap areas; its controls and panels tell it when the layout changes. */
 export class TapAreas {
   private static readonly byInput = new WeakMap<Phaser.Input.InputPlugin, TapAreas>();
 
-  /** The areas of `scene`, made (and hooked into its input) on first use. */
+  /** The areas of `scene`, made on first use. */
   static of(scene: Phaser.Scene): TapAreas {
     let areas = TapAreas.byInput.get(scene.input);
     if (!areas) {
@@ -83,112 +99,156 @@ export class TapAreas {
     return areas;
   }
 
-  private readonly controls = new WeakMap<Phaser.GameObjects.GameObject, TapControl>();
+  private readonly members = new Map<Phaser.GameObjects.GameObject, Member>();
   private areas = new Map<Phaser.GameObjects.GameObject, Rect>();
-  /** What the areas were worked out from. */
-  private layout: readonly unknown[] = [];
+  private dirty = false;
   private readonly matrix = new Phaser.GameObjects.Components.TransformMatrix();
   private readonly parentMatrix = new Phaser.GameObjects.Components.TransformMatrix();
-  private readonly point = new Phaser.Math.Vector2();
 
   private constructor(private readonly scene: Phaser.Scene) {
-    const input = scene.input;
-    const hitTest = input.hitTestPointer.bind(input);
-    input.hitTestPointer = (pointer: Phaser.Input.Pointer) => {
-      this.refresh();
-      return hitTest(pointer);
-    };
+    // After the frame's timers, tweens and the screen's own update: all it moved is in place.
+    scene.events.on(Phaser.Scenes.Events.POST_UPDATE, () => {
+      if (this.dirty) this.layOut();
+    });
     // The scene object serves every visit: nothing of a visit is kept past its end.
     scene.events.on(Phaser.Scenes.Events.SHUTDOWN, () => {
-      this.layout = [];
+      this.members.clear();
       this.areas = new Map();
+      this.dirty = false;
     });
   }
 
-  /** Makes the control's image interactive, its area tested here. */
+  /** Makes the control's image interactive, its area set here. */
   enrol(control: TapControl): void {
     const { image } = control;
-    this.controls.set(image, control);
     const picture = new Phaser.Geom.Rectangle(0, 0, image.width, image.height);
-    image.setInteractive(picture, (_: unknown, x: number, y: number) => this.hits(image, x, y));
+    if (control.tapRole() === "covers") {
+      image.setInteractive(picture, Phaser.Geom.Rectangle.Contains);
+    } else {
+      image.setInteractive(picture, (area: Phaser.Geom.Rectangle, x: number, y: number) =>
+        TapAreas.hits(control, area, x, y),
+      );
+    }
+    this.join(control, { control, object: image });
+  }
+
+  /**
+   * Enrols an interactive object that takes taps on its picture as it is: the controls around it
+   * keep their areas out of that picture.
+   */
+  enrolTarget(object: Shown): void {
+    this.join(object, { object });
+  }
+
+  /** The layout changed: the areas are worked out again before the next input. */
+  changed(): void {
+    this.dirty = true;
   }
 
   /** The areas of the controls' images on the surface, as a tap now would find them. */
   areasNow(): ReadonlyMap<Phaser.GameObjects.GameObject, Rect> {
-    this.refresh();
+    if (this.dirty) this.layOut();
     return this.areas;
   }
 
-  /** Whether a point of the image's frame (origin at its top-left) lies in its area. */
-  private hits(image: Phaser.GameObjects.Sprite, x: number, y: number): boolean {
-    const area = this.areas.get(image);
-    if (!area) return x >= 0 && y >= 0 && x < image.width && y < image.height;
-    image
-      .getWorldTransformMatrix(this.matrix, this.parentMatrix)
-      .transformPoint(x - image.displayOriginX, y - image.displayOriginY, this.point);
-    return containsPoint(area, this.point.x, this.point.y);
+  private join(owner: Phaser.GameObjects.GameObject, member: Member): void {
+    this.members.set(owner, member);
+    owner.once(Phaser.GameObjects.Events.DESTROY, () => {
+      this.members.delete(owner);
+      this.changed();
+    });
+    this.changed();
   }
 
-  private refresh(): void {
-    const input = this.scene.input as unknown as InputInternals;
+  /**
+   * Whether a point of the image's frame (origin at its top-left) lies in the area. A control
+   * zoomed away from its rest scale is tested as if at rest, where its area was set.
+   */
+  private static hits(control: TapControl, area: Phaser.Geom.Rectangle, x: number, y: number) {
+    const rest = control.restScale();
+    if (control.scaleX !== rest || control.scaleY !== rest) {
+      const { image } = control;
+      const atRest = (v: number, zoom: number, at: number, scale: number, origin: number) =>
+        (zoom * (at + scale * (v - origin)) - at) / scale + origin;
+      x = atRest(x, control.scaleX / rest, image.x, image.scaleX, image.displayOriginX);
+      y = atRest(y, control.scaleY / rest, image.y, image.scaleY, image.displayOriginY);
+    }
+    return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
+  }
+
+  private layOut(): void {
+    this.dirty = false;
     const camera = this.scene.cameras.main;
     const order = this.drawOrder();
     const rank = (object: Phaser.GameObjects.GameObject) => order.get(object) ?? 0;
-    const live = input._list
-      .filter((object) => input.manager.inputCandidate(object, camera))
-      .sort((a, b) => rank(b) - rank(a));
+    const live = [...this.members.values()]
+      .filter((member) => takesInput(member.object, camera))
+      .sort((a, b) => rank(b.object) - rank(a.object));
     const entries: Entry[] = [];
     let layer = 0;
-    for (const object of live) {
-      const control = this.controls.get(object);
-      if (control?.tapRole() === "covers") {
-        layer += 1;
-        continue;
-      }
-      if (control) {
-        const picture = this.restPicture(control);
-        const panel = this.holder(control, picture);
-        entries.push({
-          object,
-          rank: rank(object),
-          panel: panel && { rect: boundsRect(panel), rank: rank(panel) },
-          target: {
-            picture,
-            holder: panel ? boundsRect(panel) : SURFACE,
-            layer,
-            grows: this.inPlace(control),
-          },
-        });
-      } else if (isPicture(object)) {
+    for (const member of live) {
+      const { object } = member;
+      if (!("control" in member)) {
         const picture = boundsRect(object);
         entries.push({
-          object,
+          member,
           rank: rank(object),
           panel: null,
           target: { picture, holder: SURFACE, layer, grows: false },
         });
+        continue;
       }
+      const { control } = member;
+      if (control.tapRole() === "covers") {
+        layer += 1;
+        continue;
+      }
+      const picture = this.restPicture(control);
+      const panel = this.holder(control, picture);
+      entries.push({
+        member,
+        rank: rank(object),
+        panel: panel && { rect: boundsRect(panel), rank: rank(panel) },
+        target: {
+          picture,
+          holder: panel ? boundsRect(panel) : SURFACE,
+          layer,
+          grows: this.inPlace(control),
+        },
+      });
     }
-    // Most pointer events (a mouse moving over a still screen) find the layout as it was.
-    const layout = entries.flatMap((e) => [
-      e.object,
-      e.rank,
-      ...rectValues(e.target.picture),
-      ...rectValues(e.target.holder),
-      e.target.layer,
-      e.target.grows,
-      e.panel?.rank ?? -1,
-    ]);
-    if (sameValues(layout, this.layout)) return;
-    this.layout = layout;
     const areas = tapAreas(
       entries.map((e) => e.target),
       (i, j) => onPanelOver(entries[i] as Entry, entries[j] as Entry),
     );
+    for (const member of this.members.values()) {
+      if ("control" in member) pictureOnly(member.object);
+    }
     this.areas = new Map();
     entries.forEach((entry, i) => {
-      if (entry.target.grows) this.areas.set(entry.object, areas[i] as Rect);
+      const { member, target } = entry;
+      if (!target.grows || !("control" in member)) return;
+      const area = areas[i] as Rect;
+      this.areas.set(member.object, area);
+      TapAreas.write(member.object, target.picture, area);
     });
+    this.scene.events.emit(TAP_AREAS_LAID_OUT, entries.length);
+  }
+
+  /** Writes `area` (on the surface) into the image's hit area, in the frame of its `picture`. */
+  private static write(image: Phaser.GameObjects.Sprite, picture: Rect, area: Rect): void {
+    const hitArea = image.input?.hitArea as Phaser.Geom.Rectangle | undefined;
+    const width = picture.right - picture.left;
+    const height = picture.bottom - picture.top;
+    if (!hitArea || width <= 0 || height <= 0) return;
+    const sx = image.width / width;
+    const sy = image.height / height;
+    hitArea.setTo(
+      (area.left - picture.left) * sx,
+      (area.top - picture.top) * sy,
+      (area.right - area.left) * sx,
+      (area.bottom - area.top) * sy,
+    );
   }
 
   /** Each display object's place in drawing order, children of containers included. */
@@ -211,6 +271,9 @@ export class TapAreas {
   private inPlace(control: TapControl): boolean {
     const parent = control.parentContainer;
     if (!parent) return true;
+    for (let p: Phaser.GameObjects.Container | null = parent; p; p = p.parentContainer) {
+      if (this.scene.tweens.isTweening(p)) return false;
+    }
     const m = parent.getWorldTransformMatrix(this.matrix, this.parentMatrix);
     return Math.abs(m.scaleX - 1) < SCALE_SLACK && Math.abs(m.scaleY - 1) < SCALE_SLACK;
   }

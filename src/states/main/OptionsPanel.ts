@@ -172,6 +172,8 @@ export class OptionsPanel extends ImageNode {
   zoomTo(scale: 0 | 1, done: () => void): void {
     this.zoom?.stop();
     this.takesTaps = false;
+    // Zooming, its controls take taps on their pictures only; in place, their areas grow.
+    this.layoutChanged();
     this.zoom = this.scene.tweens.add({
       targets: this,
       scaleX: scale,
@@ -180,6 +182,7 @@ export class OptionsPanel extends ImageNode {
       ease: "Linear",
       onComplete: () => {
         this.takesTaps = scale === 1;
+        this.layoutChanged();
         done();
       },
     });

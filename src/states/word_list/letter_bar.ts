@@ -74,14 +74,19 @@ export class MenuBar extends Phaser.GameObjects.Container {
     this.add([menuGroup, this.surface]);
     scene.add.existing(this);
     this.surface.setInteractive({ draggable: true });
+    // The surface takes taps on all of itself: the tabs' areas beneath it are for `tabAt`.
+    const areas = TapAreas.of(scene);
+    areas.enrolTarget(this.surface);
     this.surface.on(Phaser.Input.Events.GAMEOBJECT_DRAG_START, (pointer: Phaser.Input.Pointer) => {
       this.dragFrom = { barX: this.x, pointerX: pointer.x };
       scene.children.bringToTop(this);
+      areas.changed();
       guardInput(scene, () => this.emit(BAR_EVENT.dragStart, pointer));
     });
     this.surface.on(Phaser.Input.Events.GAMEOBJECT_DRAG, (pointer: Phaser.Input.Pointer) => {
       const x = this.dragFrom.barX + pointer.x - this.dragFrom.pointerX;
       this.x = Phaser.Math.Clamp(x, this.minX, this.maxX);
+      areas.changed();
     });
     this.surface.on(Phaser.Input.Events.GAMEOBJECT_DRAG_END, (pointer: Phaser.Input.Pointer) =>
       guardInput(scene, () => this.emit(BAR_EVENT.dragStop, pointer)),
