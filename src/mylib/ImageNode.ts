@@ -42,9 +42,13 @@ export class ImageNode extends Phaser.GameObjects.Container {
     return this.layoutChanged();
   }
 
+  // Only a fade to nothing or back changes what takes taps; and the renderer sets each child's
+  // alpha to its share of its container's, and back, at every frame.
   override setAlpha(value?: number): this {
+    const wasShown = this.alpha > 0;
     super.setAlpha(value);
-    return this.layoutChanged();
+    const shown = this.alpha > 0;
+    return shown === wasShown ? this : this.layoutChanged();
   }
 
   override setPosition(x?: number, y?: number, z?: number, w?: number): this {

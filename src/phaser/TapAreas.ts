@@ -31,6 +31,8 @@ export interface TapControl extends Phaser.GameObjects.Container {
 
 /** The scene's event after the areas were worked out again; its argument: the targets counted. */
 export const TAP_AREAS_LAID_OUT = "tap-areas-laid-out";
+/** A scene event anything may emit to say the layout changed, as `changed` does. */
+export const TAP_LAYOUT_CHANGED = "tap-layout-changed";
 
 type Shown = Phaser.GameObjects.GameObject & { getBounds(): Phaser.Geom.Rectangle };
 
@@ -110,6 +112,7 @@ export class TapAreas {
     scene.events.on(Phaser.Scenes.Events.POST_UPDATE, () => {
       if (this.dirty) this.layOut();
     });
+    scene.events.on(TAP_LAYOUT_CHANGED, () => this.changed());
     // The scene object serves every visit: nothing of a visit is kept past its end.
     scene.events.on(Phaser.Scenes.Events.SHUTDOWN, () => {
       this.members.clear();
@@ -122,13 +125,9 @@ export class TapAreas {
   enrol(control: TapControl): void {
     const { image } = control;
     const picture = new Phaser.Geom.Rectangle(0, 0, image.width, image.height);
-    if (control.tapRole() === "covers") {
-      image.setInteractive(picture, Phaser.Geom.Rectangle.Contains);
-    } else {
-      image.setInteractive(picture, (area: Phaser.Geom.Rectangle, x: number, y: number) =>
-        TapAreas.hits(control, area, x, y),
-      );
-    }
+    image.setInteractive(picture, (area: Phaser.Geom.Rectangle, x: number, y: number) =>
+      TapAreas.hits(control, area, x, y),
+    );
     this.join(control, { control, object: image });
   }
 

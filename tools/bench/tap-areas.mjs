@@ -1,13 +1,15 @@
 // @ts-check
-// Tap-area benchmark: what working out the grown tap areas costs each pointer event.
+// Tap-area benchmark: what the grown tap areas cost a pointer event, what working them out
+// again costs when the layout changes, and how often a learner's actions make that happen.
 //
-// Every pointer event (a press, a release, a mouse move) works out the areas of the screen's
-// controls afresh before the framework's hit test. In Debian's Chromium, headless, on the 2D
-// renderer, it opens the fill-in practice screen (the most controls at once: 30 keys, the card
-// row, the header), then times the screen's own hit test of a pointer over a grid of points,
-// with the areas worked out anew each time (as after any change on the screen), then on a still
-// screen (the areas found as they were), and the framework's hit test alone over the same
-// points. Prints each per event and writes bench-results/tap-areas.json.
+// The areas are worked out when the layout changes and written into each control's own hit
+// area; a pointer event then costs the framework's hit test only. In Debian's Chromium, headless,
+// on the 2D renderer, it counts the relayouts (the screen's "tap-areas-laid-out" events) of a
+// few interactions on the menu and the fill-in practice screen (the most controls at once: 30
+// keys, the card row, the header), then on the still fill-in screen times the screen's hit test
+// of a pointer over a grid of points, the same hit test with every control's hit area put back to
+// its bare picture (the framework's own cost), and one relayout. Prints each and writes
+// bench-results/tap-areas.json.
 //
 //   node tools/bench/tap-areas.mjs [--events N] [--no-build]
 
@@ -18,12 +20,15 @@ import { launch2d, root, seedStore, serveBuild } from "./build.mjs";
 import { BLANK_PAGE } from "./server.mjs";
 
 const OUT_FILE = path.join(root, "bench-results/tap-areas.json");
-/** A pointer event's share of a 60 fps frame that the areas may take. */
+/** A relayout's share of a 60 fps frame. */
 export const GOAL_MS = 1;
+/** What a pointer event on a still screen may cost beyond the framework's hit test: noise. */
+export const STILL_SLACK_MS = 0.002;
+const LAID_OUT = "tap-areas-laid-out";
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  const options = { events: 5000, build: true };
+  const options = { events: 5000, relayouts: 300, build: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--events") options.events = Number(argv[++i]);
@@ -44,12 +49,28 @@ async function waitForScreen(page, key) {
   });
 }
 
+/**
+ * The relayouts an action makes, counted until `ms` after it.
+ * @param {import("@playwright/test").Page} page
+ * @param {() => Promise<void>} action
+ * @param {number} ms
+ */
+async function relayoutsOf(page, action, ms) {
+  const before = await page.evaluate(() => /** @type {any} */ (window).__laidOut);
+  await action();
+  await page.waitForTimeout(ms);
+  const after = await page.evaluate(() => /** @type {any} */ (window).__laidOut);
+  return after - before;
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const server = await serveBuild(options);
   const browser = await launch2d();
   const loadBefore = os.loadavg()[0];
-  /** @type {{ controls: number, withAreasMs: number, stillMs: number, hitTestOnlyMs: number }} */
+  /** @type {Record<string, number>} */
+  const interactions = {};
+  /** @type {{ controls: number, stillMs: number, plainMs: number, relayoutMs: number | null }} */
   let result;
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -57,62 +78,156 @@ async function main() {
     await seedStore(page, { settings: { show_help: false, daily_card: false } });
     await page.goto(`${server.origin}/`);
     await waitForScreen(page, "MainState");
-    await page.mouse.click(640, 380);
-    await waitForScreen(page, "FillGameState");
-    await page.waitForTimeout(300);
-    await page.mouse.click(640, 580);
-    await page.waitForTimeout(300);
-    result = await page.evaluate((events) => {
+    await page.evaluate((event) => {
+      const w = /** @type {any} */ (window);
+      w.__laidOut = 0;
+      for (const scene of w.Lexivo.game.scene.scenes) {
+        scene.events.on(event, () => w.__laidOut++);
+      }
+    }, LAID_OUT);
+    await page.waitForTimeout(500);
+    const click = (/** @type {number} */ x, /** @type {number} */ y) => () =>
+      page.mouse.click(x, y);
+    interactions["the options panel opens"] = await relayoutsOf(page, click(1240, 40), 500);
+    interactions["the options panel closes"] = await relayoutsOf(page, click(640, 700), 500);
+    interactions["the fill-in screen starts"] = await relayoutsOf(
+      page,
+      async () => {
+        await page.mouse.click(640, 380);
+        await waitForScreen(page, "FillGameState");
+      },
+      500,
+    );
+    interactions["its tip board's 開始"] = await relayoutsOf(page, click(640, 580), 500);
+    interactions["a mouse sweeping the still screen, 200 moves"] = await relayoutsOf(
+      page,
+      async () => {
+        for (let i = 0; i < 200; i++) await page.mouse.move((i * 37) % 1280, (i * 53) % 800);
+      },
+      300,
+    );
+    const key = await page.evaluate(() => {
       const scene = /** @type {any} */ (window.Lexivo.game?.scene.getScene("FillGameState"));
-      const input = scene.input;
-      const camera = scene.cameras.main;
-      const points = Array.from({ length: events }, (_, i) => ({
-        x: (i * 37) % 1280,
-        y: (i * 53) % 800,
-      }));
-      const time = (/** @type {(p: { x: number, y: number }) => void} */ each) => {
-        const start = performance.now();
-        for (const p of points) each(p);
-        return (performance.now() - start) / events;
-      };
-      // Warm both paths first.
-      for (const p of points.slice(0, 100)) input.hitTestPointer({ ...p });
-      // On a still screen the areas are found as they were; the keyboard moved by a quarter
-      // pixel before each event makes every event work them out anew.
-      const stillMs = time((p) => input.hitTestPointer({ ...p }));
-      const keyboard = scene.screenKeyboard;
-      const x = keyboard.x;
-      let step = 0;
-      const withAreasMs = time((p) => {
-        keyboard.x = x + ((step++ % 2) + 1) * 0.25;
-        input.hitTestPointer({ ...p });
-      });
-      keyboard.x = x;
-      const hitTestOnlyMs = time((p) => input.manager.hitTest({ ...p }, input._list, camera, []));
-      const controls = input._list.filter((/** @type {unknown} */ o) =>
-        input.manager.inputCandidate(o, camera),
-      ).length;
-      return { controls, withAreasMs, stillMs, hitTestOnlyMs };
-    }, options.events);
+      const lit = scene.screenKeyboard.charGroup.find((/** @type {any} */ k) => k.inputEnabled);
+      const b = lit.image.getBounds();
+      return { x: b.centerX, y: b.centerY };
+    });
+    interactions["a tap on a letter key"] = await relayoutsOf(page, click(key.x, key.y), 500);
+    interactions["the word answered: its letters typed, then Enter, to the next word"] =
+      await relayoutsOf(
+        page,
+        async () => {
+          const missing = await page.evaluate(() => {
+            const scene = /** @type {any} */ (window.Lexivo.game?.scene.getScene("FillGameState"));
+            return scene.QuestionZone.cardGroup
+              .filter((/** @type {any} */ c) => !c.isFixed)
+              .map((/** @type {any} */ c) => scene.questData.word[c.index]);
+          });
+          for (const letter of missing) {
+            await page.keyboard.type(letter);
+            await page.waitForTimeout(50);
+          }
+          await page.keyboard.press("Enter");
+        },
+        3000,
+      );
+    result = await page.evaluate(
+      ({ events, relayouts, event }) => {
+        const scene = /** @type {any} */ (window.Lexivo.game?.scene.getScene("FillGameState"));
+        const input = scene.input;
+        const points = Array.from({ length: events }, (_, i) => ({
+          x: (i * 37) % 1280,
+          y: (i * 53) % 800,
+        }));
+        const time = (/** @type {number} */ n, /** @type {(i: number) => void} */ each) => {
+          const start = performance.now();
+          for (let i = 0; i < n; i++) each(i);
+          return (performance.now() - start) / n;
+        };
+        const hitTest = (/** @type {number} */ i) => input.hitTestPointer({ ...points[i] });
+        // Warm the path first.
+        time(100, hitTest);
+        const stillMs = time(events, hitTest);
+        // The framework's own cost: every interactive object's hit area its bare picture.
+        /** @type {any[]} */
+        const interactive = [];
+        const walk = (/** @type {any[]} */ list) => {
+          for (const o of list) {
+            if (o.input) interactive.push(o);
+            if (Array.isArray(o.list)) walk(o.list);
+          }
+        };
+        walk(scene.children.list);
+        const kept = interactive.map((o) => ({
+          hitArea: o.input.hitArea,
+          cb: o.input.hitAreaCallback,
+        }));
+        const contains = (/** @type {any} */ r, /** @type {number} */ x, /** @type {number} */ y) =>
+          r.width > 0 &&
+          r.height > 0 &&
+          r.x <= x &&
+          r.x + r.width >= x &&
+          r.y <= y &&
+          r.y + r.height >= y;
+        for (const o of interactive) {
+          o.input.hitArea = { x: 0, y: 0, width: o.width, height: o.height };
+          o.input.hitAreaCallback = contains;
+        }
+        time(100, hitTest);
+        const plainMs = time(events, hitTest);
+        interactive.forEach((o, i) => {
+          o.input.hitArea = kept[i]?.hitArea;
+          o.input.hitAreaCallback = kept[i]?.cb;
+        });
+        // A relayout: the keyboard "shown" again marks the layout changed, and the frame's end
+        // works the areas out; the same frame ends without a change cost the rest.
+        let counted = 0;
+        let controls = 0;
+        const count = (/** @type {number} */ n) => {
+          counted++;
+          controls = n;
+        };
+        scene.events.on(event, count);
+        const keyboard = scene.screenKeyboard;
+        const frameEnd = () => scene.events.emit("postupdate", 0, 16);
+        const dirtyMs = time(relayouts, () => {
+          keyboard.setVisible(keyboard.visible);
+          frameEnd();
+        });
+        const relaidOut = counted;
+        scene.events.off(event, count);
+        const idleMs = time(relayouts, frameEnd);
+        return {
+          controls,
+          stillMs,
+          plainMs,
+          relayoutMs: relaidOut === relayouts ? dirtyMs - idleMs : null,
+        };
+      },
+      { events: options.events, relayouts: options.relayouts, event: LAID_OUT },
+    );
   } finally {
     await browser.close();
     await server.close();
   }
-  const areasMs = result.withAreasMs - result.hitTestOnlyMs;
+  const us = (/** @type {number} */ ms) => `${(ms * 1000).toFixed(1)} µs`;
+  const extraMs = result.stillMs - result.plainMs;
   console.log(
     [
-      `Tap areas on the fill-in screen, ${result.controls} controls taking input, ` +
+      `Tap areas on the fill-in screen, ${result.controls} targets laid out, ` +
         `${options.events} pointer events (load average ${loadBefore.toFixed(1)} → ${os.loadavg()[0].toFixed(1)})`,
-      `hit test with the areas worked out: ${(result.withAreasMs * 1000).toFixed(0)} µs an event`,
-      `hit test on a still screen:         ${(result.stillMs * 1000).toFixed(0)} µs an event`,
-      `the framework's hit test alone:     ${(result.hitTestOnlyMs * 1000).toFixed(0)} µs an event`,
-      `the areas' share: ${(areasMs * 1000).toFixed(0)} µs an event (goal under ${GOAL_MS * 1000} µs)`,
+      `a pointer event on a still screen:          ${us(result.stillMs)}`,
+      `the framework's hit test, bare pictures:    ${us(result.plainMs)}`,
+      `the areas' share of a still event:          ${us(extraMs)} (goal under ${us(STILL_SLACK_MS)})`,
+      `one relayout (once per frame that changed): ${result.relayoutMs === null ? "n/a" : us(result.relayoutMs)} (goal under ${us(GOAL_MS)})`,
+      "relayouts made by:",
+      ...Object.entries(interactions).map(([name, n]) => `  ${name}: ${n}`),
     ].join("\n"),
   );
   await mkdir(path.dirname(OUT_FILE), { recursive: true });
   await writeFile(
     OUT_FILE,
-    `${JSON.stringify({ options, ...result, areasMs, date: new Date().toISOString(), loadAverage: { before: loadBefore, after: os.loadavg()[0] } }, null, 2)}\n`,
+    `${JSON.stringify({ options, ...result, extraMs, interactions, date: new Date().toISOString(), loadAverage: { before: loadBefore, after: os.loadavg()[0] } }, null, 2)}\n`,
   );
   console.log(`wrote ${path.relative(root, OUT_FILE)}`);
 }
