@@ -1,4 +1,5 @@
 import type Phaser from "phaser";
+import { TapAreas } from "../phaser/TapAreas";
 import { BUTTON_EVENT, type ButtonFrames, type TapHandler } from "./Button";
 import { LabelledButton, type LabelStyle } from "./LabelledButton";
 
@@ -53,6 +54,7 @@ export class LabelButton<T = unknown> extends LabelledButton {
     // The first zoom sets the scale the button rests at.
     if (!this.zoomed && this.scaleX !== REST_SCALE) this.layoutChanged();
     this.zoomed = true;
+    TapAreas.of(this.scene).zooming(this);
     this.zoom?.stop();
     this.zoom = this.scene.tweens.add({
       targets: this,

@@ -11,8 +11,11 @@
 // hit area, in its picture's frame. The framework's own hit test then does the rest: a still
 // screen costs no more per pointer event than that hit test.
 //
-// An area is written for the control at rest: while a press zooms the control, its hit test maps
-// the point back to the rest scale, so the area stays where it was on the surface.
+// An area is written for the control at rest and tested as a rectangle that holds its left and
+// top edges but not its right and bottom ones, so two areas that meet share no point (the
+// framework's own rectangle test holds all four edges: at a shared edge both neighbours would
+// answer). While a press zooms a control (`zooming`), its test maps the point back to the rest
+// scale first, so the area stays where it was on the surface; back at rest, the plain test returns.
 
 import Phaser from "phaser";
 import { GAME_HEIGHT, GAME_WIDTH } from "../rules/constants";
@@ -77,6 +80,11 @@ function takesInput(object: Phaser.GameObjects.GameObject, camera: Phaser.Camera
   return true;
 }
 
+/** Whether the point lies in the rectangle, its right and bottom edges left out. */
+function inArea(area: Phaser.Geom.Rectangle, x: number, y: number): boolean {
+  return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
+}
+
 /** Sets the image's hit area to its whole picture. */
 function pictureOnly(image: Phaser.GameObjects.Sprite): void {
   (image.input?.hitArea as Phaser.Geom.Rectangle | undefined)?.setTo(
@@ -125,9 +133,7 @@ export class TapAreas {
   enrol(control: TapControl): void {
     const { image } = control;
     const picture = new Phaser.Geom.Rectangle(0, 0, image.width, image.height);
-    image.setInteractive(picture, (area: Phaser.Geom.Rectangle, x: number, y: number) =>
-      TapAreas.hits(control, area, x, y),
-    );
+    image.setInteractive(picture, inArea);
     this.join(control, { control, object: image });
   }
 
@@ -137,6 +143,12 @@ export class TapAreas {
    */
   enrolTarget(object: Shown): void {
     this.join(object, { object });
+  }
+
+  /** A press zoom of the control begins: its area is tested at the rest scale until it is back. */
+  zooming(control: TapControl): void {
+    const input = control.image.input;
+    if (input) input.hitAreaCallback = TapAreas.hitsAtRest;
   }
 
   /** The layout changed: the areas are worked out again before the next input. */
@@ -160,19 +172,29 @@ export class TapAreas {
   }
 
   /**
-   * Whether a point of the image's frame (origin at its top-left) lies in the area. A control
-   * zoomed away from its rest scale is tested as if at rest, where its area was set.
+   * Whether a point of the image's frame (origin at its top-left) lies in the area, the control
+   * (the image's parent) taken back to its rest scale, where its area was set.
    */
-  private static hits(control: TapControl, area: Phaser.Geom.Rectangle, x: number, y: number) {
+  private static hitsAtRest(
+    area: Phaser.Geom.Rectangle,
+    x: number,
+    y: number,
+    object: Phaser.GameObjects.GameObject,
+  ): boolean {
+    const image = object as Phaser.GameObjects.Sprite;
+    const control = image.parentContainer as TapControl;
     const rest = control.restScale();
-    if (control.scaleX !== rest || control.scaleY !== rest) {
-      const { image } = control;
-      const atRest = (v: number, zoom: number, at: number, scale: number, origin: number) =>
-        (zoom * (at + scale * (v - origin)) - at) / scale + origin;
-      x = atRest(x, control.scaleX / rest, image.x, image.scaleX, image.displayOriginX);
-      y = atRest(y, control.scaleY / rest, image.y, image.scaleY, image.displayOriginY);
+    if (control.scaleX === rest && control.scaleY === rest) {
+      if (image.input) image.input.hitAreaCallback = inArea;
+      return inArea(area, x, y);
     }
-    return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
+    const atRest = (v: number, zoom: number, at: number, scale: number, origin: number) =>
+      (zoom * (at + scale * (v - origin)) - at) / scale + origin;
+    return inArea(
+      area,
+      atRest(x, control.scaleX / rest, image.x, image.scaleX, image.displayOriginX),
+      atRest(y, control.scaleY / rest, image.y, image.scaleY, image.displayOriginY),
+    );
   }
 
   private layOut(): void {

@@ -104,13 +104,31 @@ if (timed) {
 
 const taps = read("tap-areas.json");
 if (taps) {
-  rows.push({
-    bench: "tap areas",
-    name: `working out the areas anew, fill-in screen (${taps.controls} controls), an event`,
-    text: `${(taps.areasMs * 1000).toFixed(0)} µs`,
-    goal: "< 1000 µs",
-    holds: taps.areasMs < 1,
-  });
+  const us = (/** @type {number} */ ms) => `${(ms * 1000).toFixed(1)} µs`;
+  const sweep = Object.entries(taps.interactions ?? {}).find(([name]) => name.includes("sweep"));
+  rows.push(
+    {
+      bench: "tap areas",
+      name: `a pointer event on the still fill-in screen beyond the framework's hit test (${us(taps.plainMs)})`,
+      text: us(taps.extraMs),
+      goal: `< ${us(taps.goals.extraMs)}`,
+      holds: taps.extraMs < taps.goals.extraMs,
+    },
+    {
+      bench: "tap areas",
+      name: `one relayout of the fill-in screen's areas (${taps.controls} targets)`,
+      text: taps.relayoutMs === null ? "n/a" : us(taps.relayoutMs),
+      goal: `< ${us(taps.goals.relayoutMs)}`,
+      holds: taps.relayoutMs !== null && taps.relayoutMs < taps.goals.relayoutMs,
+    },
+    {
+      bench: "tap areas",
+      name: "relayouts while a mouse sweeps the still screen",
+      text: sweep ? String(sweep[1]) : "n/a",
+      goal: "0",
+      holds: sweep?.[1] === 0,
+    },
+  );
   notes.push(`tap areas (${taps.date}): ${load(taps.loadAverage)}`);
 }
 

@@ -145,10 +145,8 @@ async function main() {
           return (performance.now() - start) / n;
         };
         const hitTest = (/** @type {number} */ i) => input.hitTestPointer({ ...points[i] });
-        // Warm the path first.
-        time(100, hitTest);
-        const stillMs = time(events, hitTest);
-        // The framework's own cost: every interactive object's hit area its bare picture.
+        // The framework's own cost: every interactive object's hit area its bare picture, under
+        // the framework's rectangle test (Phaser.Geom.Rectangle.Contains).
         /** @type {any[]} */
         const interactive = [];
         const walk = (/** @type {any[]} */ list) => {
@@ -162,6 +160,7 @@ async function main() {
           hitArea: o.input.hitArea,
           cb: o.input.hitAreaCallback,
         }));
+        const bare = interactive.map((o) => ({ x: 0, y: 0, width: o.width, height: o.height }));
         const contains = (/** @type {any} */ r, /** @type {number} */ x, /** @type {number} */ y) =>
           r.width > 0 &&
           r.height > 0 &&
@@ -169,16 +168,30 @@ async function main() {
           r.x + r.width >= x &&
           r.y <= y &&
           r.y + r.height >= y;
-        for (const o of interactive) {
-          o.input.hitArea = { x: 0, y: 0, width: o.width, height: o.height };
-          o.input.hitAreaCallback = contains;
+        const setBare = (/** @type {boolean} */ on) =>
+          interactive.forEach((o, i) => {
+            o.input.hitArea = on ? bare[i] : kept[i]?.hitArea;
+            o.input.hitAreaCallback = on ? contains : kept[i]?.cb;
+          });
+        // Rounds of both, taken in turn after a warm-up of both: the medians.
+        /** @type {number[]} */
+        const still = [];
+        /** @type {number[]} */
+        const plain = [];
+        setBare(true);
+        time(500, hitTest);
+        setBare(false);
+        time(500, hitTest);
+        for (let round = 0; round < 7; round++) {
+          still.push(time(events, hitTest));
+          setBare(true);
+          plain.push(time(events, hitTest));
+          setBare(false);
         }
-        time(100, hitTest);
-        const plainMs = time(events, hitTest);
-        interactive.forEach((o, i) => {
-          o.input.hitArea = kept[i]?.hitArea;
-          o.input.hitAreaCallback = kept[i]?.cb;
-        });
+        const median = (/** @type {number[]} */ xs) =>
+          [...xs].sort((p, q) => p - q)[Math.floor(xs.length / 2)] ?? Number.NaN;
+        const stillMs = median(still);
+        const plainMs = median(plain);
         // A relayout: the keyboard "shown" again marks the layout changed, and the frame's end
         // works the areas out; the same frame ends without a change cost the rest.
         let counted = 0;
@@ -227,7 +240,7 @@ async function main() {
   await mkdir(path.dirname(OUT_FILE), { recursive: true });
   await writeFile(
     OUT_FILE,
-    `${JSON.stringify({ options, ...result, extraMs, interactions, date: new Date().toISOString(), loadAverage: { before: loadBefore, after: os.loadavg()[0] } }, null, 2)}\n`,
+    `${JSON.stringify({ options, ...result, extraMs, interactions, goals: { relayoutMs: GOAL_MS, extraMs: STILL_SLACK_MS }, date: new Date().toISOString(), loadAverage: { before: loadBefore, after: os.loadavg()[0] } }, null, 2)}\n`,
   );
   console.log(`wrote ${path.relative(root, OUT_FILE)}`);
 }
