@@ -5,11 +5,13 @@
 // How the areas follow the layout: whatever changes it says so (`changed`): a control enrolled or
 // destroyed, switched on or off (`Button.inputEnabled`), a control or panel shown, hidden, faded
 // out, moved, scaled or given a picture of another size (`ImageNode`), a panel zooming open or
-// shut (`OptionsPanel.zoomTo`), the letter bar dragged. At the end of a frame in which something
-// changed (and when `areasNow` is asked), the areas are worked out once, by the rule `tapAreas`,
-// from the enrolled list in drawing order, and each control's grown area is written into its own
-// hit area, in its picture's frame. The framework's own hit test then does the rest: a still
-// screen costs no more per pointer event than that hit test.
+// shut (`OptionsPanel.zoomTo`), the letter bar dragged; anything else may emit the scene event
+// `TAP_LAYOUT_CHANGED`. At the end of a frame in which something changed (and when `areasNow` is
+// asked), the areas are worked out once, by the rule `tapAreas`, from the enrolled list in drawing
+// order, and each control's grown area is written into its own hit area, in its picture's frame.
+// The framework's own hit test then does the rest: a still screen costs no more per pointer event
+// than that hit test. A pointer event in the frame of a change, before its end, still finds the
+// areas of the layout before.
 //
 // An area is written for the control at rest and tested as a rectangle that holds its left and
 // top edges but not its right and bottom ones, so two areas that meet share no point (the
