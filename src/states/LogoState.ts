@@ -2,6 +2,7 @@ import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { StartupFault } from "../mylib/StartupFault";
 import { GuardedScene } from "../phaser/guarded_scene";
+import { spareFrames } from "../phaser/scene_loader";
 import {
   loadAgain,
   meetFailedLoads,
@@ -21,12 +22,17 @@ import { buildWordList, type WordEntry } from "../rules/course";
 import { repairLogLines } from "../rules/record_schema";
 import { type RecordName, type Records, readRecord } from "../rules/records";
 import { LOGO_IMAGES, lessonFiles } from "../rules/startup_files";
-import { AssetsState } from "./AssetsState";
+import { ASSET_EVENT, AssetsState } from "./AssetsState";
 import { loadLearners, readUserData } from "./shared/learner_records";
 
 const LOGO_FADE_IN_MS = 1000;
 const PAUSE_BEFORE_FADE_MS = 1000;
 const FADE_TO_BLACK_MS = 1000;
+/**
+ * Frames drawn per second while the logo stands still and the course's files load; the pause
+ * before the fade may end up to a frame late (a tenth of a second).
+ */
+const STILL_FPS = 10;
 
 /** The maker's logo while the lessons load; then the learner's records are read. */
 export class LogoState extends GuardedScene {
@@ -96,13 +102,30 @@ export class LogoState extends GuardedScene {
   private checkLessons(): void {
     const missing = unreadableTexts(this, this.lessons());
     if (missing.length === 0) {
-      AssetsState.begin(this);
+      this.loadWhileStill();
       void this.readRecords();
       return;
     }
     this.fault = new StartupFault(this, "data", () => {
       this.fault = null;
       loadAgain(this, missing, () => this.checkLessons());
+    });
+  }
+
+  /**
+   * While the logo stands still and the course's files load behind it, a few frames a second show
+   * the same picture as sixty would and leave the page's time to the loads. Its fades are drawn in
+   * full.
+   */
+  private loadWhileStill(): void {
+    const assets = AssetsState.begin(this);
+    if (assets.done) return;
+    const restoreFrames = spareFrames(this, STILL_FPS);
+    assets.loads.once(ASSET_EVENT.done, restoreFrames);
+    this.cameras.main.once(Phaser.Cameras.Scene2D.Events.FADE_OUT_START, restoreFrames);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      restoreFrames();
+      assets.loads.off(ASSET_EVENT.done, restoreFrames);
     });
   }
 
