@@ -28,10 +28,7 @@ import { loadLearners, readUserData } from "./shared/learner_records";
 const LOGO_FADE_IN_MS = 1000;
 const PAUSE_BEFORE_FADE_MS = 1000;
 const FADE_TO_BLACK_MS = 1000;
-/**
- * Frames drawn per second while the logo stands still and the course's files load; the pause
- * before the fade may end up to a frame late (a tenth of a second).
- */
+/** Frames drawn per second while the logo waits for the records and the course's files load. */
 const STILL_FPS = 10;
 
 /** The maker's logo while the lessons load; then the learner's records are read. */
@@ -102,8 +99,7 @@ export class LogoState extends GuardedScene {
   private checkLessons(): void {
     const missing = unreadableTexts(this, this.lessons());
     if (missing.length === 0) {
-      this.loadWhileStill();
-      void this.readRecords();
+      void this.readRecords().finally(this.spareFramesWhileLoading());
       return;
     }
     this.fault = new StartupFault(this, "data", () => {
@@ -113,20 +109,22 @@ export class LogoState extends GuardedScene {
   }
 
   /**
-   * While the logo stands still and the course's files load behind it, a few frames a second show
-   * the same picture as sixty would and leave the page's time to the loads. Its fades are drawn in
-   * full.
+   * While the logo stands still for the records to be read and the course's files load behind
+   * it, a few frames a second show the same picture as sixty would and leave the page's time to
+   * the loads. Returns the end of it, for when the records are read: the pause and the fade that
+   * follow are drawn, and timed, in full.
    */
-  private loadWhileStill(): void {
+  private spareFramesWhileLoading(): () => void {
     const assets = AssetsState.begin(this);
-    if (assets.done) return;
+    if (assets.done) return () => {};
     const restoreFrames = spareFrames(this, STILL_FPS);
-    assets.loads.once(ASSET_EVENT.done, restoreFrames);
-    this.cameras.main.once(Phaser.Cameras.Scene2D.Events.FADE_OUT_START, restoreFrames);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+    const end = () => {
       restoreFrames();
       assets.loads.off(ASSET_EVENT.done, restoreFrames);
-    });
+    };
+    assets.loads.once(ASSET_EVENT.done, restoreFrames);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, end);
+    return end;
   }
 
   /**
