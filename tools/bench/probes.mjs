@@ -28,6 +28,7 @@ export function startupProbe() {
     idb: [],
     heapAtMain: /** @type {number | null} */ (null),
     recordingsNotReady: /** @type {number | null} */ (null),
+    recordingsHeld: /** @type {number | null} */ (null),
     renderer: /** @type {string | null} */ (null),
     frameCount: 0,
     /** @type {string[]} */
