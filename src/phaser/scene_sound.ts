@@ -115,14 +115,102 @@ export function soundLocked(scene: Phaser.Scene): boolean {
 /** Keys of sounds found missing so far: each is logged once. */
 const missingSounds = new Set<string>();
 
+/** Logs, the first time, that the sound of `key` plays nothing. */
+function reportMissing(key: string, why = "is missing"): void {
+  if (missingSounds.has(key)) return;
+  missingSounds.add(key);
+  console.warn(`sound "${key}" ${why}: it plays nothing`);
+}
+
 /** Whether the sound of `key` loaded; the first time one is found missing, that is logged. */
 export function hasSound(scene: Phaser.Scene, key: string): boolean {
-  if (scene.cache.audio.exists(key)) return true;
-  if (!missingSounds.has(key)) {
-    missingSounds.add(key);
-    console.warn(`sound "${key}" is missing: it plays nothing`);
-  }
+  if (scene.cache.audio.exists(key) || recordings(scene.game.cache).exists(key)) return true;
+  reportMissing(key);
   return false;
+}
+
+// The words' recordings. A media element costs far more to make than its file costs to fetch:
+// 403 of them made and readied took 7.7 s with the CPU slowed four times, where fetching the
+// same files took under 2 s. So start-up fetches each recording's bytes and keeps them in memory
+// (nothing is fetched later), and the media element that plays a word is made the first time the
+// word is played, from those bytes: readied in tens of milliseconds, then kept for the run.
+
+const RECORDINGS_CACHE = "recordings";
+
+/** The recordings' bytes fetched so far, by sound key. */
+function recordings(cache: Phaser.Cache.CacheManager): Phaser.Cache.BaseCache {
+  return cache.custom[RECORDINGS_CACHE] ?? cache.addCustom(RECORDINGS_CACHE);
+}
+
+/** A recording's file: its bytes, kept until a media element plays them. */
+class RecordingFile extends Phaser.Loader.File {
+  constructor(loader: Phaser.Loader.LoaderPlugin, key: string, url: string) {
+    super(loader, {
+      type: "recording",
+      cache: recordings(loader.cacheManager),
+      extension: "mp3",
+      responseType: "blob",
+      key,
+      url,
+    });
+  }
+
+  override onProcess(): void {
+    // An object URL is made only for a word that is played: making one costs about a millisecond.
+    this.state = Phaser.Loader.FILE_PROCESSING;
+    this.data = this.xhrLoader?.response;
+    this.onProcessComplete();
+  }
+}
+
+/** Queues the recording of `url` on `loader`, under `key`. */
+export function loadRecording(loader: Phaser.Loader.LoaderPlugin, key: string, url: string): void {
+  loader.addFile(new RecordingFile(loader, key, url));
+}
+
+/**
+ * Puts a media element for the recording of `key` into the audio cache, as the framework's own
+ * loader would have, the first time the word is played.
+ */
+function readyRecording(scene: Phaser.Scene, key: string): void {
+  const { audio } = scene.cache;
+  const bytes: unknown = recordings(scene.game.cache).get(key);
+  if (audio.exists(key) || !(bytes instanceof Blob)) return;
+  const element = new Audio();
+  element.dataset.name = `${key}00`;
+  element.dataset.used = "false";
+  element.dataset.locked = "false";
+  element.preload = "auto";
+  element.src = URL.createObjectURL(bytes);
+  audio.add(key, [element]);
+}
+
+/** Drops the sound of `key` that cannot be played, saying so once. */
+function forget(scene: Phaser.Scene, key: string): void {
+  recordings(scene.game.cache).remove(key);
+  scene.cache.audio.remove(key);
+  reportMissing(key, "cannot be played here");
+}
+
+/**
+ * The framework reads a sound's length once, when the sound is made, and takes an unknown one for
+ * none: a recording just made playable would end the moment it began. Until its media element
+ * knows the length, the sound's is endless; then the element's.
+ */
+function learnLength(sound: Phaser.Sound.HTML5AudioSound): void {
+  const element = sound.tags[0];
+  if (!element || element.readyState >= HTMLMediaElement.HAVE_METADATA) return;
+  const length = sound as unknown as { duration: number; totalDuration: number };
+  length.duration = Number.POSITIVE_INFINITY;
+  length.totalDuration = Number.POSITIVE_INFINITY;
+  element.addEventListener(
+    "loadedmetadata",
+    () => {
+      length.duration = element.duration;
+      length.totalDuration = element.duration;
+    },
+    { once: true },
+  );
 }
 
 /**
@@ -148,11 +236,22 @@ function cutShort(reason: unknown): boolean {
  */
 export function addSound(scene: Phaser.Scene, key: string): Phaser.Sound.BaseSound {
   if (!hasSound(scene, key)) return silentSound(scene, key);
+  readyRecording(scene, key);
   const sound = scene.sound.add(key);
   if (sound instanceof Phaser.Sound.HTML5AudioSound) {
+    learnLength(sound);
     sound.playCatchPromise = function (this: Phaser.Sound.HTML5AudioSound): void {
-      this.audio.play()?.catch((reason: unknown) => {
-        if (!cutShort(reason)) console.warn(reason);
+      const element = this.audio;
+      element.play()?.catch((reason: unknown) => {
+        if (cutShort(reason)) return;
+        if (element.error === null) {
+          console.warn(reason);
+          return;
+        }
+        // A file that arrived but is no sound the browser can play: the word plays nothing from
+        // now on, and this play ends at once.
+        forget(scene, key);
+        if (this.isPlaying) this.stop();
       });
     };
   }

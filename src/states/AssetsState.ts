@@ -1,6 +1,6 @@
 import Phaser from "phaser";
 import { imageSharingFile, refillOnCompletion } from "../phaser/scene_loader";
-import { loadRecordingsFully } from "../phaser/scene_sound";
+import { loadRecording, loadRecordingsFully } from "../phaser/scene_sound";
 import { meetFailedLoads } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
 import { STATE, TEXT } from "../rules/constants";
@@ -102,7 +102,7 @@ export class AssetsState extends Phaser.Scene {
   loadRecordings(key: string): void {
     for (const lesson of parseLessonList(readText(this, key))) {
       for (const entry of parseLesson(readText(this, lesson.key))) {
-        this.load.audio(soundKey(entry), soundPath(lesson, entry));
+        loadRecording(this.load, soundKey(entry), soundPath(lesson, entry));
       }
     }
   }

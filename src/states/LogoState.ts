@@ -2,6 +2,7 @@ import Phaser from "phaser";
 import { Lexivo } from "../app";
 import { StartupFault } from "../mylib/StartupFault";
 import { GuardedScene } from "../phaser/guarded_scene";
+import { spareFrames } from "../phaser/scene_loader";
 import {
   loadAgain,
   meetFailedLoads,
@@ -21,12 +22,14 @@ import { buildWordList, type WordEntry } from "../rules/course";
 import { repairLogLines } from "../rules/record_schema";
 import { type RecordName, type Records, readRecord } from "../rules/records";
 import { LOGO_IMAGES, lessonFiles } from "../rules/startup_files";
-import { AssetsState } from "./AssetsState";
+import { ASSET_EVENT, AssetsState } from "./AssetsState";
 import { loadLearners, readUserData } from "./shared/learner_records";
 
 const LOGO_FADE_IN_MS = 1000;
 const PAUSE_BEFORE_FADE_MS = 1000;
 const FADE_TO_BLACK_MS = 1000;
+/** Frames drawn per second while the logo waits for the records and the course's files load. */
+const STILL_FPS = 10;
 
 /** The maker's logo while the lessons load; then the learner's records are read. */
 export class LogoState extends GuardedScene {
@@ -96,14 +99,32 @@ export class LogoState extends GuardedScene {
   private checkLessons(): void {
     const missing = unreadableTexts(this, this.lessons());
     if (missing.length === 0) {
-      AssetsState.begin(this);
-      void this.readRecords();
+      void this.readRecords().finally(this.spareFramesWhileLoading());
       return;
     }
     this.fault = new StartupFault(this, "data", () => {
       this.fault = null;
       loadAgain(this, missing, () => this.checkLessons());
     });
+  }
+
+  /**
+   * While the logo stands still for the records to be read and the course's files load behind
+   * it, a few frames a second show the same picture as sixty would and leave the page's time to
+   * the loads. Returns the end of it, for when the records are read: the pause and the fade that
+   * follow are drawn, and timed, in full.
+   */
+  private spareFramesWhileLoading(): () => void {
+    const assets = AssetsState.begin(this);
+    if (assets.done) return () => {};
+    const restoreFrames = spareFrames(this, STILL_FPS);
+    const end = () => {
+      restoreFrames();
+      assets.loads.off(ASSET_EVENT.done, restoreFrames);
+    };
+    assets.loads.once(ASSET_EVENT.done, restoreFrames);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, end);
+    return end;
   }
 
   /**

@@ -4,6 +4,7 @@
 
 import { expect, type Page, test } from "@playwright/test";
 import type { LogoState } from "../../src/states/LogoState";
+import type { WordListState } from "../../src/states/WordListState";
 import {
   activeScreen,
   advance,
@@ -25,6 +26,9 @@ import {
 const RETRY: Point = [640, 690];
 const HOME: Point = [40, 40];
 const START: Point = [640, 580];
+/** The sound buttons of the word review's first two rows, lesson A's "afternoon" and "again". */
+const AFTERNOON_ROW: Point = [230, 230];
+const AGAIN_ROW: Point = [230, 285];
 
 /** The start-up screen that shows the notice now, and its texts. */
 async function notice(page: Page) {
@@ -179,7 +183,7 @@ test.describe("a file that does not arrive", () => {
         await tapAt(page, MENU_ENTRY[screen], 50);
         await waitForScreen(page, screen);
         await page.waitForTimeout(100);
-        if (screen === "WordListState") await tapAt(page, [230, 285], 300);
+        if (screen === "WordListState") await tapAt(page, AGAIN_ROW, 300);
         if (screen === "FillGameState" || screen === "TimeGameState") {
           await tapAt(page, START, 300);
           await page.keyboard.type("a");
@@ -206,4 +210,41 @@ test.describe("a file that does not arrive", () => {
       }
     });
   }
+});
+
+test("a recording the browser cannot play: its word plays nothing, says so once, and the next word plays", async ({
+  page,
+}) => {
+  // The file arrives whole, so start-up counts it in; only playing it shows that it is no sound.
+  await page.route(/\/assets\/sounds\/a\/afternoon\.mp3$/, (route) =>
+    route.fulfill({ status: 200, contentType: "audio/mpeg", body: "not a sound at all" }),
+  );
+  const log = await launch(page, { stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState");
+  await tapAt(page, MENU_ENTRY.WordListState, 50);
+  await waitForScreen(page, "WordListState");
+  await page.waitForTimeout(100);
+  const playing = () =>
+    onScreen<WordListState, boolean>(page, "WordListState", (s) => s.isSoundPlaying);
+  const cannotPlay = () =>
+    log.lines.filter(
+      (l) => l === 'sound "afternoon_sound" cannot be played here: it plays nothing',
+    );
+
+  // Tapped twice, the second time once the first request is over.
+  for (let tap = 0; tap < 2; tap++) {
+    await tapAt(page, AFTERNOON_ROW, 50);
+    await expect.poll(() => cannotPlay().length, { timeout: 3_000 }).toBe(1);
+    await expect.poll(playing, { timeout: 3_000 }).toBe(false);
+  }
+  await tapAt(page, AGAIN_ROW, 50);
+  // Heard twice, each play as long as the recording (a fraction of a second at least).
+  await expect
+    .poll(
+      async () =>
+        (await soundPlays(page, "again_sound")).map((p) => p.end !== null && p.end - p.start > 200),
+      { timeout: 10_000 },
+    )
+    .toEqual([true, true]);
+  expect(log.errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
 });

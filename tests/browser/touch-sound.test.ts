@@ -130,7 +130,11 @@ function expectTwice(plays: SoundPlay[]) {
   expect(gap).toBeLessThan(1000);
 }
 
-/** Every recording in the audio cache has its data; how many are cached. */
+/**
+ * How many sounds are in, and whether each has its data: a media element in the audio cache
+ * (the interface's sounds) ready to play through, a word's recording held as its bytes until its
+ * first play makes its media element.
+ */
 function recordingsReady(cdp: CDPSession) {
   return quiet(cdp, () => {
     const out = { cached: 0, notReady: 0, locked: 0, loading: "" };
@@ -141,6 +145,12 @@ function recordingsReady(cdp: CDPSession) {
         if (tag.readyState < HTMLMediaElement.HAVE_ENOUGH_DATA) out.notReady += 1;
         if (tag.dataset.locked === "true") out.locked += 1;
       }
+      return true;
+    });
+    game?.cache.custom.recordings?.entries.each((key: string, bytes: unknown) => {
+      if (game.cache.audio.exists(key)) return true;
+      out.cached += 1;
+      if (!(bytes instanceof Blob && bytes.size > 0)) out.notReady += 1;
       return true;
     });
     const preload = game?.scene.getScene("PreloadState") as unknown as {

@@ -28,6 +28,7 @@ export function startupProbe() {
     idb: [],
     heapAtMain: /** @type {number | null} */ (null),
     recordingsNotReady: /** @type {number | null} */ (null),
+    recordingsHeld: /** @type {number | null} */ (null),
     renderer: /** @type {string | null} */ (null),
     frameCount: 0,
     /** @type {string[]} */
@@ -124,6 +125,8 @@ export function startupProbe() {
             },
           );
           probe.recordingsNotReady = notReady;
+          // Recordings whose bytes are in memory, a media element made for each at its first play.
+          probe.recordingsHeld = game.cache.custom.recordings?.entries.size ?? 0;
         }
       });
       scene.load.on("start", () => mark(`${key}:loadStart`));
@@ -247,10 +250,11 @@ export async function loadSoundsLikePhaser({ urls, mode, limit }) {
 
 /**
  * Loads the files as a plain page would, each the plain way of its kind: an image element
- * decoded, a media element until `canplaythrough`, a text fetched in full (and a JSON text
+ * decoded, a media element until `canplaythrough`, a word's recording fetched and kept as bytes
+ * (as the app keeps it until the word is first played), a text fetched in full (and a JSON text
  * parsed). At most `limit` in flight, a slot refilled the moment a file is done; the time from the
  * first request to the last file. Nothing is drawn meanwhile.
- * @param {{ files: { url: string, kind: "image" | "audio" | "text" | "json" }[], limit: number }} options
+ * @param {{ files: { url: string, kind: "image" | "audio" | "bytes" | "text" | "json" }[], limit: number }} options
  */
 export async function loadLikePlainPage({ files, limit }) {
   /** @type {unknown[]} */
@@ -274,6 +278,9 @@ export async function loadLikePlainPage({ files, limit }) {
       });
       audio.oncanplaythrough = null;
       audio.onerror = null;
+    } else if (file.kind === "bytes") {
+      const response = await fetch(file.url, { cache: "no-store" });
+      keep.push(await response.blob());
     } else {
       const response = await fetch(file.url, { cache: "no-store" });
       const text = await response.text();

@@ -101,7 +101,7 @@ function startupFiles(site) {
     ...rows
       .filter((/** @type {any} */ row) => row.type === "atlas")
       .map((/** @type {any} */ row) => ({ url: row.atlas, kind: /** @type {const} */ ("json") })),
-    ...sounds.map((url) => ({ url, kind: /** @type {const} */ ("audio") })),
+    ...sounds.map((url) => ({ url, kind: /** @type {const} */ ("bytes") })),
   ];
   return {
     manifest,
@@ -669,6 +669,7 @@ async function main() {
       fpsDuringLogoAnimation: pick((r) => r.fps.logoAnimation),
       fpsDuringPreload: pick((r) => r.fps.preloadLoads),
       recordingsNotReady: pick((r) => r.cold.probe.recordingsNotReady),
+      recordingsHeld: pick((r) => r.cold.probe.recordingsHeld),
     },
   };
 
@@ -774,7 +775,7 @@ async function main() {
     `files loaded by screen: ${Object.entries(c.filesLoaded)
       .map(([k, v]) => `${k} ${v}`)
       .join(", ")}; failed: ${Object.values(c.filesFailed).reduce((a, b) => a + b, 0)}`,
-    `recordings not yet playable when the menu started: ${c.recordingsNotReady.median} median (${c.recordingsNotReady.min}–${c.recordingsNotReady.max})`,
+    `when the menu started: ${c.recordingsHeld.median} recordings held as bytes (median), media elements not yet playable ${c.recordingsNotReady.median} median (${c.recordingsNotReady.min}–${c.recordingsNotReady.max})`,
     `frame rate, median: ${c.fpsDuringLogoAnimation.median.toFixed(0)} fps in the logo animation, ${c.fpsDuringPreload.median.toFixed(0)} fps during the 471 loads`,
     `wall time ${((Date.now() - started) / 1000).toFixed(0)} s`,
   ];
