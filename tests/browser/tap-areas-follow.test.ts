@@ -103,39 +103,33 @@ test.describe("after each change of the layout the areas are current", () => {
     await expectCurrent(page, "card view");
   });
 
-  test("word review: a page turned, the page-up button switched on", async ({ page }) => {
-    await enter(page, "WordListState", {}, { clock: true });
-    await settle(page, 100);
-    const down = await onScreen<WordListState, Point>(page, "WordListState", (s) => {
-      const b = s.wordList.rows.pageDownButton.image.getBounds();
-      return [b.centerX, b.centerY];
-    });
-    await tapAt(page, down, 300);
-    await expectCurrent(page, "second page");
-  });
-
   test("typo list: an empty list", async ({ page }) => {
     await enter(page, "TypoListState", {}, { clock: true });
     await settle(page, 100);
     await expectCurrent(page, "empty typo list");
   });
 
-  test("typo list: a page turned", async ({ page }) => {
-    const typo_list = Array.from({ length: 12 }, (_, i) => ({ array_index: 20 + i, count: 1 }));
-    await enter(
-      page,
-      "TypoListState",
-      { user_data: { time_game: { typo_list } } },
-      { clock: true },
-    );
-    await settle(page, 100);
-    const down = await onScreen<TypoListState, Point>(page, "TypoListState", (s) => {
-      const b = s.listRows.pageDownButton.image.getBounds();
-      return [b.centerX, b.centerY];
+  const typo_list = Array.from({ length: 12 }, (_, i) => ({ array_index: 20 + i, count: 1 }));
+  for (const [screen, stored] of [
+    ["WordListState", {}],
+    ["TypoListState", { user_data: { time_game: { typo_list } } }],
+  ] as const) {
+    test(`${screen}: a page turned, its page-up button switched on`, async ({ page }) => {
+      await enter(page, screen, stored, { clock: true });
+      await settle(page, 100);
+      const down = await page.evaluate((k) => {
+        const s = window.Lexivo.game?.scene.getScene(k) as unknown as
+          | Partial<Pick<WordListState, "wordList"> & Pick<TypoListState, "listRows">>
+          | undefined;
+        const rows = s?.wordList?.rows ?? s?.listRows;
+        if (!rows) throw new Error(`no rows on ${k}`);
+        const b = rows.pageDownButton.image.getBounds();
+        return [b.centerX, b.centerY] as const;
+      }, screen);
+      await tapAt(page, down, 300);
+      await expectCurrent(page, `${screen}, second page`);
     });
-    await tapAt(page, down, 300);
-    await expectCurrent(page, "second page");
-  });
+  }
 
   test("fill-in: the game started from its board, a letter typed", async ({ page }) => {
     await enter(page, "FillGameState", {}, { clock: true });
