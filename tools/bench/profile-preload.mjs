@@ -3,11 +3,11 @@
 // start of the course's loads (AssetsState, behind the logo) and the main menu's create. Prints
 // self time by function, top first.
 //
-//   node tools/bench/profile-preload.mjs [--2d] [--norender] [--trace] [--no-build]
+//   node tools/bench/profile-preload.mjs [--2d] [--norender] [--trace] [--no-build] [--cpu N]
 //
 // --2d runs on the 2D renderer; --norender stops the renderer drawing once the loads start (what
 // the drawn frames cost the loads); --trace prints the loader's slots over time and the frame
-// gaps and long tasks.
+// gaps and long tasks; --cpu 4 slows the page's CPU four times, as a low-end phone runs.
 
 import { chromium } from "@playwright/test";
 import { chromiumPath, serveBuild } from "./build.mjs";
@@ -15,6 +15,8 @@ import { startupProbe } from "./probes.mjs";
 
 const args = process.argv.slice(2);
 const twoD = args.includes("--2d");
+const cpuAt = args.indexOf("--cpu");
+const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 1;
 const server = await serveBuild({ build: !args.includes("--no-build") });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -27,6 +29,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   await page.addInitScript(startupProbe);
