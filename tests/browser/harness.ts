@@ -415,6 +415,9 @@ export interface SoundPlay {
   start: number;
   end: number | null;
   stop: number | null;
+  /** The game's frame delta in the step that saw the end: the screen's clock credits it to a
+   * timer made in that step, so a wait that starts at the end can run that much short. */
+  endFrameMs: number | null;
 }
 
 /**
@@ -425,6 +428,7 @@ export interface SoundPlay {
 function recordSoundPlays() {
   type Sound = {
     key: string;
+    manager: { game: { loop: { delta: number } } };
     once(event: string, fn: () => void): void;
     off(event: string, fn: () => void): void;
   };
@@ -449,10 +453,12 @@ function recordSoundPlays() {
             start: performance.now(),
             end: null,
             stop: null,
+            endFrameMs: null,
           };
           log.push(entry);
           const ended = (field: "end" | "stop") => () => {
             entry[field] = performance.now();
+            if (field === "end") entry.endFrameMs = this.manager.game.loop.delta;
             this.off("complete", onEnd);
             this.off("stop", onStop);
           };

@@ -190,9 +190,10 @@ test("the daily card's word plays twice, 500 ms apart, its button lit meanwhile"
   const [first, second] = plays.map((play) => ({ ...play, end: play.end ?? Number.NaN }));
   expect([first?.stop, second?.stop]).toEqual([null, null]);
   // The replay waits 500 ms on the screen's clock from the frame that saw the first play end;
-  // frames fall about 17 ms apart, further on a busy machine.
+  // the clock counts that frame's own delta too (about 17 ms, more on a busy machine), and
+  // smooths the deltas it adds up.
   const gap = (second?.start ?? Number.NaN) - (first?.end ?? Number.NaN);
-  expect(gap).toBeGreaterThanOrEqual(500 - 20);
+  expect(gap).toBeGreaterThanOrEqual(500 - (first?.endFrameMs ?? Number.NaN) - 10);
   expect(gap).toBeLessThan(500 + 200);
   expect(second?.end).not.toBeNaN();
 });
