@@ -428,7 +428,7 @@ export interface SoundPlay {
 function recordSoundPlays() {
   type Sound = {
     key: string;
-    manager: { game: { loop: { delta: number } } };
+    manager: { game: { loop: { delta: number } } } | null;
     once(event: string, fn: () => void): void;
     off(event: string, fn: () => void): void;
   };
@@ -458,7 +458,7 @@ function recordSoundPlays() {
           log.push(entry);
           const ended = (field: "end" | "stop") => () => {
             entry[field] = performance.now();
-            if (field === "end") entry.endFrameMs = this.manager.game.loop.delta;
+            if (field === "end") entry.endFrameMs = this.manager?.game.loop.delta ?? null;
             this.off("complete", onEnd);
             this.off("stop", onStop);
           };
