@@ -37,6 +37,9 @@ function startGame(): void {
     width: GAME_WIDTH,
     height: GAME_HEIGHT,
     backgroundColor: "#000000",
+    // The screens are upright pictures: a multisampled drawing buffer smooths no edge of theirs,
+    // and software WebGL spends a third of each frame resolving it.
+    render: { antialiasGL: false },
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,

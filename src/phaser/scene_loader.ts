@@ -18,6 +18,43 @@ export function refillOnCompletion(loader: Phaser.Loader.LoaderPlugin): void {
 }
 
 /**
+ * Decodes each image `loader` fetches off the page's thread, as a bitmap, where the renderer is
+ * WebGL. A plain image element is decoded again, on the page's thread, when WebGL uploads it
+ * (flipped and premultiplied as the framework asks); a bitmap made in that form is only copied.
+ * The upload ignores those flags for a bitmap, so it is made flipped and premultiplied here.
+ */
+export function decodeImagesOffThread(loader: Phaser.Loader.LoaderPlugin): void {
+  if (
+    loader.systems.game.renderer.type !== Phaser.WEBGL ||
+    typeof createImageBitmap !== "function"
+  ) {
+    return;
+  }
+  const asBitmap = (file: Phaser.Loader.File) => {
+    if (file.type !== "image" && file.type !== "spritesheet") return;
+    file.onProcess = () => {
+      file.state = Phaser.Loader.FILE_PROCESSING;
+      const bytes: unknown = file.xhrLoader?.response;
+      if (!(bytes instanceof Blob)) {
+        file.onProcessError();
+        return;
+      }
+      createImageBitmap(bytes, { imageOrientation: "flipY", premultiplyAlpha: "premultiply" }).then(
+        (bitmap) => {
+          file.data = bitmap;
+          file.onProcessComplete();
+        },
+        () => file.onProcessError(),
+      );
+    };
+  };
+  loader.on(Phaser.Loader.Events.FILE_LOAD, asBitmap);
+  loader.once(Phaser.Loader.Events.COMPLETE, () =>
+    loader.off(Phaser.Loader.Events.FILE_LOAD, asBitmap),
+  );
+}
+
+/**
  * Queues an image under `key` whose file is also queued under `sharedKey`: instead of fetching
  * the file a second time, the texture `key` is made from `sharedKey`'s image once it has loaded,
  * before the loader completes.

@@ -9,6 +9,7 @@
 // view plays media without a gesture, it ends at once.
 
 import Phaser from "phaser";
+import { type Fetched, fetchBytes } from "../platform/background_fetch";
 
 /** Input events that may carry the page's first user activation, and the ends of gestures. */
 const GESTURE_EVENTS = [
@@ -142,30 +143,73 @@ function recordings(cache: Phaser.Cache.CacheManager): Phaser.Cache.BaseCache {
   return cache.custom[RECORDINGS_CACHE] ?? cache.addCustom(RECORDINGS_CACHE);
 }
 
-/** A recording's file: its bytes, kept until a media element plays them. */
+/**
+ * A recording's file: its bytes, kept until a media element plays them. The 403 of them load
+ * behind the logo's frames; all are asked for as soon as the loader has started its first files
+ * (the manifest's pictures come first), on a thread of their own (`fetchBytes`), so that neither
+ * the loader's download slots nor a frame being drawn holds a download back. The loader then takes
+ * each as its turn comes.
+ */
 class RecordingFile extends Phaser.Loader.File {
+  /** The download asked for when the file was queued, until the loader takes it. */
+  private early: Promise<Fetched> | undefined;
+
   constructor(loader: Phaser.Loader.LoaderPlugin, key: string, url: string) {
     super(loader, {
       type: "recording",
       cache: recordings(loader.cacheManager),
       extension: "mp3",
-      responseType: "blob",
       key,
       url,
+    });
+  }
+
+  /** Asks for the bytes now, before the loader's turn comes to this file. */
+  askEarly(): void {
+    if (this.state !== Phaser.Loader.FILE_PENDING || this.early) return;
+    this.early = fetchBytes(Phaser.Loader.GetURL(this, this.loader.baseURL));
+  }
+
+  override load(): void {
+    this.state = Phaser.Loader.FILE_LOADING;
+    this.src = Phaser.Loader.GetURL(this, this.loader.baseURL);
+    const download = this.early ?? fetchBytes(this.src);
+    this.early = undefined;
+    void download.then(({ status, bytes }) => {
+      if (!this.loader?.inflight?.has(this)) return;
+      if (status === 0) {
+        // The network failed: the framework tries again as many times as it is set to.
+        this.onError(undefined as unknown as XMLHttpRequest, new ProgressEvent("error"));
+        return;
+      }
+      this.state = Phaser.Loader.FILE_LOADED;
+      this.data = bytes;
+      this.loader.nextFile(this, status === 200 && bytes !== undefined);
     });
   }
 
   override onProcess(): void {
     // An object URL is made only for a word that is played: making one costs about a millisecond.
     this.state = Phaser.Loader.FILE_PROCESSING;
-    this.data = this.xhrLoader?.response;
     this.onProcessComplete();
   }
 }
 
+/** Loaders whose start will ask for every recording queued on them by then. */
+const askingAtStart = new WeakSet<Phaser.Loader.LoaderPlugin>();
+
 /** Queues the recording of `url` on `loader`, under `key`. */
 export function loadRecording(loader: Phaser.Loader.LoaderPlugin, key: string, url: string): void {
   loader.addFile(new RecordingFile(loader, key, url));
+  if (askingAtStart.has(loader)) return;
+  askingAtStart.add(loader);
+  loader.once(Phaser.Loader.Events.START, () => {
+    askingAtStart.delete(loader);
+    // After the loader's own first requests, in the same turn.
+    queueMicrotask(() => {
+      for (const file of loader.list) if (file instanceof RecordingFile) file.askEarly();
+    });
+  });
 }
 
 /**

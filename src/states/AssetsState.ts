@@ -1,5 +1,9 @@
 import Phaser from "phaser";
-import { imageSharingFile, refillOnCompletion } from "../phaser/scene_loader";
+import {
+  decodeImagesOffThread,
+  imageSharingFile,
+  refillOnCompletion,
+} from "../phaser/scene_loader";
 import { loadRecording, loadRecordingsFully } from "../phaser/scene_sound";
 import { meetFailedLoads } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
@@ -41,6 +45,7 @@ export class AssetsState extends Phaser.Scene {
     meetFailedLoads(this);
     loadRecordingsFully(this.load);
     refillOnCompletion(this.load);
+    decodeImagesOffThread(this.load);
     this.loadResource(TEXT.gameResource);
     this.loadRecordings(TEXT.lessonList);
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => {

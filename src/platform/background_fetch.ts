@@ -1,0 +1,64 @@
+// Files fetched away from the page's thread (`fetch_worker.ts`) on the web page, with a plain
+// fetch in the app and wherever a worker cannot be made.
+
+import { isApp } from "./device";
+import type { FetchAnswer, FetchRequest } from "./fetch_worker";
+
+/** The outcome of one fetch: the HTTP status (0 when the network failed) and the bytes of a 200. */
+export type Fetched = Omit<FetchAnswer, "id">;
+
+let worker: Worker | null | undefined;
+let nextId = 0;
+const waiting = new Map<number, (answer: Fetched) => void>();
+
+function fetcher(): Worker | null {
+  if (worker !== undefined) return worker;
+  // The app's files come from its package, through the web view's own handler of the page's
+  // requests; a worker's requests are left to the page there.
+  if (isApp()) {
+    worker = null;
+    return worker;
+  }
+  try {
+    worker = new Worker(new URL("./fetch_worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = ({ data }: MessageEvent<FetchAnswer>) => {
+      const answer = waiting.get(data.id);
+      waiting.delete(data.id);
+      answer?.({ status: data.status, bytes: data.bytes });
+    };
+    // A worker that fails to start leaves its requests to the page.
+    worker.onerror = () => {
+      worker?.terminate();
+      worker = null;
+      const requests = [...waiting.values()];
+      waiting.clear();
+      for (const answer of requests) answer({ status: 0 });
+    };
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+async function fetchHere(url: string): Promise<Fetched> {
+  try {
+    const response = await fetch(url);
+    if (response.status !== 200) return { status: response.status };
+    return { status: 200, bytes: await response.blob() };
+  } catch {
+    return { status: 0 };
+  }
+}
+
+/** Fetches `url` (relative to the page) as bytes, off the page's thread where it can. */
+export function fetchBytes(url: string): Promise<Fetched> {
+  const absolute = new URL(url, document.baseURI).href;
+  const thread = fetcher();
+  if (!thread) return fetchHere(absolute);
+  const id = nextId++;
+  const request: FetchRequest = { id, url: absolute };
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    thread.postMessage(request);
+  });
+}
