@@ -166,7 +166,40 @@ async function freshPage(browser, hasTouch = false, cpu = CPU_SLOWDOWN.rate) {
     item.wire = event.encodedDataLength;
     item.done = true;
   });
-  const traffic = () => {
+  // The page's own session does not see its workers' requests (the recordings); the browser's
+  // events see every request. Those the session did not see are added, with the body's length as
+  // sent for both counts (the recordings are not compressed).
+  /** @type {Promise<{ url: string, type: string, body: number, headers: number }>[]} */
+  const seen = [];
+  page.on("requestfinished", (request) => {
+    seen.push(
+      request.sizes().then((sizes) => ({
+        url: request.url(),
+        type: request.resourceType() === "fetch" ? "Fetch" : "Other",
+        body: sizes.responseBodySize,
+        headers: sizes.responseHeadersSize,
+      })),
+    );
+  });
+  const traffic = async () => {
+    /** @type {Map<string, number>} */
+    const onSession = new Map();
+    for (const item of requests.values())
+      onSession.set(item.url, (onSession.get(item.url) ?? 0) + 1);
+    for (const request of await Promise.all(seen.splice(0))) {
+      const left = onSession.get(request.url) ?? 0;
+      if (left > 0) {
+        onSession.set(request.url, left - 1);
+        continue;
+      }
+      requests.set(`worker ${requests.size}`, {
+        type: request.type,
+        url: request.url,
+        body: request.body,
+        wire: request.body + request.headers,
+        done: true,
+      });
+    }
     /** @type {Record<string, { requests: number, bytes: number }>} */
     const byType = {};
     let body = 0;
@@ -217,7 +250,7 @@ async function coldStart(browser, origin, hasTouch) {
     const heapAfterGc = await cdp.send("Runtime.getHeapUsage");
     return {
       probe,
-      traffic: traffic(),
+      traffic: await traffic(),
       heap: {
         atMainCreate: probe.heapAtMain,
         cdpUsed: heapUsage.usedSize,
@@ -342,7 +375,7 @@ async function plainPage(browser, origin, run) {
   try {
     await page.goto(`${origin}${BLANK_PAGE}`);
     const result = await run(page);
-    return { ...result, traffic: traffic() };
+    return { ...result, traffic: await traffic() };
   } finally {
     await context.close();
   }
