@@ -9,7 +9,8 @@ export type Fetched = Omit<FetchAnswer, "id">;
 
 let worker: Worker | null | undefined;
 let nextId = 0;
-const waiting = new Map<number, (answer: Fetched) => void>();
+/** The requests the worker has not answered yet: where each goes, and who waits for it. */
+const waiting = new Map<number, { url: string; answer: (fetched: Fetched) => void }>();
 
 function fetcher(): Worker | null {
   if (worker !== undefined) return worker;
@@ -22,17 +23,18 @@ function fetcher(): Worker | null {
   try {
     worker = new Worker(new URL("./fetch_worker.ts", import.meta.url), { type: "module" });
     worker.onmessage = ({ data }: MessageEvent<FetchAnswer>) => {
-      const answer = waiting.get(data.id);
+      const request = waiting.get(data.id);
       waiting.delete(data.id);
-      answer?.({ status: data.status, bytes: data.bytes });
+      request?.answer({ status: data.status, bytes: data.bytes });
     };
-    // A worker that fails to start leaves its requests to the page.
+    // A worker that fails (its script refused, say) hands what it was asked to the page, and
+    // every later request goes there too.
     worker.onerror = () => {
       worker?.terminate();
       worker = null;
       const requests = [...waiting.values()];
       waiting.clear();
-      for (const answer of requests) answer({ status: 0 });
+      for (const { url, answer } of requests) void fetchHere(url).then(answer);
     };
   } catch {
     worker = null;
@@ -57,8 +59,8 @@ export function fetchBytes(url: string): Promise<Fetched> {
   if (!thread) return fetchHere(absolute);
   const id = nextId++;
   const request: FetchRequest = { id, url: absolute };
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
+  return new Promise((answer) => {
+    waiting.set(id, { url: absolute, answer });
     thread.postMessage(request);
   });
 }

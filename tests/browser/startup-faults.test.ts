@@ -248,3 +248,38 @@ test("a recording the browser cannot play: its word plays nothing, says so once,
     .toEqual([true, true]);
   expect(log.errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
 });
+
+test("the worker that fetches the recordings refused: the page fetches them, a network failure still has its retry, and a word plays", async ({
+  page,
+}) => {
+  await page.route(/\/fetch_worker-[\w-]+\.js$/, (route) => route.abort("connectionrefused"));
+  // Each recording's first request fails on the network; the worker's failure must not have
+  // spent the one retry.
+  const asked = new Map<string, number>();
+  await page.route(/\/assets\/sounds\/[a-z]\/[^/]+\.mp3$/, (route) => {
+    const url = route.request().url();
+    asked.set(url, (asked.get(url) ?? 0) + 1);
+    return asked.get(url) === 1 ? route.abort("connectionrefused") : route.continue();
+  });
+  const log = await launch(page, { stored: { settings: NO_FIRST_RUN_PANELS } });
+  await waitForScreen(page, "MainState");
+  const held = await page.evaluate(() => {
+    let bytes = 0;
+    window.Lexivo.game?.cache.custom.recordings?.entries.each((_key: string, value: unknown) => {
+      if (value instanceof Blob && value.size > 0) bytes++;
+      return true;
+    });
+    return bytes;
+  });
+  expect(held).toBe(403);
+  expect([asked.size, Math.max(...asked.values())]).toEqual([403, 2]);
+
+  await tapAt(page, MENU_ENTRY.WordListState, 50);
+  await waitForScreen(page, "WordListState");
+  await page.waitForTimeout(100);
+  await tapAt(page, AGAIN_ROW, 50);
+  await expect
+    .poll(async () => (await soundPlays(page, "again_sound")).length, { timeout: 10_000 })
+    .toBe(2);
+  expect(log.errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+});
