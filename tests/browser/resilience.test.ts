@@ -70,11 +70,20 @@ function wordGame(page: Page, key: WordGame) {
   });
 }
 
-/** Holds `key` down for `ms` of real time, as the system repeats it (every 35 ms or so). */
-async function holdKey(page: Page, key: string, ms: number): Promise<void> {
+/**
+ * Holds `key` down for `ms` of real time, as the system repeats it (every 35 ms or so), and on
+ * until `done` holds, for at most 5 s: on a busy machine each repeat takes longer to send, and
+ * fewer of them fit in `ms`.
+ */
+async function holdKey(
+  page: Page,
+  key: string,
+  ms: number,
+  done: () => Promise<boolean> = async () => true,
+): Promise<void> {
   await page.keyboard.down(key);
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
+  const start = Date.now();
+  while (Date.now() < start + ms || (Date.now() < start + 5_000 && !(await done()))) {
     await page.waitForTimeout(35);
     await page.keyboard.down(key);
   }
@@ -123,10 +132,12 @@ test.describe("a held key", () => {
       if (state.score) expect([state.score, state.typos]).toEqual([{ correct: 1, wrong: 0 }, 0]);
 
       // A held letter types on; a held Backspace clears what it typed.
-      await holdKey(page, "x", 500);
+      const blanksAll = (text: string) => async () =>
+        (await wordGame(page, key)).blanks.every((typed) => typed === text);
+      await holdKey(page, "x", 500, blanksAll("x"));
       state = await wordGame(page, key);
       expect(state.blanks.every((text) => text === "x")).toBe(true);
-      await holdKey(page, "Backspace", 600);
+      await holdKey(page, "Backspace", 600, blanksAll(""));
       state = await wordGame(page, key);
       expect(state.blanks.every((text) => text === "")).toBe(true);
       expect(pageErrors).toEqual([]);
