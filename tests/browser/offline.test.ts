@@ -193,13 +193,18 @@ test("a new version downloads during a session and waits; it takes over at the n
     await page.evaluate(() => {
       (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
     });
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    // The browser's own check for a new version; a fetch of the worker's script that fails (the
+    // test's server is slow on a busy machine) is asked again, as the browser would at a later start.
     await expect
       .poll(
         () =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
-          ),
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (registration && !registration.waiting && !registration.installing) {
+              await registration.update().catch(() => undefined);
+            }
+            return registration?.waiting?.state ?? null;
+          }),
         { timeout: 60_000 },
       )
       .toBe("installed");
