@@ -1,5 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { enter, launch, screenshot, settle, waitForScreen } from "./harness";
+import { enter, launch, type Point, screenshot, settle, tapAt, waitForScreen } from "./harness";
+
+/** The card view's arrow to the next card. */
+const NEXT_CARD: Point = [1020, 450];
 
 // Every other browser test runs on the 2D renderer; this one keeps WebGL honest.
 test("under WebGL the game renders with WebGL and reaches the menu without console errors", async ({
@@ -68,7 +71,7 @@ function difference(pngs: string[]) {
   });
 }
 
-test("under WebGL the word card looks as on the 2D renderer: its pictures, decoded as bitmaps, stand upright", async ({
+test("under WebGL the word card of apple looks as on the 2D renderer: its pictures, decoded as bitmaps, stand upright", async ({
   browser,
   baseURL,
   viewport,
@@ -88,6 +91,9 @@ test("under WebGL the word card looks as on the 2D renderer: its pictures, decod
       },
     );
     await settle(page, 1000);
+    // Lesson A's twelfth card, "apple", has a picture from the atlas.
+    for (let card = 1; card < 12; card++) await tapAt(page, NEXT_CARD, 120);
+    await settle(page, 500);
     sources.push(
       await page.evaluate(() => {
         const game = window.Lexivo.game;
