@@ -57,7 +57,8 @@ export async function takeWaitingVersion(): Promise<boolean> {
  */
 export function registerOfflineWorker(): void {
   const container = workers();
-  if (!container) return;
+  // The development server builds no worker: asked for one, it answers with the page.
+  if (!container || import.meta.env.DEV) return;
   container.register(WORKER_URL, { scope: "./" }).catch((error: unknown) => {
     console.warn("the offline worker could not be registered:", error);
   });
