@@ -14,6 +14,13 @@
 // --touch makes the cold starts in a context with touch support, as a phone's browser or the
 // app's web view reports it (the framework's media-element sound manager then starts locked).
 // --cpu 4 slows every page's CPU four times (Chromium's throttling), as a low-end phone runs.
+// The throttling reaches the page's main thread only, not its workers (the recordings' fetching
+// worker runs at full speed).
+//
+// What the WebGL figures measure here: headless Chromium draws WebGL in software and composites
+// in software, so every frame drawn is read back from the GPU process while the page's thread
+// waits (8–13 ms a frame on this machine, whatever the frame holds). Frames drawn while files
+// load cost the loads far more than on a device with a GPU.
 //
 // CHROMIUM_PATH overrides the `chromium` found on PATH.
 
