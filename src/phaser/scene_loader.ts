@@ -32,19 +32,32 @@ export function decodeImagesOffThread(loader: Phaser.Loader.LoaderPlugin): void 
   }
   const asBitmap = (file: Phaser.Loader.File) => {
     if (file.type !== "image" && file.type !== "spritesheet") return;
+    const asElement = file.onProcess.bind(file);
     file.onProcess = () => {
-      file.state = Phaser.Loader.FILE_PROCESSING;
       const bytes: unknown = file.xhrLoader?.response;
       if (!(bytes instanceof Blob)) {
-        file.onProcessError();
+        asElement();
         return;
       }
-      createImageBitmap(bytes, { imageOrientation: "flipY", premultiplyAlpha: "premultiply" }).then(
+      file.state = Phaser.Loader.FILE_PROCESSING;
+      let made: Promise<ImageBitmap>;
+      try {
+        made = createImageBitmap(bytes, {
+          imageOrientation: "flipY",
+          premultiplyAlpha: "premultiply",
+        });
+      } catch {
+        asElement();
+        return;
+      }
+      // A bitmap that cannot be made (a browser without these options, or bytes that are no
+      // picture) is left to the framework's own way, which knows a picture that does not decode.
+      made.then(
         (bitmap) => {
           file.data = bitmap;
           file.onProcessComplete();
         },
-        () => file.onProcessError(),
+        () => asElement(),
       );
     };
   };

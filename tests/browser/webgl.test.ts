@@ -118,3 +118,51 @@ test("under WebGL the word card of apple looks as on the 2D renderer: its pictur
   expect(turned).toBeGreaterThan(10 * same);
   await page.close();
 });
+
+test("under WebGL a picture whose bytes are no picture leaves its place empty, and the menu comes", async ({
+  page,
+}) => {
+  let asked = 0;
+  await page.route(/\/icon_home\.png$/, (route) => {
+    asked++;
+    return route.fulfill({ status: 200, contentType: "image/png", body: "not a picture at all" });
+  });
+  const log = await enter(page, "WordListState");
+  const textures = await page.evaluate(() => {
+    const game = window.Lexivo.game;
+    if (!game) throw new Error("no game");
+    return [game.textures.get("iconHome").key, game.textures.get("iconReturn").key];
+  });
+  expect(textures).toEqual(["__MISSING", "iconReturn"]);
+  // Fetched once and not tried again; the framework says once that it could not use it.
+  expect(asked).toBe(1);
+  const undecoded = (e: string) => e.startsWith("Failed to process file") && e.endsWith("iconHome");
+  expect(log.errors.filter(undecoded)).toHaveLength(1);
+  expect(log.errors.filter((e) => !e.includes("Failed to load resource") && !undecoded(e))).toEqual(
+    [],
+  );
+});
+
+test("under WebGL a browser that cannot make such bitmaps decodes the pictures the framework's way", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.createImageBitmap = () => {
+      throw new TypeError("these options are not supported");
+    };
+  });
+  const log = await enter(page, "WordListState");
+  const sources = await page.evaluate(() => {
+    const game = window.Lexivo.game;
+    if (!game) throw new Error("no game");
+    return ["iconHome", "pictures"].map((key) => [
+      game.textures.get(key).key,
+      game.textures.get(key).getSourceImage().constructor.name,
+    ]);
+  });
+  expect(sources).toEqual([
+    ["iconHome", "HTMLImageElement"],
+    ["pictures", "HTMLImageElement"],
+  ]);
+  expect(log.errors).toEqual([]);
+});
