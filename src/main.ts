@@ -38,7 +38,7 @@ function startGame(): void {
     height: GAME_HEIGHT,
     backgroundColor: "#000000",
     // The screens are upright pictures: a multisampled drawing buffer smooths no edge of theirs,
-    // and software WebGL spends a third of each frame resolving it.
+    // and software WebGL spends about half of each frame resolving it.
     render: { antialiasGL: false },
     scale: {
       mode: Phaser.Scale.FIT,

@@ -9,7 +9,8 @@
 // view plays media without a gesture, it ends at once.
 
 import Phaser from "phaser";
-import { type Fetched, fetchBytes } from "../platform/background_fetch";
+import { fetchBytes } from "../platform/background_fetch";
+import type { Fetched } from "../platform/plain_fetch";
 
 /** Input events that may carry the page's first user activation, and the ends of gestures. */
 const GESTURE_EVENTS = [
@@ -151,7 +152,7 @@ function recordings(cache: Phaser.Cache.CacheManager): Phaser.Cache.BaseCache {
  * each as its turn comes.
  */
 class RecordingFile extends Phaser.Loader.File {
-  /** The download asked for when the file was queued, until the loader takes it. */
+  /** The download asked for at the loader's start, until the loader takes this file. */
   private early: Promise<Fetched> | undefined;
 
   constructor(loader: Phaser.Loader.LoaderPlugin, key: string, url: string) {

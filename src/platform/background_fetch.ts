@@ -3,9 +3,7 @@
 
 import { isApp } from "./device";
 import type { FetchAnswer, FetchRequest } from "./fetch_worker";
-
-/** The outcome of one fetch: the HTTP status (0 when the network failed) and the bytes of a 200. */
-export type Fetched = Omit<FetchAnswer, "id">;
+import { type Fetched, fetchPlain } from "./plain_fetch";
 
 let worker: Worker | null | undefined;
 let nextId = 0;
@@ -34,7 +32,7 @@ function fetcher(): Worker | null {
       worker = null;
       const requests = [...waiting.values()];
       waiting.clear();
-      for (const { url, answer } of requests) void fetchHere(url).then(answer);
+      for (const { url, answer } of requests) void fetchPlain(url).then(answer);
     };
   } catch {
     worker = null;
@@ -42,21 +40,11 @@ function fetcher(): Worker | null {
   return worker;
 }
 
-async function fetchHere(url: string): Promise<Fetched> {
-  try {
-    const response = await fetch(url);
-    if (response.status !== 200) return { status: response.status };
-    return { status: 200, bytes: await response.blob() };
-  } catch {
-    return { status: 0 };
-  }
-}
-
 /** Fetches `url` (relative to the page) as bytes, off the page's thread where it can. */
 export function fetchBytes(url: string): Promise<Fetched> {
   const absolute = new URL(url, document.baseURI).href;
   const thread = fetcher();
-  if (!thread) return fetchHere(absolute);
+  if (!thread) return fetchPlain(absolute);
   const id = nextId++;
   const request: FetchRequest = { id, url: absolute };
   return new Promise((answer) => {

@@ -1,17 +1,17 @@
 // Downloads files for the page on a thread of their own: a download that ends while the page
 // draws a frame is answered at once, and the next begins, without waiting for the frame.
 
+import { type Fetched, fetchPlain } from "./plain_fetch";
+
 /** A request: the file's absolute address and the number that its answer carries back. */
 export interface FetchRequest {
   id: number;
   url: string;
 }
 
-/** An answer: the HTTP status (0 when the network failed) and, when it is 200, the bytes. */
-export interface FetchAnswer {
+/** An answer: the request's number and what the fetch brought. */
+export interface FetchAnswer extends Fetched {
   id: number;
-  status: number;
-  bytes?: Blob;
 }
 
 const scope = self as unknown as {
@@ -20,14 +20,5 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = async ({ data: { id, url } }) => {
-  try {
-    const response = await fetch(url);
-    if (response.status !== 200) {
-      scope.postMessage({ id, status: response.status });
-      return;
-    }
-    scope.postMessage({ id, status: 200, bytes: await response.blob() });
-  } catch {
-    scope.postMessage({ id, status: 0 });
-  }
+  scope.postMessage({ id, ...(await fetchPlain(url)) });
 };
