@@ -3,13 +3,17 @@
 // What the screens draw from it lives among the screens' shared parts.
 
 import type Phaser from "phaser";
+import * as v from "valibot";
 import type { BuildInfo } from "./platform/device";
 import type { RecordStore } from "./platform/store";
 import {
   ACTIVE_LEARNER_KEY,
   FIRST_LEARNER,
+  LAST_LEARNER_ID_KEY,
   LEARNERS_KEY,
+  type Learner,
   type LearnersState,
+  learnersSchema,
   userDataKey,
 } from "./rules/learners";
 import { RECORD_NAMES, type RecordName, type Records } from "./rules/records";
@@ -44,7 +48,11 @@ export const Lexivo: LexivoNamespace = {
   buildInfo: null,
   admobBannerID: null,
   store: null,
-  learners: { learners: [{ ...FIRST_LEARNER }], active: FIRST_LEARNER.id },
+  learners: {
+    learners: [{ ...FIRST_LEARNER }],
+    active: FIRST_LEARNER.id,
+    lastId: FIRST_LEARNER.id,
+  },
   askWhoIsLearning: false,
 };
 
@@ -68,6 +76,8 @@ export function storeKeyOf(key: RecordName): string {
 export function saveRecord(key: RecordName, options: { replace?: boolean } = {}): void {
   const record = Lexivo.DB[key];
   if (!Lexivo.store || !record) return;
+  // A learner another tab deleted keeps nothing: its key holds no learner's records any more.
+  if (key === "user_data" && currentLearnerGone()) return;
   void Lexivo.store.write(storeKeyOf(key), record, options);
 }
 
@@ -79,6 +89,7 @@ export function saveRecord(key: RecordName, options: { replace?: boolean } = {})
 export function adoptStored(): void {
   const store = Lexivo.store;
   if (!store) return;
+  adoptLearners();
   for (const key of RECORD_NAMES) {
     const record = Lexivo.DB[key];
     if (!record) continue;
@@ -87,11 +98,38 @@ export function adoptStored(): void {
   }
 }
 
-/** Queues the list of learners and the current one for the store. */
+/** Queues the list of learners, the current one and the highest id given for the store. */
 export function saveLearners(): void {
   if (!Lexivo.store) return;
   void Lexivo.store.write(LEARNERS_KEY, Lexivo.learners.learners);
   void Lexivo.store.write(ACTIVE_LEARNER_KEY, Lexivo.learners.active);
+  void Lexivo.store.write(LAST_LEARNER_ID_KEY, Lexivo.learners.lastId);
+}
+
+/** The learners as another tab last stored them, when one has since this tab read them. */
+function storedLearners(): Learner[] | null {
+  const latest = Lexivo.store?.latestOf(LEARNERS_KEY);
+  return Array.isArray(latest) ? v.parse(learnersSchema, latest) : null;
+}
+
+/** Whether the stored learners no longer hold the current one: another tab deleted it. */
+export function currentLearnerGone(): boolean {
+  const stored = storedLearners();
+  return stored !== null && !stored.some((l) => l.id === Lexivo.learners.active);
+}
+
+/**
+ * Takes in the learners another tab stored (added, deleted, renamed ones), this tab's own changes
+ * kept. When the current learner is among those deleted, the menu asks who is learning.
+ */
+export function adoptLearners(): void {
+  const store = Lexivo.store;
+  if (!store) return;
+  const adopted = store.adopt(LEARNERS_KEY, Lexivo.learners.learners);
+  if (!Array.isArray(adopted)) return;
+  const learners = v.parse(learnersSchema, adopted);
+  Lexivo.learners = { ...Lexivo.learners, learners };
+  if (currentLearnerGone()) Lexivo.askWhoIsLearning = true;
 }
 
 declare global {

@@ -311,6 +311,61 @@ export class RecordStore {
     });
   }
 
+  /** The latest state of `key` known to be stored: this tab's last write, or another tab's. */
+  latestOf(key: string): unknown {
+    return this.states.get(key)?.latest;
+  }
+
+  /**
+   * Settles when no save of `key` is waiting or on its way: the last one has landed, or failed
+   * and is kept (aside, and for the next chance). At once when there is none.
+   */
+  settled(key: string): Promise<void> {
+    const queue = this.queues.get(key);
+    const pending = queue?.waiting ?? (queue?.busy ? queue.lastSent : null);
+    if (!pending) return Promise.resolve();
+    return new Promise((resolve) => pending.done.push(resolve));
+  }
+
+  /**
+   * Forgets every save of `key` not yet stored, here and kept aside by any tab: its record is
+   * gone (a deleted learner's), and nothing of it may land there or anywhere later. A write
+   * already on its way still ends.
+   */
+  forget(key: string): void {
+    const queue = this.queues.get(key);
+    if (queue) {
+      for (const snapshot of [queue.waiting, queue.failed]) {
+        for (const resolve of snapshot?.done ?? []) resolve();
+      }
+      queue.waiting = null;
+      queue.failed = null;
+    }
+    this.states.delete(key);
+    if (!this.aside) return;
+    try {
+      const prefix = asidePrefix(key);
+      for (const name of this.aside.keys()) if (name.startsWith(prefix)) this.aside.remove(name);
+    } catch (error) {
+      console.error(`${key}: the saves kept aside could not be dropped:`, error);
+    }
+  }
+
+  /** The keys of which some tab keeps a save aside. */
+  keysAside(): string[] {
+    if (!this.aside) return [];
+    const start = `${DATABASE_NAME}/aside/`;
+    try {
+      const keys = this.aside
+        .keys()
+        .filter((name) => name.startsWith(start))
+        .map((name) => name.slice(start.length, name.lastIndexOf("/")));
+      return [...new Set(keys)];
+    } catch {
+      return [];
+    }
+  }
+
   /** Writes again the latest state of every record whose save failed. */
   retryFailed(): void {
     for (const [key, queue] of this.queues) {

@@ -3,6 +3,7 @@
 // puts what it holds through the same schema and repairs as the store. Plain data rules.
 
 import * as v from "valibot";
+import { localDay } from "./answer_stats";
 import type { WordEntry } from "./course";
 import { type Learner, learnersSchema } from "./learners";
 import { repairLogLines } from "./record_schema";
@@ -47,10 +48,7 @@ export function makeBackup(
 }
 
 /** The local calendar day as the file names write it: 2026-12-25. */
-export function fileDate(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
+export const fileDate = localDay;
 
 export function backupFileName(now: Date): string {
   return `lexivo-backup-${fileDate(now)}.json`;

@@ -23,14 +23,56 @@ export const MAX_LEARNERS = 6;
 /** The store keys of the learners and of the current one. */
 export const LEARNERS_KEY = "learners";
 export const ACTIVE_LEARNER_KEY = "active_learner";
+/**
+ * The store key of the highest id ever given: a deleted learner's id is never given again, so
+ * nothing of it (a save kept aside, a record another tab still writes) reaches a new learner.
+ */
+export const LAST_LEARNER_ID_KEY = "last_learner_id";
+
+/** The longest name a grown-up may give a learner, in characters. */
+export const LEARNER_NAME_LONGEST = 12;
 
 /** The learner a device without the key `learners` has: the records under `user_data`. */
 export const FIRST_LEARNER = { id: 1, animal: "bear" } as const satisfies Learner;
 
 const learnerId = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_LEARNERS * 1000));
 
-const learnerSchema = v.object({ id: learnerId, animal: v.picklist(LEARNER_ANIMALS) });
+// Control characters (a line break, a tab) would break the panels' lines and the report's cells.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+
+/** Whether `name` can be a learner's name as stored: 1 to 12 characters, none a control one. */
+export function isLearnerName(name: unknown): name is string {
+  if (typeof name !== "string" || CONTROL.test(name) || name.trim() !== name) return false;
+  const length = Array.from(name).length;
+  return length >= 1 && length <= LEARNER_NAME_LONGEST;
+}
+
+/**
+ * A name as typed into the field: control characters out, spaces trimmed, cut to the longest
+ * name; undefined when nothing is left (the learner is then called by its animal).
+ */
+export function typedLearnerName(typed: string): string | undefined {
+  const cut = Array.from(typed.replace(new RegExp(CONTROL.source, "gu"), "").trim())
+    .slice(0, LEARNER_NAME_LONGEST)
+    .join("")
+    .trim();
+  return cut === "" ? undefined : cut;
+}
+
+const learnerSchema = v.object({
+  id: learnerId,
+  animal: v.picklist(LEARNER_ANIMALS),
+  name: v.optional(v.custom<string>(isLearnerName)),
+});
 export type Learner = v.InferOutput<typeof learnerSchema>;
+
+/** An entry whose name is damaged keeps its id and animal: only the name goes. */
+function withoutBadName(item: unknown): unknown {
+  if (typeof item !== "object" || item === null || !("name" in item)) return item;
+  if (isLearnerName((item as { name: unknown }).name)) return item;
+  const { name: _dropped, ...rest } = item as Record<string, unknown>;
+  return rest;
+}
 
 /**
  * The stored list of learners. A damaged entry, or one whose id or animal an earlier entry holds
@@ -43,7 +85,7 @@ export const learnersSchema = v.fallback(
     v.transform((items) => {
       const kept: Learner[] = [];
       for (const item of items) {
-        const read = v.safeParse(learnerSchema, item);
+        const read = v.safeParse(learnerSchema, withoutBadName(item));
         if (!read.success) continue;
         const learner = read.output;
         if (kept.some((k) => k.id === learner.id || k.animal === learner.animal)) continue;
@@ -59,6 +101,9 @@ export const learnersSchema = v.fallback(
 /** The stored current learner's id; anything but a whole number names nobody. */
 export const activeLearnerSchema = v.fallback(v.pipe(v.number(), v.integer()), 0);
 
+/** The stored highest id given; anything else counts as none. */
+export const lastLearnerIdSchema = v.fallback(v.pipe(learnerId), 0);
+
 /** The store key of a learner's records. */
 export function userDataKey(id: number): string {
   return id === FIRST_LEARNER.id ? "user_data" : `user_data@${id}`;
@@ -68,6 +113,8 @@ export interface LearnersState {
   learners: Learner[];
   /** The id of the learner whose records the screens read and save. */
   active: number;
+  /** The highest id ever given on this device (at least every listed learner's). */
+  lastId: number;
 }
 
 /** One change that put the stored learners in shape, for the log. */
@@ -94,6 +141,7 @@ function shown(value: unknown): string {
 export function readLearners(
   storedList: unknown,
   storedActive: unknown,
+  storedLastId?: unknown,
 ): { value: LearnersState; repairs: LearnersRepair[] } {
   const repairs: LearnersRepair[] = [];
   const learners = v.parse(learnersSchema, storedList ?? undefined);
@@ -114,7 +162,13 @@ export function readLearners(
     }
     active = first.id;
   }
-  return { value: { learners, active }, repairs };
+  const lastId = highestId(learners, v.parse(lastLearnerIdSchema, storedLastId ?? undefined));
+  return { value: { learners, active, lastId }, repairs };
+}
+
+/** The highest of `lastId` and the listed learners' ids. */
+export function highestId(learners: readonly Learner[], lastId: number): number {
+  return Math.max(lastId, ...learners.map((l) => l.id));
 }
 
 /** The log lines of the learners' repairs. */
@@ -133,15 +187,64 @@ export function canAddLearner(learners: readonly Learner[]): boolean {
 }
 
 /**
- * The list with a new learner of `animal` at its end, with the smallest id no learner holds; null
- * when the list is full or the animal is taken. The new learner's records start from the
- * defaults: whatever an earlier learner of that id left under its key is written over.
+ * The state with a new learner of `animal` (and `name`, if given) at the list's end, with an id
+ * above every id ever given; null when the list is full, the animal is taken or no id is left.
  */
-export function addLearner(learners: readonly Learner[], animal: Animal): Learner[] | null {
+export function addLearner(
+  state: LearnersState,
+  animal: Animal,
+  name?: string,
+): LearnersState | null {
+  const { learners } = state;
   if (!canAddLearner(learners) || !freeAnimals(learners).includes(animal)) return null;
-  let id = 1;
-  while (learners.some((l) => l.id === id)) id += 1;
-  return [...learners, { id, animal }];
+  const id = highestId(learners, state.lastId) + 1;
+  if (!v.is(learnerId, id)) return null;
+  const added: Learner = isLearnerName(name) ? { id, animal, name } : { id, animal };
+  return { ...state, learners: [...learners, added], lastId: id };
+}
+
+/** The list with learner `id` named `name` (undefined: called by its animal again). */
+export function renameLearner(
+  learners: readonly Learner[],
+  id: number,
+  name: string | undefined,
+): Learner[] {
+  return learners.map((l) => {
+    if (l.id !== id) return l;
+    const { name: _old, ...rest } = l;
+    return isLearnerName(name) ? { ...rest, name } : rest;
+  });
+}
+
+/**
+ * The learners list after this tab's changes since `base` (`mine`) are put into what is stored
+ * now (`theirs`), entry by entry by id: a learner this tab added joins, one it deleted goes, one
+ * it renamed takes its name; what another tab added, deleted or renamed stays so. A deletion wins
+ * over a copy that did not change. A learner added here whose animal another tab took meanwhile
+ * is left out of the list, not given a second learner's animal.
+ */
+export function mergeLearners(base: unknown, mine: unknown, theirs: unknown): Learner[] {
+  const read = (list: unknown) => (Array.isArray(list) ? v.parse(learnersSchema, list) : []);
+  const [before, now] = [read(base), read(mine)];
+  if (!Array.isArray(theirs)) return now;
+  const stored = read(theirs);
+  const byId = (list: Learner[], id: number) => list.find((l) => l.id === id);
+  const same = (a: Learner | undefined, b: Learner | undefined) =>
+    a?.animal === b?.animal && a?.name === b?.name;
+  const merged: Learner[] = [];
+  for (const entry of stored) {
+    const was = byId(before, entry.id);
+    const mineNow = byId(now, entry.id);
+    if (was && !mineNow) continue;
+    merged.push(was && mineNow && !same(was, mineNow) ? mineNow : entry);
+  }
+  for (const entry of now) {
+    if (byId(before, entry.id) || byId(merged, entry.id)) continue;
+    if (merged.some((l) => l.animal === entry.animal) || merged.length >= MAX_LEARNERS) continue;
+    merged.push(entry);
+  }
+  // Every learner deleted on both sides: the list keeps the one this tab kept.
+  return merged.length > 0 ? merged : now;
 }
 
 /**
@@ -153,13 +256,18 @@ export function deleteLearner(state: LearnersState, id: number): LearnersState |
   if (state.learners.length <= 1 || !state.learners.some((l) => l.id === id)) return null;
   const learners = state.learners.filter((l) => l.id !== id);
   const first = learners[0] as Learner;
-  return { learners, active: state.active === id ? first.id : state.active };
+  return { ...state, learners, active: state.active === id ? first.id : state.active };
 }
 
-/** A learner's name: "小" and the gloss of its animal in the course ("小熊"). */
+/** An animal's own name: "小" and the gloss of its animal in the course ("小熊"). */
+export function animalName(animal: Animal, glossOf: (sound: string) => string | undefined): string {
+  return `小${glossOf(animal) ?? animal}`;
+}
+
+/** A learner's name: the one a grown-up gave it, else its animal's. */
 export function learnerName(
-  animal: Animal,
+  learner: Pick<Learner, "animal" | "name">,
   glossOf: (sound: string) => string | undefined,
 ): string {
-  return `小${glossOf(animal) ?? animal}`;
+  return learner.name ?? animalName(learner.animal, glossOf);
 }

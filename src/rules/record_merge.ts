@@ -7,6 +7,7 @@
 
 import { insertScore } from "./challenge_records";
 import { STAR_LIMIT } from "./constants";
+import { LAST_LEARNER_ID_KEY, LEARNERS_KEY, mergeLearners } from "./learners";
 
 type Plain = Record<string, unknown>;
 
@@ -187,6 +188,11 @@ const mergeWholeEntries: FieldRule = (base, mine, theirs) => {
   return merged;
 };
 
+const days = (a: unknown, b: unknown): string[] =>
+  [a, b].filter((d): d is string => typeof d === "string").sort();
+const earlierDay = (a: unknown, b: unknown): string | undefined => days(a, b)[0];
+const laterDay = (a: unknown, b: unknown): string | undefined => days(a, b).at(-1);
+
 type Rules = Readonly<Record<string, FieldRule>>;
 
 /** Fields of `user_data` that merge by their own rule, by their place in the record. */
@@ -203,6 +209,11 @@ const USER_DATA_RULES: Rules = {
   "time_game.high_score": mergeHighScores,
   "time_game.typo_list": mergeTypos,
   review: mergeWholeEntries,
+  "judged.right": counter(),
+  "judged.wrong": counter(),
+  // The earlier start of the count, and the later day judged: both tabs' answers are in.
+  "judged.since": (_base, mine, theirs) => earlierDay(mine, theirs),
+  last_judged_day: (_base, mine, theirs) => laterDay(mine, theirs),
 };
 
 function mergeAt(
@@ -249,6 +260,9 @@ export function recordOfKey(key: string): string {
  * nothing with its inputs. With nothing stored (`theirs` absent or no record), `mine` whole.
  */
 export function mergeRecord(key: string, base: unknown, mine: unknown, theirs: unknown): unknown {
+  // The learners join by id; the highest id given only grows.
+  if (key === LEARNERS_KEY) return mergeLearners(base, mine, theirs);
+  if (key === LAST_LEARNER_ID_KEY) return Math.max(count(mine), count(theirs));
   if (!isPlain(theirs)) return copy(mine);
   return mergeAt(recordOfKey(key) === "user_data" ? USER_DATA_RULES : {}, "", base, mine, theirs);
 }

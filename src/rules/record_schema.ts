@@ -10,8 +10,10 @@
 // final (a default, a dropped entry), and valibot runs no schema after it.
 
 import * as v from "valibot";
+import { judgedDaySchema, judgedSchema } from "./answer_stats";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
+import { gateLockSchema, parentPinSchema } from "./grown_up_gate";
 import { fillLevelSchema, lessonPassSchema, practiceLessonsSchema } from "./lesson_choice";
 import { reviewCardsSchema } from "./review_cards";
 
@@ -381,6 +383,9 @@ export function settingsSchema({ defaults }: NormaliseContext) {
     fill_game_mode: mended(v.picklist(["once", "repeat"]), byDefault(d.fill_game_mode)),
     practice_lessons: optionalField(practiceLessonsSchema),
     fill_level: optionalField(fillLevelSchema),
+    // The grown-up gate's misses and lock, and the family's PIN: a damaged one leaves none.
+    gate_lock: optionalField(gateLockSchema),
+    parent_pin: optionalField(parentPinSchema),
   });
 }
 
@@ -489,6 +494,9 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
       ),
     }),
     lesson_practice: optionalField(lessonPassSchema(catalogue.length)),
+    // The spelling games' judged answers for the report: counts and the last day one came.
+    judged: optionalField(judgedSchema),
+    last_judged_day: optionalField(judgedDaySchema),
     review: reviewCardsSchema(new Set(catalogue.map((entry) => entry.sound))),
   });
 }

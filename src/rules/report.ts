@@ -1,26 +1,36 @@
-// The report for a teacher: one row per learner and lesson (its words, those heard, those on the
-// typo list with their counts, those the review finds remembered) and a last row per learner with
-// the totals, the stars and the best timed score. Plain data rules: the rows, not the file.
+// The report for a teacher: first one summary row per learner (when it last practised, how many
+// words it has answered, how often right, what it remembers), then a blank line, then a row per
+// lesson the learner has practised (its words, those heard, answered, remembered, and those on
+// the typo list with their counts). Plain data rules: the rows, not the file.
 
+import { judgedRightShare, localDay } from "./answer_stats";
 import { fileDate } from "./backup";
 import type { LessonSize, WordEntry } from "./course";
 import { progressFigures } from "./progress";
 import type { UserData } from "./records";
 
-export const REPORT_HEADER = [
+export const REPORT_SUMMARY_HEADER = [
   "學習者",
-  "課",
-  "單字數",
-  "聽過的字",
-  "錯字",
+  "報告日期",
+  "最近練習日",
+  "練習過的字",
+  "答對率",
+  "記得的字",
   "錯字數",
-  "複習記得的字",
   "星星",
   "計時挑戰最高分",
 ] as const;
 
-/** The lesson column of a learner's last row. */
-export const REPORT_TOTAL = "合計";
+export const REPORT_LESSON_HEADER = [
+  "學習者",
+  "課",
+  "單字數",
+  "聽過的字",
+  "練習過的字",
+  "記得的字",
+  "錯字數",
+  "錯字",
+] as const;
 
 export type ReportCell = string | number;
 
@@ -29,7 +39,33 @@ export interface ReportLearner {
   user_data: UserData;
 }
 
-/** The typo list's words of each lesson, most missed first, as "cat (3)" joined by "、". */
+/** The accuracy cell: "80%", with the day its count began on a record practised before it. */
+function shareCell(user: UserData): string {
+  const share = judgedRightShare(user.judged);
+  if (share === null) return "";
+  const since = user.judged?.since;
+  return since ? `${share}%（自 ${since} 起）` : `${share}%`;
+}
+
+/** Per lesson, its words that have a review card: answered at least once in a spelling game. */
+function answeredByLesson(
+  user: UserData,
+  lessons: readonly LessonSize[],
+  sounds: readonly string[],
+): number[] {
+  let first = 0;
+  return lessons.map((lesson) => {
+    let answered = 0;
+    for (let i = first; i < first + lesson.words; i += 1) {
+      const sound = sounds[i];
+      if (sound !== undefined && user.review[sound] !== undefined) answered += 1;
+    }
+    first += lesson.words;
+    return answered;
+  });
+}
+
+/** The typo list's words of each lesson, most missed first, as "cat (3)". */
 function typoWordsByLesson(
   user: UserData,
   lessons: readonly LessonSize[],
@@ -52,45 +88,52 @@ function typoWordsByLesson(
   return byLesson;
 }
 
-/** The report's rows, the header first; words remembered as the review finds them at `now`. */
+/**
+ * The report's rows: the summary header and a row per learner, an empty row, then the lessons'
+ * header and the rows of every lesson each learner has heard, answered or missed a word of.
+ * Words remembered as the review finds them at `now`.
+ */
 export function reportRows(
   learners: readonly ReportLearner[],
   lessons: readonly LessonSize[],
   catalogue: readonly WordEntry[],
   now: Date = new Date(),
 ): ReportCell[][] {
-  const rows: ReportCell[][] = [[...REPORT_HEADER]];
   const sounds = catalogue.map((entry) => entry.sound);
+  const summary: ReportCell[][] = [[...REPORT_SUMMARY_HEADER]];
+  const perLesson: ReportCell[][] = [[...REPORT_LESSON_HEADER]];
   for (const { name, user_data } of learners) {
     const figures = progressFigures(user_data, lessons, { sounds, now });
     const typoWords = typoWordsByLesson(user_data, lessons, catalogue);
+    const answered = answeredByLesson(user_data, lessons, sounds);
+    summary.push([
+      name,
+      localDay(now),
+      user_data.last_judged_day ?? "",
+      answered.reduce((sum, n) => sum + n, 0),
+      shareCell(user_data),
+      figures.remembered,
+      user_data.time_game.typo_list.length,
+      figures.stars,
+      figures.bestScore,
+    ]);
     figures.lessons.forEach((lesson, i) => {
       const words = typoWords[i] ?? [];
-      rows.push([
+      const answeredHere = answered[i] ?? 0;
+      if (lesson.heard === 0 && answeredHere === 0 && words.length === 0) return;
+      perLesson.push([
         name,
         lesson.title,
         lesson.words,
         lesson.heard,
-        words.join("、"),
-        words.length,
+        answeredHere,
         lesson.remembered,
-        "",
-        "",
+        words.length,
+        words.join("、"),
       ]);
     });
-    rows.push([
-      name,
-      REPORT_TOTAL,
-      figures.words,
-      figures.heard,
-      "",
-      typoWords.reduce((sum, words) => sum + words.length, 0),
-      figures.remembered,
-      figures.stars,
-      figures.bestScore,
-    ]);
   }
-  return rows;
+  return [...summary, [], ...perLesson];
 }
 
 export function reportFileName(now: Date): string {

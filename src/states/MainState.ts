@@ -71,6 +71,7 @@ import { mainBackground } from "./shared/frames";
 import { askGrownUp, type GrownUpGate, gateOf } from "./shared/GrownUpGate";
 import {
   addNewLearner,
+  animalNameOf,
   currentLearner,
   deleteLearnerRecords,
   everyLearnerRecords,
@@ -551,7 +552,7 @@ export class MainState extends GuardedScene {
 
   /** The learners as the panels show them: their animals named from the course. */
   private shownLearners(): ShownLearner[] {
-    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this, l.animal) }));
+    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this, l) }));
   }
 
   /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
@@ -615,10 +616,12 @@ export class MainState extends GuardedScene {
           this,
           freeAnimals(Lexivo.learners.learners).map((animal) => ({
             animal,
-            name: nameOf(this, animal),
+            name: animalNameOf(this, animal),
           })),
           (animal) => {
-            if (addNewLearner(this, animal)) this.show_learners();
+            void addNewLearner(this, animal).then((added) => {
+              if (added) this.show_learners();
+            });
           },
         );
         break;
@@ -659,7 +662,7 @@ export class MainState extends GuardedScene {
   async write_report(): Promise<void> {
     try {
       const learners = (await everyLearnerRecords(this)).map((learner) => ({
-        name: nameOf(this, learner.animal),
+        name: nameOf(this, learner),
         user_data: learner.user_data,
       }));
       const read = (key: string) => readText(this, key);

@@ -3,19 +3,25 @@
 // in-memory `DB.user_data` is always the current learner's.
 
 import type Phaser from "phaser";
-import { Lexivo, saveLearners } from "../../app";
+import { adoptLearners, currentLearnerGone, Lexivo, saveLearners } from "../../app";
 import { readText } from "../../phaser/scene_text";
 import type { BackupLearner } from "../../rules/backup";
 import { TEXT } from "../../rules/constants";
 import { buildWordList, parseLesson, parseLessonList, type WordEntry } from "../../rules/course";
 import {
+  ACTIVE_LEARNER_KEY,
   type Animal,
   addLearner,
+  animalName,
   deleteLearner,
+  highestId,
+  LAST_LEARNER_ID_KEY,
+  LEARNERS_KEY,
   type Learner,
   learnerName,
   learnersRepairLines,
   readLearners,
+  renameLearner,
   userDataKey,
 } from "../../rules/learners";
 import { repairLogLines } from "../../rules/record_schema";
@@ -44,12 +50,28 @@ export function shapeRecord<K extends keyof Records>(
   return read.value;
 }
 
-/** Reads the learners and the current one from the store; repairs are logged. */
+/**
+ * Reads the learners, the current one and the highest id given from the store; repairs are
+ * logged. Saves kept aside for a learner no longer listed are dropped: they belong to nobody.
+ */
 export async function loadLearners(): Promise<void> {
-  const read = readLearners(await store().read("learners"), await store().read("active_learner"));
+  const read = readLearners(
+    await store().read(LEARNERS_KEY),
+    await store().read(ACTIVE_LEARNER_KEY),
+    await store().read(LAST_LEARNER_ID_KEY),
+  );
   for (const line of learnersRepairLines(read.repairs)) console.warn(line);
   Lexivo.learners = read.value;
   Lexivo.askWhoIsLearning = read.value.learners.length > 1;
+  // This tab's changes to the list count from here: its saves merge them into what is stored.
+  store().startFrom(LEARNERS_KEY, read.value.learners);
+  const live = new Set(read.value.learners.map((l) => userDataKey(l.id)));
+  for (const key of store().keysAside()) {
+    if (key.startsWith("user_data@") && !live.has(key)) {
+      console.warn(`${key}: saves kept aside of a deleted learner dropped`);
+      store().forget(key);
+    }
+  }
 }
 
 /** Learner `id`'s records from the store, in shape. */
@@ -82,9 +104,14 @@ export function animalGlosses(scene: Phaser.Scene): (sound: string) => string | 
   return (sound) => glosses.get(sound);
 }
 
-/** A learner's name as every screen shows it. */
-export function nameOf(scene: Phaser.Scene, animal: Animal): string {
-  return learnerName(animal, animalGlosses(scene));
+/** A learner's name as every screen shows it: its own, else its animal's. */
+export function nameOf(scene: Phaser.Scene, learner: Pick<Learner, "animal" | "name">): string {
+  return learnerName(learner, animalGlosses(scene));
+}
+
+/** An animal's own name ("小熊"), as the picker of a new learner's animal shows it. */
+export function animalNameOf(scene: Phaser.Scene, animal: Animal): string {
+  return animalName(animal, animalGlosses(scene));
 }
 
 /**
@@ -94,6 +121,10 @@ export function nameOf(scene: Phaser.Scene, animal: Animal): string {
 export async function switchLearner(scene: Phaser.Scene, id: number): Promise<void> {
   if (!Lexivo.learners.learners.some((l) => l.id === id)) return;
   if (id !== Lexivo.learners.active) {
+    // The learner left keeps every answer: its last save lands (or is kept aside under its own
+    // key) before another learner's records come in.
+    const leaving = userDataKey(Lexivo.learners.active);
+    if (!currentLearnerGone()) await store().settled(leaving);
     const user = await readUserData(scene, id);
     Lexivo.learners = { ...Lexivo.learners, active: id };
     Lexivo.DB.user_data = user;
@@ -101,20 +132,52 @@ export async function switchLearner(scene: Phaser.Scene, id: number): Promise<vo
   saveLearners();
 }
 
-/** Adds a learner of `animal` with fresh records under its key; false when none can be added. */
-export function addNewLearner(scene: Phaser.Scene, animal: Animal): boolean {
-  const learners = addLearner(Lexivo.learners.learners, animal);
-  const added = learners?.at(-1);
-  if (!learners || !added) return false;
-  // An earlier learner of the same id may have left records under the key: they go.
-  void store().write(
-    userDataKey(added.id),
-    freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
-    { replace: true },
-  );
-  Lexivo.learners = { ...Lexivo.learners, learners };
+/**
+ * Takes in the learners and the highest id that other tabs stored, so that a learner added now
+ * gets an id no tab has given.
+ */
+async function catchUpLearners(): Promise<void> {
+  adoptLearners();
+  try {
+    const [list, lastId] = [
+      await store().read(LEARNERS_KEY),
+      await store().read(LAST_LEARNER_ID_KEY),
+    ];
+    const stored = readLearners(list, Lexivo.learners.active, lastId).value;
+    const given = Math.max(highestId(stored.learners, stored.lastId), Lexivo.learners.lastId);
+    Lexivo.learners = { ...Lexivo.learners, lastId: highestId(Lexivo.learners.learners, given) };
+  } catch (error) {
+    console.error("the learners could not be read again:", error);
+  }
+}
+
+/**
+ * Adds a learner of `animal` (named `name`, if given) with fresh records under its key; false
+ * when none can be added (the list full, the animal taken meanwhile by another tab).
+ */
+export async function addNewLearner(
+  scene: Phaser.Scene,
+  animal: Animal,
+  name?: string,
+): Promise<boolean> {
+  await catchUpLearners();
+  const next = addLearner(Lexivo.learners, animal, name);
+  const added = next?.learners.at(-1);
+  if (!next || !added) return false;
+  const fresh = freshDefault(readText(scene, TEXT.defaultSettings), "user_data");
+  void store().write(userDataKey(added.id), fresh, { replace: true });
+  Lexivo.learners = next;
   saveLearners();
   return true;
+}
+
+/** Names learner `id` (undefined: called by its animal again). */
+export function nameLearner(id: number, name: string | undefined): void {
+  Lexivo.learners = {
+    ...Lexivo.learners,
+    learners: renameLearner(Lexivo.learners.learners, id, name),
+  };
+  saveLearners();
 }
 
 /**
@@ -124,6 +187,8 @@ export function addNewLearner(scene: Phaser.Scene, animal: Animal): boolean {
 export async function deleteLearnerRecords(scene: Phaser.Scene, id: number): Promise<boolean> {
   const next = deleteLearner(Lexivo.learners, id);
   if (!next) return false;
+  // Nothing this tab still holds of the learner may land later.
+  store().forget(userDataKey(id));
   void store().write(
     userDataKey(id),
     freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
@@ -179,7 +244,11 @@ export function restoreBackup(
   const active = learners.some((l) => l.id === Lexivo.learners.active)
     ? Lexivo.learners.active
     : first.id;
-  Lexivo.learners = { learners: learners.map(({ id, animal }) => ({ id, animal })), active };
+  Lexivo.learners = {
+    learners: learners.map(({ user_data: _records, ...learner }) => learner),
+    active,
+    lastId: highestId(learners, Lexivo.learners.lastId),
+  };
   Lexivo.DB.settings = settings;
   Lexivo.DB.user_data = (learners.find((l) => l.id === active) ?? first).user_data;
   void store().write("settings", settings, { replace: true });

@@ -11,6 +11,7 @@ import { bindSceneKeys } from "../../phaser/scene_keys";
 import { playChime, scenePlayer } from "../../phaser/scene_playback";
 import { readText } from "../../phaser/scene_text";
 import { chinese } from "../../phaser/styles";
+import { countJudged } from "../../rules/answer_stats";
 import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/constants";
 import {
   buildWordList,
@@ -234,9 +235,11 @@ export abstract class WordGameState<
    * question, a result board) only shows what was counted here.
    */
   protected judge(question: Q, right: boolean): void {
+    countJudged(records().user_data, right, new Date()); // the report's counts: always a save
     // Graded first: what the answer counts may move the word on (the review's session).
-    const graded = this.gradeAnswer(question, right);
-    if (this.countAnswer(question, right) || graded) saveRecord("user_data");
+    this.gradeAnswer(question, right);
+    this.countAnswer(question, right);
+    saveRecord("user_data");
   }
 
   /** The outcome of an answer in the middle of the surface, with its chime. */
