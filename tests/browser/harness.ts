@@ -542,37 +542,100 @@ export function sendAppEvent(page: Page, eventName: "pause" | "resume"): Promise
 }
 
 /** Where the grown-up gate's controls lie: its four number buttons in order, its close icon. */
+/** The gate's pad and its other controls, as logical points. */
 export const GATE = {
-  choices: [
-    [540, 440],
-    [740, 440],
-    [540, 530],
-    [740, 530],
-  ],
-  close: [895, 220],
-} as const satisfies { choices: readonly Point[]; close: Point };
+  keys: {
+    "1": [460, 380],
+    "2": [640, 380],
+    "3": [820, 380],
+    "4": [460, 460],
+    "5": [640, 460],
+    "6": [820, 460],
+    "7": [460, 540],
+    "8": [640, 540],
+    "9": [820, 540],
+    backspace: [460, 620],
+    "0": [640, 620],
+    ok: [820, 620],
+  },
+  forgot: [640, 705],
+  close: [1005, 85],
+} as const satisfies { keys: Record<string, Point>; forgot: Point; close: Point };
 
-/** The grown-up gate up on screen `key`: its question, numbers and answer; null when closed. */
+/** The grown-up gate up on screen `key`: what it asks and shows; null when closed. */
 export function gateOn(page: Page, key: string) {
   return onScreen<
-    { gate: { board: { asked: unknown; question: { text: string } } } | null },
-    { a: number; b: number; answer: number; choices: number[]; text: string } | null
+    {
+      gate: {
+        asking: string;
+        question: { a: number; b: number; answer: number };
+        typedDigits: string;
+        secondsLocked: number;
+        board: {
+          title: { text: string };
+          question: { text: string };
+          typed: { text: string };
+          notice: { text: string };
+        };
+      } | null;
+    },
+    {
+      asking: string;
+      a: number;
+      b: number;
+      answer: number;
+      typed: string;
+      secondsLocked: number;
+      title: string;
+      text: string;
+      shownTyped: string;
+      notice: string;
+    } | null
   >(page, key, (s) => {
-    const board = s.gate?.board;
-    if (!board) return null;
+    const gate = s.gate;
+    if (!gate) return null;
     return {
-      ...(board.asked as { a: number; b: number; answer: number; choices: number[] }),
-      text: board.question.text,
+      asking: gate.asking,
+      ...gate.question,
+      typed: gate.typedDigits,
+      secondsLocked: gate.secondsLocked,
+      title: gate.board.title.text,
+      text: gate.board.question.text,
+      shownTyped: gate.board.typed.text,
+      notice: gate.board.notice.text,
     };
   });
 }
 
-/** Answers the gate up on screen `key` as a grown-up would (`right`), or with a wrong number. */
-export async function answerGate(page: Page, key: string, right = true): Promise<void> {
+/**
+ * Types `digits` on the gate's pad, a tap a key, then (unless told not to) taps 確定 and lets
+ * the dimming that holds the taps after it go.
+ */
+export async function typeOnGate(page: Page, digits: string, ok = true): Promise<void> {
+  for (const digit of digits) {
+    const point = GATE.keys[digit as keyof typeof GATE.keys];
+    if (!point) throw new Error(`the pad has no key ${digit}`);
+    await tapAt(page, point, 120);
+  }
+  if (ok) await tapAt(page, GATE.keys.ok, 400);
+}
+
+/**
+ * Answers the gate up on screen `key` as a grown-up would: the product typed on the pad and
+ * 確定 (`right`), or a product one off. With `pin`, the gate asks for the PIN and gets it.
+ */
+export async function answerGate(
+  page: Page,
+  key: string,
+  right = true,
+  pin?: string,
+): Promise<void> {
   const gate = await gateOn(page, key);
   if (!gate) throw new Error(`no grown-up gate on ${key}`);
-  const index = gate.choices.findIndex((c) => (c === gate.answer) === right);
-  const point = GATE.choices[index];
-  if (!point) throw new Error("the gate offers no such number");
-  await tapAt(page, point);
+  if (gate.asking === "pin") {
+    if (!pin) throw new Error("the gate asks for the PIN");
+    await typeOnGate(page, right ? pin : pin.replace(/.$/, (d) => String((Number(d) + 1) % 10)));
+    return;
+  }
+  await typeOnGate(page, String(right ? gate.answer : gate.answer + 1));
 }

@@ -57,7 +57,7 @@ type PadKey = (typeof PAD_KEYS)[number][number];
 const LAYOUT = {
   title: { y: -300, size: 36 },
   question: { y: -225, size: 56 },
-  typed: { y: -150, size: 56 },
+  typed: { y: -150, size: 52, width: 260, height: 72, radius: 12 },
   notice: { y: -90, size: 28 },
   pad: { columns: [-180, 0, 180], rows: [-20, 60, 140, 220], size: 36, okSize: 28 },
   backspace: { width: 44, height: 28 },
@@ -105,6 +105,17 @@ function backspaceSign(scene: Phaser.Scene): Phaser.GameObjects.Graphics {
   return g;
 }
 
+/** The field the typed digits show in. */
+function answerField(scene: Phaser.Scene): Phaser.GameObjects.Graphics {
+  const { y, width, height, radius } = LAYOUT.typed;
+  const g = scene.make.graphics({}, false);
+  g.fillStyle(0xffffff, 1);
+  g.fillRoundedRect(-width / 2, y - height / 2, width, height, radius);
+  g.lineStyle(3, 0x3a3a5a, 1);
+  g.strokeRoundedRect(-width / 2, y - height / 2, width, height, radius);
+  return g;
+}
+
 /** The board of the gate: title, question, the digits typed, a notice, the pad, the close icon. */
 export class GateBoard extends ImageNode {
   readonly title: Phaser.GameObjects.Text;
@@ -127,7 +138,7 @@ export class GateBoard extends ImageNode {
     this.question = text(scene, LAYOUT.question.y, "", latin(LAYOUT.question.size));
     this.typed = text(scene, LAYOUT.typed.y, "", latin(LAYOUT.typed.size));
     this.notice = text(scene, LAYOUT.notice.y, "", chinese(LAYOUT.notice.size));
-    this.add([this.title, this.question, this.typed, this.notice]);
+    this.add([this.title, this.question, answerField(scene), this.typed, this.notice]);
     this.keys = new Map();
     PAD_KEYS.forEach((row, r) => {
       row.forEach((key, c) => {
@@ -184,10 +195,9 @@ export class GateBoard extends ImageNode {
 /** What the gate asks: the product, the PIN, or a new PIN (first or second time). */
 type Asking = "product" | "pin" | "newPin" | "newPinAgain";
 
-/** The slots of the answer: digits typed, the rest as "_" (a PIN's digits as "＊"). */
-function slots(typed: string, longest: number, hidden: boolean): string {
-  const shown = hidden ? "*".repeat(typed.length) : typed;
-  return (shown + "_".repeat(Math.max(0, longest - typed.length))).split("").join(" ");
+/** The digits typed as the field shows them, spaced (a PIN's as "*"). */
+function shownDigits(typed: string, hidden: boolean): string {
+  return (hidden ? "*".repeat(typed.length) : typed).split("").join(" ");
 }
 
 export interface GateEnds {
@@ -283,7 +293,7 @@ export class GrownUpGate extends DimPanel {
     };
     b.title.setText(titles[this.asking]);
     b.question.setText(this.asking === "product" ? gateQuestionText(this.question) : "");
-    b.typed.setText(slots(this.typedDigits, this.longest, this.asking !== "product"));
+    b.typed.setText(shownDigits(this.typedDigits, this.asking !== "product"));
     if (notice !== undefined) this.noticeText = notice;
     const seconds = this.secondsLocked;
     b.notice.setText(seconds > 0 ? lockText(seconds) : this.noticeText);
