@@ -6,8 +6,9 @@ import * as v from "valibot";
 import { localDay } from "./answer_stats";
 import type { WordEntry } from "./course";
 import { type Learner, learnersSchema } from "./learners";
-import { repairLogLines } from "./record_schema";
+import { isPlainRecord, repairLogLines } from "./record_schema";
 import { readRecord, type Settings, type UserData } from "./records";
+import { isHeard } from "./word_progress";
 
 export const BACKUP_FORMAT = "lexivo-backup";
 /** The newest layout of the file this app writes and reads. */
@@ -43,7 +44,9 @@ export function makeBackup(
     version: BACKUP_VERSION,
     created: now.toISOString(),
     settings,
-    learners: learners.map(({ id, animal, user_data }) => ({ id, animal, user_data })),
+    learners: learners.map(({ id, animal, name, user_data }) =>
+      name === undefined ? { id, animal, user_data } : { id, animal, name, user_data },
+    ),
   };
 }
 
@@ -65,7 +68,18 @@ const envelopeSchema = v.object({
 const entrySchema = v.object({ user_data: v.optional(v.unknown()) });
 
 export type BackupRead =
-  | { ok: true; settings: Settings; learners: BackupLearner[]; repairs: string[] }
+  | {
+      ok: true;
+      settings: Settings;
+      learners: BackupLearner[];
+      repairs: string[];
+      /** The file's own day of writing (local), when it says one. */
+      created: string | null;
+      /** Learners restored empty: their entry holds no record. */
+      empty: number;
+      /** Entries left out as damaged (past six, a repeated id or animal, no id). */
+      dropped: number;
+    }
   | { ok: false; refusal: BackupRefusal };
 
 /**
@@ -104,6 +118,7 @@ export function readBackup(
   });
   // The ids and animals are read as the stored list is: damaged or repeated ones are left out.
   const kept = v.parse(learnersSchema, file.learners);
+  let empty = 0;
   const learners = kept.flatMap((learner) => {
     const from = entries.find(
       ({ item }) =>
@@ -112,6 +127,7 @@ export function readBackup(
     );
     // The list's fallback learner stands for nothing in the file.
     if (!from) return [];
+    if (!isPlainRecord(from.user)) empty += 1;
     const read = readRecord(defaultsText, "user_data", from.user, catalogue);
     repairs.push(...repairLogLines(read.repairs).map((line) => `learner ${learner.id}: ${line}`));
     return [{ ...learner, user_data: read.value }];
@@ -122,5 +138,61 @@ export function readBackup(
   }
   const settings = readRecord(defaultsText, "settings", file.settings, catalogue);
   repairs.push(...repairLogLines(settings.repairs));
-  return { ok: true, settings: settings.value, learners, repairs };
+  const created = typeof parsed === "object" && parsed !== null ? (parsed as Plain).created : null;
+  const day = typeof created === "string" && !Number.isNaN(Date.parse(created));
+  return {
+    ok: true,
+    settings: settings.value,
+    learners,
+    repairs,
+    created: day ? localDay(new Date(created as string)) : null,
+    empty,
+    dropped: file.learners.length - learners.length,
+  };
+}
+
+type Plain = Record<string, unknown>;
+
+/** What a set of learners holds, as the restore question tells it. */
+export interface Holdings {
+  learners: number;
+  stars: number;
+  heard: number;
+}
+
+export function holdingsOf(learners: readonly { user_data: UserData }[]): Holdings {
+  let stars = 0;
+  let heard = 0;
+  for (const { user_data } of learners) {
+    stars += user_data.fill_game.star_count;
+    for (const list of Object.values(user_data.word_list.completed_list)) {
+      heard += list.filter(isHeard).length;
+    }
+  }
+  return { learners: learners.length, stars, heard };
+}
+
+/** "備份：2 位學習者，共 12 顆星星，聽過 120 個字，2026-12-30". */
+export function holdingsLine(label: string, holdings: Holdings, day: string | null): string {
+  const { learners, stars, heard } = holdings;
+  const figures = `${learners} 位學習者，共 ${stars} 顆星星，聽過 ${heard} 個字`;
+  return `${label}：${figures}${day ? `，${day}` : ""}`;
+}
+
+/**
+ * The restore question: what the file holds beside what the device holds now, then how many of
+ * the file's learners come back empty and how many of its entries were left out as damaged.
+ */
+export function restoreQuestionText(
+  file: Holdings & { day: string | null; empty: number; dropped: number },
+  device: Holdings & { day: string },
+): string {
+  const lines = [
+    "要用這個備份取代目前所有的學習紀錄嗎？",
+    holdingsLine("備份", file, file.day),
+    holdingsLine("目前", device, device.day),
+  ];
+  if (file.empty > 0) lines.push(`其中 ${file.empty} 位學習者的備份沒有紀錄，會從頭開始`);
+  if (file.dropped > 0) lines.push(`有 ${file.dropped} 筆損壞的學習者資料不會還原`);
+  return lines.join("\n");
 }

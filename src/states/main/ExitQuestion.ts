@@ -5,12 +5,15 @@ import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import { closeOnBack } from "../shared/back_closers";
 
 /** A question's message and its two answers' labels. */
 export interface QuestionTexts {
   message: string;
   cancel: string;
   confirm: string;
+  /** A long message's smaller size, wrapped to the card's width and raised above the answers. */
+  long?: boolean;
 }
 
 const EXIT_TEXTS: QuestionTexts = {
@@ -22,6 +25,7 @@ const EXIT_TEXTS: QuestionTexts = {
 /** Children of the dialog, from its centre. */
 const LAYOUT = {
   messageSize: 36,
+  long: { size: 24, width: 540, bottom: 100, lineSpacing: 6 },
   buttonSize: 24,
   cancel: { x: -150, y: 150 },
   ok: { x: 150, y: 150 },
@@ -49,17 +53,18 @@ export class ExitDialog extends ImageNode {
   ) {
     super(scene, CENTER_X, CENTER_Y, IMAGE.WL_cardBg);
     this.setAnchor(0.5);
-    this.message = scene.make
-      .text(
-        {
-          x: 0,
-          y: 0,
-          text: texts.message,
-          style: chinese(LAYOUT.messageSize, undefined, { align: "center" }),
-        },
-        false,
-      )
-      .setOrigin(0.5);
+    const { long } = LAYOUT;
+    const style = texts.long
+      ? chinese(long.size, undefined, {
+          align: "center",
+          wordWrap: { width: long.width, useAdvancedWrap: true },
+          lineSpacing: long.lineSpacing,
+        })
+      : chinese(LAYOUT.messageSize, undefined, { align: "center" });
+    this.message = scene.make.text({ x: 0, y: 0, text: texts.message, style }, false);
+    // A long message ends above the answers, however many lines it wraps to.
+    if (texts.long) this.message.setOrigin(0.5, 1).setY(long.bottom);
+    else this.message.setOrigin(0.5);
     this.add(this.message);
     const answer = (at: { x: number; y: number }, image: string, label: string, data: string) =>
       new LabelButton(
@@ -84,6 +89,7 @@ export class ExitDialog extends ImageNode {
 /** The dimming beneath the exit question, which holds the dialog above it. */
 export class ExitOverlay extends DimPanel {
   readonly dialog: ExitDialog;
+  private forgetBack: () => void = () => {};
 
   constructor(
     scene: Phaser.Scene,
@@ -94,35 +100,57 @@ export class ExitOverlay extends DimPanel {
     super(scene, texture);
     this.dialog = new ExitDialog(
       scene,
-      () => {
-        this.close();
-        choices.cancelled();
-      },
+      () => this.cancel(choices),
       () => choices.confirmed(),
       texts,
     );
   }
 
+  /** The back button answers "取消", as it closes the other panels. */
+  cancelOnBack(choices: ExitChoices): this {
+    this.forgetBack = closeOnBack(() => this.cancel(choices));
+    // A question the screen takes with it (its answer started another) leaves no closer behind.
+    this.scene.events.once("shutdown", () => this.forgetBack());
+    return this;
+  }
+
   close(): void {
+    this.forgetBack();
+    if (this.isDestroyed) return;
     this.dialog.destroy();
     this.destroy();
   }
+
+  private cancel(choices: ExitChoices): void {
+    this.close();
+    choices.cancelled();
+  }
 }
 
-/** Asks whether to leave the app, above everything on the screen. */
-export function showExitQuestion(scene: Phaser.Scene, choices: ExitChoices): ExitOverlay {
-  return showQuestion(scene, EXIT_TEXTS, choices);
-}
-
-/** Asks a yes-or-no question in the exit question's look, above everything on the screen. */
-export function showQuestion(
-  scene: Phaser.Scene,
-  texts: QuestionTexts,
-  choices: ExitChoices,
-): ExitOverlay {
+function addQuestion(scene: Phaser.Scene, texts: QuestionTexts, choices: ExitChoices) {
   return addDimPanelOf(
     scene,
     DIM_ALPHA,
     (s, texture) => new ExitOverlay(s, texture, choices, texts),
   );
+}
+
+/**
+ * Asks whether to leave the app, above everything on the screen. The back button asked it, so
+ * pressed again it changes nothing.
+ */
+export function showExitQuestion(scene: Phaser.Scene, choices: ExitChoices): ExitOverlay {
+  return addQuestion(scene, EXIT_TEXTS, choices);
+}
+
+/**
+ * Asks a yes-or-no question in the exit question's look, above everything on the screen; the
+ * back button cancels it.
+ */
+export function showQuestion(
+  scene: Phaser.Scene,
+  texts: QuestionTexts,
+  choices: ExitChoices,
+): ExitOverlay {
+  return addQuestion(scene, texts, choices).cancelOnBack(choices);
 }

@@ -1,15 +1,17 @@
 // The learners' panels of the main menu: "誰在學習？" (a tap on an animal makes that learner
-// current), the learners panel of the options (add, delete, backup, restore, report) and its
-// animal picker. Each is a dimming with a board above it; what their buttons mean is the menu's.
+// current), the learners panel of the options (add, rename, delete, backup, restore, report, the
+// parent PIN), its animal picker and the name field. Each is a dimming with a board above it;
+// what their buttons mean is the menu's.
 
 import type Phaser from "phaser";
 import { DimPanel } from "../../mylib/DimPanel";
 import { addDimPanelOf, DIM_ALPHA } from "../../mylib/dimming";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
+import { TextField } from "../../mylib/TextField";
 import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
-import type { Animal, Learner } from "../../rules/learners";
+import { type Animal, type Learner, typedLearnerName } from "../../rules/learners";
 import { closeOnBack } from "../shared/back_closers";
 
 export const LEARNER_TEXTS = {
@@ -26,15 +28,22 @@ export const LEARNER_TEXTS = {
   mayClear: "瀏覽器可能清除學習紀錄，請定期備份",
   cancel: "取消",
   ok: "確定",
-  restoreQuestion: "要用這個備份取代\n目前所有的學習紀錄嗎？",
+  rename: "改名",
+  setPin: "設定家長密碼",
+  pinSet: "家長密碼已設定",
+  nameTitle: "學習者的名字",
+  nameHint: "最多 12 個字，空白就用動物的名字",
 } as const;
 
-/** The question before a backup replaces every learner's records. */
-export const RESTORE_QUESTION = {
-  message: LEARNER_TEXTS.restoreQuestion,
-  cancel: LEARNER_TEXTS.cancel,
-  confirm: LEARNER_TEXTS.restore,
-} as const;
+/** The question before a backup replaces every learner's records: `message` says what with. */
+export function restoreQuestion(message: string) {
+  return {
+    message,
+    cancel: LEARNER_TEXTS.cancel,
+    confirm: LEARNER_TEXTS.restore,
+    long: true,
+  } as const;
+}
 
 /** The question before a learner and its records are deleted. */
 export function deleteQuestion(name: string) {
@@ -72,10 +81,14 @@ function text(
   value: string,
   size: number,
   originX = 0.5,
+  widest = Number.POSITIVE_INFINITY,
 ): Phaser.GameObjects.Text {
-  return scene.make
+  const made = scene.make
     .text({ x, y, text: value, style: chinese(size) }, false)
     .setOrigin(originX, 0.5);
+  // A long name is drawn smaller to keep within its place.
+  if (made.width > widest) made.setScale(widest / made.width);
+  return made;
 }
 
 /**
@@ -86,26 +99,36 @@ export class BoardOverlay extends DimPanel {
   readonly board: ImageNode;
   /** The learners panel's line on whether the browser keeps the records. */
   keepLine: Phaser.GameObjects.Text | null = null;
+  /** The name panel's text field. */
+  field: TextField | null = null;
   private readonly forgetBack: () => void;
 
-  constructor(scene: Phaser.Scene, texture: string, image: string, closed: () => void) {
+  constructor(scene: Phaser.Scene, texture: string, image: string, closed: (() => void) | null) {
     super(scene, texture);
     this.board = new ImageNode(scene, CENTER_X, CENTER_Y, image).setAnchor(0.5);
-    this.forgetBack = closeOnBack(() => {
-      this.close();
-      closed();
-    });
+    this.forgetBack = closed
+      ? closeOnBack(() => {
+          this.close();
+          closed();
+        })
+      : () => {};
   }
 
   close(): void {
     this.forgetBack();
+    this.field?.remove();
     if (this.isDestroyed) return;
     this.board.destroy();
     this.destroy();
   }
 }
 
-function boardOverlay(scene: Phaser.Scene, image: string, closed: () => void): BoardOverlay {
+/** A board above a dimming; `closed` null: the back button does not close it. */
+function boardOverlay(
+  scene: Phaser.Scene,
+  image: string,
+  closed: (() => void) | null,
+): BoardOverlay {
   const overlay = addDimPanelOf(
     scene,
     DIM_ALPHA,
@@ -124,19 +147,29 @@ const LAYOUT = {
     side: 150,
     nameDy: 105,
     nameSize: 30,
+    nameWidest: 230,
   },
   close: { x: 365, y: -315 },
   list: {
-    firstY: -240,
-    step: 68,
-    picture: { x: -320, side: 60 },
-    name: { x: -270, size: 28 },
-    current: { x: 0 },
+    firstY: -245,
+    step: 66,
+    current: { x: -360 },
+    picture: { x: -305, side: 60 },
+    name: { x: -260, size: 28, widest: 285 },
+    rename: { x: 115 },
     delete: { x: 290 },
   },
-  actions: { y: 190, xs: [-270, -90, 90, 270], size: 26 },
-  keep: { y: 255, size: 22 },
-  leave: { y: 315 },
+  actions: { y: 160, xs: [-270, -90, 90, 270], size: 26 },
+  pin: { y: 228 },
+  keep: { y: 278, size: 22 },
+  leave: { y: 322 },
+  name: {
+    title: { y: -150, size: 32 },
+    field: { y: -50, width: 440, height: 70, size: 34 },
+    hint: { y: 25, size: 22 },
+    cancel: { x: -120, y: 140 },
+    ok: { x: 120, y: 140 },
+  },
   notice: { y: -30, size: 28, okY: 150 },
   picker: {
     title: { y: -170, size: 32 },
@@ -158,7 +191,7 @@ export function whoIsLearningPanel(
   scene: Phaser.Scene,
   learners: readonly ShownLearner[],
   chosen: (id: number) => void,
-  closed: () => void,
+  closed: (() => void) | null,
 ): BoardOverlay {
   const overlay = boardOverlay(scene, IMAGE.MS_optionBg, closed);
   const { board } = overlay;
@@ -168,18 +201,21 @@ export function whoIsLearningPanel(
     const x = who.columns[i % who.columns.length] ?? 0;
     const y = who.rows[Math.floor(i / who.columns.length)] ?? 0;
     board.add(animalButton(scene, { x, y }, learner.animal, who.side, () => chosen(learner.id)));
-    board.add(text(scene, x, y + who.nameDy, learner.name, who.nameSize));
+    board.add(text(scene, x, y + who.nameDy, learner.name, who.nameSize, 0.5, who.nameWidest));
   });
-  board.add(
-    closeIcon(scene, LAYOUT.close, () => {
-      overlay.close();
-      closed();
-    }),
-  );
+  // Without `closed` a learner must be chosen: the current one is gone.
+  if (closed) {
+    board.add(
+      closeIcon(scene, LAYOUT.close, () => {
+        overlay.close();
+        closed();
+      }),
+    );
+  }
   return overlay;
 }
 
-export type LearnersAction = "add" | "backup" | "restore" | "report" | "leave";
+export type LearnersAction = "add" | "backup" | "restore" | "report" | "pin" | "leave";
 
 export interface LearnersPanelContent {
   learners: readonly ShownLearner[];
@@ -190,14 +226,16 @@ export interface LearnersPanelContent {
 }
 
 /**
- * The learners panel: every learner with its animal and name (the current one checked) and, while
- * there are two or more, a "刪除" each; below, "新增", "備份", "還原", "成績單" and "離開".
+ * The learners panel: every learner with its animal and name (the current one checked), "改名"
+ * and, while there are two or more, a "刪除" each; below, "新增", "備份", "還原", "成績單",
+ * "設定家長密碼" and "離開".
  */
 export function learnersPanel(
   scene: Phaser.Scene,
   content: LearnersPanelContent,
   onAction: (action: LearnersAction) => void,
   onDelete: (learner: ShownLearner) => void,
+  onRename: (learner: ShownLearner) => void,
 ): BoardOverlay {
   const overlay = boardOverlay(scene, IMAGE.MS_optionBg, () => onAction("leave"));
   const { board } = overlay;
@@ -208,10 +246,22 @@ export function learnersPanel(
     const picture = scene.make.image({ x: list.picture.x, y, key: IMAGE.pictures }, false);
     picture.setFrame(learner.animal).setDisplaySize(list.picture.side, list.picture.side);
     board.add(picture);
-    board.add(text(scene, list.name.x, y, learner.name, list.name.size, 0));
+    board.add(text(scene, list.name.x, y, learner.name, list.name.size, 0, list.name.widest));
     if (learner.id === content.current) {
       board.add(scene.make.image({ x: list.current.x, y, key: IMAGE.iconChecked }, false));
     }
+    board.add(
+      new LabelButton(
+        scene,
+        list.rename.x,
+        y,
+        IMAGE.MS_smallButton,
+        LEARNER_TEXTS.rename,
+        chinese(LAYOUT.actions.size),
+        learner.id,
+        () => onRename(learner),
+      ),
+    );
     if (content.learners.length > 1) {
       board.add(
         new LabelButton(
@@ -250,6 +300,18 @@ export function learnersPanel(
     }
     board.add(button);
   });
+  board.add(
+    new LabelButton<LearnersAction>(
+      scene,
+      0,
+      LAYOUT.pin.y,
+      IMAGE.MS_button,
+      LEARNER_TEXTS.setPin,
+      chinese(LAYOUT.actions.size),
+      "pin",
+      (b) => onAction(b.customData),
+    ),
+  );
   if (content.showKeep) {
     const line = text(scene, 0, LAYOUT.keep.y, "", LAYOUT.keep.size);
     overlay.keepLine = line;
@@ -295,6 +357,59 @@ export function animalPicker(
     board.add(text(scene, x, y + picker.nameDy, name, picker.nameSize));
   });
   board.add(closeIcon(scene, picker.close, () => overlay.close()));
+  return overlay;
+}
+
+/**
+ * The name of a learner, typed in the page's own text field (so the device's input method
+ * works): "確定" hands on the name as typed and cut to what a name may be (undefined: the
+ * animal's name), "取消" and the back button hand on nothing.
+ */
+export function namePanel(
+  scene: Phaser.Scene,
+  current: string | undefined,
+  done: (name: string | undefined) => void,
+  cancelled: () => void = () => {},
+): BoardOverlay {
+  const layout = LAYOUT.name;
+  const overlay = boardOverlay(scene, IMAGE.WL_cardBg, cancelled);
+  const { board } = overlay;
+  board.add(text(scene, 0, layout.title.y, LEARNER_TEXTS.nameTitle, layout.title.size));
+  board.add(text(scene, 0, layout.hint.y, LEARNER_TEXTS.nameHint, layout.hint.size));
+  const finish = () => {
+    const typed = overlay.field?.value ?? "";
+    overlay.close();
+    done(typedLearnerName(typed));
+  };
+  overlay.field = new TextField(scene, {
+    x: CENTER_X,
+    y: CENTER_Y + layout.field.y,
+    width: layout.field.width,
+    height: layout.field.height,
+    fontSize: layout.field.size,
+    value: current ?? "",
+    // Twelve characters of two UTF-16 units each at most; the name is cut to characters.
+    maxLength: 24,
+    onEnter: finish,
+  });
+  const button = (at: { x: number; y: number }, label: string, onTap: () => void) =>
+    new LabelButton(
+      scene,
+      at.x,
+      at.y,
+      IMAGE.MS_smallButton,
+      label,
+      chinese(LAYOUT.actions.size),
+      label,
+      onTap,
+    );
+  board.add(
+    button(layout.cancel, LEARNER_TEXTS.cancel, () => {
+      overlay.close();
+      cancelled();
+    }),
+  );
+  board.add(button(layout.ok, LEARNER_TEXTS.ok, finish));
   return overlay;
 }
 
