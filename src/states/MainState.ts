@@ -362,9 +362,13 @@ export class MainState extends GuardedScene {
     if (!this.sys.isActive()) return;
     this.showCounters(records().user_data);
     this.showLearnerBadge();
-    // Raised again above what was made now: the open panels stay on top.
-    for (const panel of this.children.list.filter((o) => o instanceof DimPanel)) {
-      this.children.bringToTop(panel);
+    // What was made now goes beneath the open panels' dimming, with the menu's own controls.
+    const dimming = this.children.list.find((o) => o instanceof DimPanel);
+    if (!dimming) return;
+    for (const made of [this.dueBadgeShown, this.learnerBadge, this.learnerBadgeName]) {
+      if (made && this.children.getIndex(made) > this.children.getIndex(dimming)) {
+        this.children.moveBelow(made, dimming);
+      }
     }
   }
 

@@ -3,6 +3,8 @@ import { expect, type Page, test } from "@playwright/test";
 import Papa from "papaparse";
 import {
   answerGate,
+  GATE,
+  gateOn,
   launch,
   NO_FIRST_RUN_PANELS,
   nativeCalls,
@@ -22,9 +24,9 @@ const AT = {
   whoClose: [1005, 85],
   settings: [1240, 40],
   learners: [440, 370],
-  backup: [550, 590],
-  restore: [730, 590],
-  report: [910, 590],
+  backup: [550, 560],
+  restore: [730, 560],
+  report: [910, 560],
   noticeOk: [640, 550],
   questionCancel: [490, 550],
   questionConfirm: [790, 550],
@@ -50,7 +52,7 @@ function usedDevice() {
     settings,
     learners: [
       { id: 1, animal: "bear" },
-      { id: 2, animal: "cat" },
+      { id: 2, animal: "cat", name: "王小美" },
     ],
     active_learner: 1,
     user_data: bear,
@@ -95,6 +97,7 @@ test("a backup downloaded, restored in a fresh browser through the gate: every k
   await openLearners(page, true);
   const download = page.waitForEvent("download");
   await tapAt(page, AT.backup);
+  await answerGate(page, "MainState", true);
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^lexivo-backup-\d{4}-\d{2}-\d{2}\.json$/);
   const path = await file.path();
@@ -106,7 +109,7 @@ test("a backup downloaded, restored in a fresh browser through the gate: every k
     settings: stored.settings,
     learners: [
       { id: 1, animal: "bear", user_data: stored.user_data },
-      { id: 2, animal: "cat", user_data: stored["user_data@2"] },
+      { id: 2, animal: "cat", name: "王小美", user_data: stored["user_data@2"] },
     ],
   });
   expect(await storedKeys(page)).toEqual(stored);
@@ -118,8 +121,20 @@ test("a backup downloaded, restored in a fresh browser through the gate: every k
   await waitForScreen(fresh, "MainState");
   await openLearners(fresh, false);
   await restoreFile(fresh, file.suggestedFilename(), readFileSync(path, "utf8"));
+  // The question sets what the file holds beside what this fresh device holds.
+  const today = await fresh.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  });
+  const created = new Date(backup.created);
+  const createdDay = `${created.getFullYear()}-${String(created.getMonth() + 1).padStart(2, "0")}-${String(created.getDate()).padStart(2, "0")}`;
   expect(await screenTexts(fresh, "MainState")).toContain(
-    "要用這個備份取代\n目前所有的學習紀錄嗎？",
+    [
+      "要用這個備份取代目前所有的學習紀錄嗎？",
+      `備份：2 位學習者，共 10 顆星星，聽過 2 個字，${createdDay}`,
+      `目前：1 位學習者，共 0 顆星星，聽過 0 個字，${today}`,
+    ].join("\n"),
   );
   await screenshot(fresh, "backup-restore-question-1280x800");
   await fresh.setViewportSize({ width: 844, height: 390 });
@@ -134,6 +149,7 @@ test("a backup downloaded, restored in a fresh browser through the gate: every k
   expect(await fresh.evaluate(() => window.Lexivo.learners)).toEqual({
     learners: stored.learners,
     active: 1,
+    lastId: 2,
   });
   expect(await screenTexts(fresh, "MainState")).toContain("3");
   expect(await fresh.evaluate(() => window.Lexivo.DB.settings?.wl_type)).toBe("card");
@@ -182,42 +198,82 @@ test("five files that are no backup of this app are refused, and the store is un
   expect(log.errors).toEqual([]);
 });
 
-test("the report: a CSV with a byte-order mark, a row per learner and lesson, totals per learner", async ({
+test("the report: a summary row per learner by name, then only the lessons practised", async ({
   page,
 }) => {
-  await launch(page, { stored: usedDevice() });
+  const device = usedDevice();
+  // The bear answered 5 right and 3 wrong since the count began; the cat nothing yet.
+  Object.assign(device.user_data, {
+    judged: { right: 5, wrong: 3, since: "2026-12-20" },
+    last_judged_day: "2026-12-28",
+  });
+  await launch(page, { stored: device });
   await waitForScreen(page, "MainState");
   await openLearners(page, true);
   const download = page.waitForEvent("download");
   await tapAt(page, AT.report);
+  await answerGate(page, "MainState", true);
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^lexivo-report-\d{4}-\d{2}-\d{2}\.csv$/);
   const bytes = readFileSync(await file.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = Papa.parse<string[]>(bytes.toString("utf8").slice(1)).data;
-  expect(rows[0]).toEqual([
+  const today = rows[1]?.[1];
+  expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(rows.slice(0, 3)).toEqual([
+    [
+      "學習者",
+      "報告日期",
+      "最近練習日",
+      "練習過的字",
+      "答對率",
+      "記得的字",
+      "錯字數",
+      "星星",
+      "計時挑戰最高分",
+    ],
+    ["小熊", today, "2026-12-28", "0", "63%（自 2026-12-20 起）", "0", "2", "3", "15"],
+    ["王小美", today, "", "0", "", "0", "0", "7", "0"],
+  ]);
+  expect(rows[3]).toEqual([""]);
+  expect(rows[4]).toEqual([
     "學習者",
     "課",
     "單字數",
     "聽過的字",
-    "錯字",
+    "練習過的字",
+    "記得的字",
     "錯字數",
-    "複習記得的字",
-    "星星",
-    "計時挑戰最高分",
+    "錯字",
   ]);
-  // 26 lessons and a totals row for each of the two learners.
-  expect(rows).toHaveLength(1 + 2 * 27);
-  const bear = rows.filter((r) => r[0] === "小熊");
-  const cat = rows.filter((r) => r[0] === "小貓");
-  expect([bear.length, cat.length]).toEqual([27, 27]);
-  expect(bear[0]?.slice(0, 6)).toEqual(["小熊", "A", "17", "2", "again (2)", "1"]);
-  // Neither has reviewed a word yet: nothing remembered.
-  expect(bear.at(-1)).toEqual(["小熊", "合計", "403", "2", "", "2", "0", "3", "15"]);
-  expect(cat.at(-1)).toEqual(["小貓", "合計", "403", "0", "", "0", "0", "7", "0"]);
-  // The word at catalogue position 20 is lesson B's.
-  expect(bear[1]?.[1]).toBe("B");
-  expect(bear[1]?.[4]).toMatch(/^\S+ \(4\)$/);
+  // The bear heard two words of A and missed one word of A and one of B; the cat practised none.
+  expect(rows.slice(5).map((r) => r.slice(0, 7))).toEqual([
+    ["小熊", "A", "17", "2", "0", "0", "1"],
+    ["小熊", "B", rows[6]?.[2], "0", "0", "0", "1"],
+  ]);
+  expect(rows[5]?.[7]).toBe("again (2)");
+  expect(rows[6]?.[7]).toMatch(/^\S+ \(4\)$/);
+});
+
+test("備份 and 成績單 each ask the gate: a wrong answer or a close writes nothing", async ({
+  page,
+}) => {
+  const log = await launch(page, { app: {}, stored: usedDevice() });
+  await waitForScreen(page, "MainState");
+  await openLearners(page, true);
+  const written = async () =>
+    (await nativeCalls(page)).filter((c) => ["Filesystem", "Share"].includes(c.plugin)).length;
+  for (const button of [AT.backup, AT.report]) {
+    await tapAt(page, button);
+    expect(await gateOn(page, "MainState")).not.toBeNull();
+    await answerGate(page, "MainState", false);
+    expect(await written()).toBe(0);
+    await tapAt(page, GATE.close, 400);
+    expect(await gateOn(page, "MainState")).toBeNull();
+    await page.waitForTimeout(300);
+    expect(await written()).toBe(0);
+  }
+  expect(log.errors).toEqual([]);
 });
 
 for (const [kept, line] of [
@@ -264,7 +320,9 @@ test("as an app, the backup goes to the share sheet through a file of the app's 
   await openLearners(page, true);
   // The app keeps its own storage: no line on the browser's.
   expect(await screenTexts(page, "MainState")).not.toContain("這個瀏覽器會保留學習紀錄");
-  await tapAt(page, AT.backup, 500);
+  await tapAt(page, AT.backup);
+  await answerGate(page, "MainState", true);
+  await page.waitForTimeout(300);
   const calls = (await nativeCalls(page)).filter((c) => ["Filesystem", "Share"].includes(c.plugin));
   expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
     "Filesystem.writeFile",

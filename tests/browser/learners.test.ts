@@ -31,10 +31,17 @@ const AT = {
   badge: [1190, 700],
   settings: [1240, 40],
   learners: [440, 370],
-  add: [370, 590],
-  /** The learners panel's "刪除" of row i. */
-  delete: (i: number): Point => [930, 160 + 68 * i],
-  leave: [640, 715],
+  add: [370, 560],
+  backup: [550, 560],
+  report: [910, 560],
+  pin: [640, 628],
+  /** The learners panel's "改名" and "刪除" of row i. */
+  rename: (i: number): Point => [755, 155 + 66 * i],
+  delete: (i: number): Point => [930, 155 + 66 * i],
+  leave: [640, 722],
+  /** The name panel's answers. */
+  nameCancel: [520, 540],
+  nameOk: [760, 540],
   /** The animal picker's animal i. */
   pick: (i: number): Point => [
     640 + ([-210, -70, 70, 210][i % 4] ?? 0),
@@ -59,7 +66,11 @@ function learnerView(page: Page) {
   );
 }
 
-const learnersInMemory = (page: Page) => page.evaluate(() => window.Lexivo.learners);
+const learnersInMemory = (page: Page) =>
+  page.evaluate(() => {
+    const { learners, active } = window.Lexivo.learners;
+    return { learners, active };
+  });
 
 async function bothSizes(page: Page, name: string) {
   await screenshot(page, `${name}-1280x800`);
@@ -146,13 +157,17 @@ test("adding a learner, then deleting one through the gate and a question", asyn
   expect((await learnerView(page)).panel).toBe(true);
   await bothSizes(page, "learners-panel-one");
 
-  // 新增 offers every animal but the bear; the rabbit is the new learner 2, with fresh records.
+  // 新增 passes the gate, then offers every animal but the bear; the rabbit is the new learner 2,
+  // with fresh records, called by its animal when no name is typed.
   await tapAt(page, AT.add);
+  await answerGate(page, "MainState", true);
   expect(await screenTexts(page, "MainState")).toEqual(
     expect.arrayContaining(["選一個動物", "小兔子", "小獅子"]),
   );
   await bothSizes(page, "learners-picker");
   await tapAt(page, AT.pick(0));
+  expect(await screenTexts(page, "MainState")).toContain("學習者的名字");
+  await tapAt(page, AT.nameOk, 400);
   const two = [
     { id: 1, animal: "bear" },
     { id: 2, animal: "rabbit" },
@@ -160,6 +175,8 @@ test("adding a learner, then deleting one through the gate and a question", asyn
   expect(await learnersInMemory(page)).toEqual({ learners: two, active: 1 });
   await expect.poll(() => storedRecord(page, "learners")).toEqual(two);
   expect(await storedRecord(page, "user_data@2")).toEqual(DEFAULTS.user_data);
+  // The menu beneath shows the badge at once.
+  expect((await learnerView(page)).badge).toBe("bear");
   await bothSizes(page, "learners-panel-two");
 
   // 刪除: a wrong answer at the gate deletes nothing; 取消 at the question neither.
@@ -206,6 +223,10 @@ test("deleting the current learner makes the first one left current, and the men
   expect(await screenTexts(page, "MainState")).toContain("要刪除小熊的學習紀錄嗎？");
   await tapAt(page, AT.questionConfirm, 400);
   expect(await learnersInMemory(page)).toEqual({ learners: [stored.learners[1]], active: 3 });
+  // The menu beneath shows the lion's stars at once, and no badge for one learner.
+  expect(await screenTexts(page, "MainState")).toContain("9");
+  expect(await screenTexts(page, "MainState")).not.toContain("3");
+  expect((await learnerView(page)).badge).toBeNull();
   await tapAt(page, AT.leave, 600);
   await waitForScreen(page, "MainState");
   expect(await screenTexts(page, "MainState")).toContain("9");

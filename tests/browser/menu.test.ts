@@ -517,8 +517,8 @@ const TWO_LEARNERS = {
 };
 const LEARNERS_PANEL = {
   learners: [440, 370],
-  restore: [730, 590],
-  deleteBear: [930, 160],
+  restore: [730, 560],
+  deleteBear: [930, 155],
 } as const;
 for (const question of [
   {
@@ -561,7 +561,9 @@ for (const question of [
       });
       await page.waitForTimeout(300);
     },
-    message: "要用這個備份取代\n目前所有的學習紀錄嗎？",
+    // Then what the file and the device hold.
+    message:
+      "要用這個備份取代目前所有的學習紀錄嗎？\n備份：1 位學習者，共 0 顆星星，聽過 0 個字，2026-12-25\n目前：2 位學習者，共 11 顆星星",
   },
   {
     name: "the delete question",
@@ -581,11 +583,13 @@ for (const question of [
     if ("learners" in question.stored) await tapAt(page, [1005, 85]);
     await tapAt(page, AT.settings);
     await question.ask(page);
-    expect(await screenTexts(page, "MainState")).toContain(question.message);
+    const asked = async () =>
+      (await screenTexts(page, "MainState")).some((t) => t.startsWith(question.message));
+    expect(await asked()).toBe(true);
     if (question.name.includes("two")) await screenshot(page, "menu-clear-question-named");
     await pressBackButton(page);
     await page.waitForTimeout(100);
-    expect(await screenTexts(page, "MainState")).not.toContain(question.message);
+    expect(await asked()).toBe(false);
     // The press went to the question: no exit question, nothing cleared, restored or deleted.
     expect((await menu(page)).asking).toBe(false);
     expect(

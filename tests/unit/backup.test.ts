@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { BACKUP_REFUSAL, backupFileName, makeBackup, readBackup } from "../../src/rules/backup";
+import {
+  BACKUP_REFUSAL,
+  backupFileName,
+  holdingsLine,
+  holdingsOf,
+  makeBackup,
+  readBackup,
+  restoreQuestionText,
+} from "../../src/rules/backup";
 import { freshDefault } from "../../src/rules/records";
 import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
@@ -7,6 +15,8 @@ const settings = {
   ...freshDefault(DEFAULTS, "settings"),
   daily_card: false,
   wl_type: "card" as const,
+  // The family's PIN travels with the settings, as its hash.
+  parent_pin: { salt: "0".repeat(32), hash: "a".repeat(64) },
 };
 const user = (stars: number) => {
   const u = freshDefault(DEFAULTS, "user_data");
@@ -18,7 +28,7 @@ const good = makeBackup(
   settings,
   [
     { id: 1, animal: "bear", user_data: user(3) },
-    { id: 2, animal: "cat", user_data: user(7) },
+    { id: 2, animal: "cat", name: "王小美", user_data: user(7) },
   ],
   NOW,
 );
@@ -35,7 +45,7 @@ describe("backup file", () => {
       settings,
       learners: [
         { id: 1, animal: "bear", user_data: user(3) },
-        { id: 2, animal: "cat", user_data: user(7) },
+        { id: 2, animal: "cat", name: "王小美", user_data: user(7) },
       ],
     });
     expect(backupFileName(NOW)).toBe("lexivo-backup-2026-12-25.json");
@@ -47,6 +57,9 @@ describe("backup file", () => {
       settings,
       learners: good.learners,
       repairs: [],
+      created: "2026-12-25",
+      empty: 0,
+      dropped: 0,
     });
   });
 
@@ -99,10 +112,36 @@ describe("backup file", () => {
       { id: 4, animal: "lion", user_data: freshDefault(DEFAULTS, "user_data") },
     ]);
     expect(result.settings).toEqual({ ...settings, show_fps: false });
+    // The lion's entry held no record: restored empty, and counted so; the dog's was dropped.
+    expect([result.empty, result.dropped]).toEqual([1, 1]);
     expect(result.repairs).toEqual([
       expect.stringMatching(/^learner 2: user_data repaired at fill_game\.star_count/),
       "backup: 1 learner entries left out",
       expect.stringMatching(/^settings repaired at show_fps/),
     ]);
+  });
+
+  it("tells what a file holds beside what the device holds, in the restore question", () => {
+    const heard = (u: ReturnType<typeof user>, n: number) => {
+      u.word_list.completed_list = { A: Array.from({ length: n }, () => 1), B: [null, 0, 1] };
+      return u;
+    };
+    const file = holdingsOf([{ user_data: heard(user(5), 60) }, { user_data: heard(user(7), 59) }]);
+    expect(file).toEqual({ learners: 2, stars: 12, heard: 121 });
+    const device = holdingsOf([{ user_data: user(3) }]);
+    expect(
+      restoreQuestionText(
+        { ...file, day: "2026-12-30", empty: 1, dropped: 2 },
+        { ...device, day: "2027-01-03" },
+      ).split("\n"),
+    ).toEqual([
+      "要用這個備份取代目前所有的學習紀錄嗎？",
+      "備份：2 位學習者，共 12 顆星星，聽過 121 個字，2026-12-30",
+      "目前：1 位學習者，共 3 顆星星，聽過 0 個字，2027-01-03",
+      "其中 1 位學習者的備份沒有紀錄，會從頭開始",
+      "有 2 筆損壞的學習者資料不會還原",
+    ]);
+    // A file that does not say when it was written still names what it holds.
+    expect(holdingsLine("備份", device, null)).toBe("備份：1 位學習者，共 3 顆星星，聽過 0 個字");
   });
 });
