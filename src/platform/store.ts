@@ -328,6 +328,19 @@ export class RecordStore {
   }
 
   /**
+   * `stored` (the state just read) with this tab's saves of `key` that have not landed put into
+   * it (a refused one, kept for the next chance): the record to hold, whose changes still count
+   * from the state those saves came from. Null when every save of the key has landed.
+   */
+  withUnsaved(key: string, stored: unknown): unknown | null {
+    const queue = this.queues.get(key);
+    const newest = queue?.waiting ?? queue?.failed ?? (queue?.busy ? queue.lastSent : null);
+    if (!newest) return null;
+    const state = this.state(key);
+    return this.merge(key, state.base, newest.value, stored);
+  }
+
+  /**
    * Forgets every save of `key` not yet stored, here and kept aside by any tab: its record is
    * gone (a deleted learner's), and nothing of it may land there or anywhere later. A write
    * already on its way still ends.

@@ -3,6 +3,7 @@
 
 import type { ConsoleMessage, Page } from "@playwright/test";
 import type { LexivoNamespace } from "../../src/app";
+import type { FillGameState } from "../../src/states/FillGameState";
 
 export const SURFACE = { width: 1280, height: 800 };
 
@@ -638,4 +639,25 @@ export async function answerGate(
     return;
   }
   await typeOnGate(page, String(right ? gate.answer : gate.answer + 1));
+}
+
+/** Types the fill-in question's missing letters and confirms; the alert's second then passes. */
+export async function answerRight(page: Page): Promise<void> {
+  const missing = await onScreen<FillGameState, string>(page, "FillGameState", (s) => {
+    const word = s.questData?.word ?? "";
+    return s.QuestionZone.cardGroup
+      .filter((c) => !c.isFixed)
+      .map((c) => word[c.index] ?? "")
+      .join("");
+  });
+  await page.keyboard.type(missing, { delay: 20 });
+  await page.keyboard.press("Enter");
+  await settle(page, 1200);
+}
+
+/** From the menu into the fill-in, past its tip board. */
+export async function enterFillGame(page: Page): Promise<void> {
+  await tapAt(page, MENU_ENTRY.FillGameState);
+  await waitForScreen(page, "FillGameState");
+  await tapAt(page, [640, 580]);
 }

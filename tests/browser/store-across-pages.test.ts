@@ -6,13 +6,14 @@ import type { FillGameState } from "../../src/states/FillGameState";
 import type { MainState } from "../../src/states/MainState";
 import {
   answerGate,
+  answerRight,
+  enterFillGame,
   launch,
   MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   onScreen,
   type Point,
   screenshot,
-  settle,
   storedRecord,
   storeFault,
   tapAt,
@@ -20,7 +21,6 @@ import {
 } from "./harness";
 
 const AT = {
-  start: [640, 580],
   home: [40, 40],
   wordRow: (i: number): Point => [230, 230 + 55 * i],
   settings: [1240, 40],
@@ -37,26 +37,6 @@ type User = {
 const stored = async (page: Page) => (await storedRecord(page, "user_data")) as User | null;
 const inMemory = (page: Page) =>
   page.evaluate(() => structuredClone(window.Lexivo.DB.user_data) as unknown as User);
-
-/** Types the question's missing letters and confirms; the alert's second then passes. */
-async function answerRight(page: Page): Promise<void> {
-  const missing = await onScreen<FillGameState, string>(page, "FillGameState", (s) => {
-    const word = s.questData?.word ?? "";
-    return s.QuestionZone.cardGroup
-      .filter((c) => !c.isFixed)
-      .map((c) => word[c.index] ?? "")
-      .join("");
-  });
-  await page.keyboard.type(missing, { delay: 20 });
-  await page.keyboard.press("Enter");
-  await settle(page, 1200);
-}
-
-async function enterFillGame(page: Page): Promise<void> {
-  await tapAt(page, MENU_ENTRY.FillGameState);
-  await waitForScreen(page, "FillGameState");
-  await tapAt(page, AT.start);
-}
 
 test("two tabs of one browser: every answer of both is stored, and each shows the other's after its next screen change", async ({
   page,

@@ -82,6 +82,10 @@ export async function readUserData(
 ): Promise<UserData> {
   const key = userDataKey(id);
   const user = shapeRecord(scene, "user_data", await store().read(key), catalogue);
+  // A learner come back to whose save here was refused: that save's answers are its too, and
+  // its changes still count from where that save began.
+  const unsaved = store().withUnsaved(key, user);
+  if (unsaved) return shapeRecord(scene, "user_data", unsaved, catalogue);
   // This tab's changes to it count from here: its saves merge them into what is stored.
   store().startFrom(key, user);
   return user;
@@ -122,9 +126,11 @@ export async function switchLearner(scene: Phaser.Scene, id: number): Promise<vo
   if (!Lexivo.learners.learners.some((l) => l.id === id)) return;
   if (id !== Lexivo.learners.active) {
     // The learner left keeps every answer: its last save lands (or is kept aside under its own
-    // key) before another learner's records come in.
+    // key) before another learner's records come in; and a learner come back to is read once
+    // its own saves of a moment ago have landed, or its changes would count from a stale copy.
     const leaving = userDataKey(Lexivo.learners.active);
     if (!currentLearnerGone()) await store().settled(leaving);
+    await store().settled(userDataKey(id));
     const user = await readUserData(scene, id);
     Lexivo.learners = { ...Lexivo.learners, active: id };
     Lexivo.DB.user_data = user;
