@@ -558,6 +558,12 @@ test("a switch there and back while the learner's saves are slow or refused keep
     await tapAt(page, AT.home, 300);
     await waitForScreen(page, "MainState");
     expect(await page.evaluate(() => window.Lexivo.DB.user_data?.fill_game.repeat_count)).toBe(14);
+    // Every judged answer is counted for the report; the bear had practised before the count.
+    expect(await page.evaluate(() => window.Lexivo.DB.user_data?.judged)).toEqual({
+      right: 4,
+      wrong: 0,
+      since: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
     await expect.poll(() => repeatCount(page, "user_data"), { timeout: 10_000 }).toBe(14);
     expect(await repeatCount(page, "user_data@2")).toBe(0);
   }

@@ -19,7 +19,9 @@ import {
   sha256,
   typeOnPad,
 } from "../../src/rules/grown_up_gate";
+import { freshDefault, readRecord } from "../../src/rules/records";
 import { scripted, seeded } from "./random";
+import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 describe("grown-up gate question", () => {
   it("holds for any draw: two factors 12..49, none ending in 0", () => {
@@ -167,5 +169,29 @@ describe("the parent PIN", () => {
         expect(await pinMatches(wrong, stored, digest)).toBe(false);
       }
     }
+  });
+});
+
+describe("the gate's lock and PIN as the settings keep them", () => {
+  const read = (stored: Record<string, unknown>) =>
+    readRecord(
+      DEFAULTS,
+      "settings",
+      { ...freshDefault(DEFAULTS, "settings"), ...stored },
+      CATALOGUE,
+    );
+  const pin = { salt: "a".repeat(32), hash: "b".repeat(64) };
+
+  it.each([
+    ["a lock and a PIN kept", { gate_lock: { misses: 0, until: 5 }, parent_pin: pin }, 0],
+    ["misses past the lock's", { gate_lock: { misses: 3, until: 0 } }, 1],
+    ["a lock's end as text", { gate_lock: { misses: 0, until: "soon" } }, 1],
+    ["a PIN kept as digits", { parent_pin: "4821" }, 1],
+    ["a PIN's hash cut short", { parent_pin: { ...pin, hash: "b".repeat(10) } }, 1],
+  ])("%s", (_case, stored, repairs) => {
+    const { value, repairs: done } = read(stored);
+    expect(done).toHaveLength(repairs);
+    const kept = repairs === 0 ? stored : {};
+    expect(value).toEqual({ ...freshDefault(DEFAULTS, "settings"), ...kept });
   });
 });

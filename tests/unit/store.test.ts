@@ -340,6 +340,14 @@ describe("tabs sharing one store", () => {
     return { store, memory };
   }
 
+  /** As `startTab`, for the record of another learner's key. */
+  async function startTabOf(b: ReturnType<typeof browser>, key: string) {
+    const store = b.open();
+    const memory = { record: ((await store.read(key)) as Rec | null) ?? record(0) };
+    store.startFrom(key, memory.record);
+    return { store, memory };
+  }
+
   it("neither tab undoes the other; each takes the other's progress in at its next screen change", async () => {
     const b = browser();
     b.data.set("user_data", record(10));
@@ -394,6 +402,95 @@ describe("tabs sharing one store", () => {
     expect(b.lines).toContain("2: user_data saved from a page that closed");
     // Read again, nothing is applied twice.
     expect(await b.open().read("user_data")).toEqual(record(6, [2]));
+  });
+
+  it("a deleted learner's saves are forgotten: refused here, kept aside by a closed tab, none lands later", async () => {
+    const b = browser();
+    b.data.set("user_data@2", record(5));
+    const gone = await startTabOf(b, "user_data@2");
+    b.control.refuse = true;
+    gone.memory.record.fill_game.repeat_count = 9;
+    await gone.store.write("user_data@2", gone.memory.record);
+    gone.store.keepAside();
+    b.close(0);
+    const here = await startTabOf(b, "user_data@2");
+    here.memory.record.fill_game.repeat_count = 7;
+    await here.store.write("user_data@2", here.memory.record);
+    expect(here.store.keysAside()).toEqual(["user_data@2"]);
+    b.control.refuse = false;
+
+    here.store.forget("user_data@2");
+    expect(b.asideData.size).toBe(0);
+    expect(here.store.keysAside()).toEqual([]);
+    const writes = b.control.writes;
+    here.store.retryFailed();
+    await flush();
+    expect(b.control.writes).toBe(writes);
+    // Read again (a new learner's first read, were the id given twice): nothing of the old one.
+    expect(await b.open().read("user_data@2")).toEqual(record(5));
+  });
+
+  it("settles when the key's last save has landed or failed; a refused one is held for the next read", async () => {
+    const b = browser();
+    b.data.set("user_data", record(10));
+    const tab = await startTabOf(b, "user_data");
+    await tab.store.settled("user_data");
+    let settled = false;
+    tab.memory.record.fill_game.repeat_count = 11;
+    void tab.store.write("user_data", tab.memory.record);
+    tab.memory.record.fill_game.repeat_count = 12;
+    void tab.store.write("user_data", tab.memory.record);
+    void tab.store.settled("user_data").then(() => {
+      settled = true;
+    });
+    expect(settled).toBe(false);
+    await flush();
+    expect(settled).toBe(true);
+    expect(b.data.get("user_data")).toEqual(record(12));
+    expect(tab.store.withUnsaved("user_data", record(12))).toBeNull();
+
+    // Refused: what this tab answered joins what is read, counted from where that save began.
+    b.control.refuse = true;
+    tab.memory.record.fill_game.repeat_count = 15;
+    await tab.store.write("user_data", tab.memory.record);
+    await tab.store.settled("user_data");
+    const read = (await tab.store.read("user_data")) as Rec;
+    expect(read).toEqual(record(12));
+    expect(tab.store.withUnsaved("user_data", read)).toEqual(record(15));
+  });
+
+  it("the learners list joins two tabs' additions by id, and a deletion wins over a stale copy", async () => {
+    const b = browser();
+    const bear = { id: 1, animal: "bear" };
+    b.data.set("learners", [bear]);
+    const tabs = [b.open(), b.open()];
+    for (const tab of tabs) tab.startFrom("learners", await tab.read("learners"));
+    await tabs[0]?.write("learners", [bear, { id: 2, animal: "rabbit" }]);
+    await tabs[1]?.write("learners", [bear, { id: 3, animal: "cat" }]);
+    expect(b.data.get("learners")).toEqual([
+      bear,
+      { id: 2, animal: "rabbit" },
+      { id: 3, animal: "cat" },
+    ]);
+    // Both take in the other's learner (at a screen change); tab 0 deletes the cat; tab 1, which
+    // has not taken the deletion in, renames the rabbit and still lists the cat.
+    tabs[1]?.adopt("learners", [bear, { id: 3, animal: "cat" }]);
+    expect(tabs[0]?.adopt("learners", [bear, { id: 2, animal: "rabbit" }])).toEqual([
+      bear,
+      { id: 2, animal: "rabbit" },
+      { id: 3, animal: "cat" },
+    ]);
+    await tabs[0]?.write("learners", [bear, { id: 2, animal: "rabbit" }]);
+    await tabs[1]?.write("learners", [
+      bear,
+      { id: 2, animal: "rabbit", name: "兔兔" },
+      { id: 3, animal: "cat" },
+    ]);
+    expect(b.data.get("learners")).toEqual([bear, { id: 2, animal: "rabbit", name: "兔兔" }]);
+    // The highest id given only grows.
+    await tabs[0]?.write("last_learner_id", 3);
+    await tabs[1]?.write("last_learner_id", 2);
+    expect(b.data.get("last_learner_id")).toBe(3);
   });
 
   it("a write on its way when the page closed, which landed after all, is not applied twice", async () => {

@@ -313,7 +313,8 @@ export class GrownUpGate extends DimPanel {
     if (this.isDestroyed || this.checking || this.secondsLocked > 0) return;
     if (key !== "ok") {
       this.typedDigits = typeOnPad(this.typedDigits, key, this.longest);
-      this.show();
+      // What the last answer was told goes once the next one is being typed.
+      this.show("");
       return;
     }
     if (this.typedDigits === "") return;
