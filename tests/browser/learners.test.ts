@@ -425,6 +425,20 @@ test("設定家長密碼: typed twice behind the gate, then the gate asks for it
   expect((await gateOn(page, "MainState"))?.asking).toBe("pin");
   await answerGate(page, "MainState", true, "7305");
   expect(await screenTexts(page, "MainState")).toContain("選一個動物");
+
+  // 回復預設值, past the PIN, puts the settings back but keeps the family's PIN.
+  await tapAt(page, [895, 220]);
+  await tapAt(page, AT.leave, 400);
+  await tapAt(page, [440, 610]);
+  expect((await gateOn(page, "MainState"))?.asking).toBe("pin");
+  await answerGate(page, "MainState", true, "7305");
+  await tapAt(page, AT.optionsLeave, 400);
+  await expect
+    .poll(() => storedRecord(page, "settings"))
+    .toEqual({
+      ...DEFAULTS.settings,
+      parent_pin: pin,
+    });
   expect(log.errors).toEqual([]);
 });
 

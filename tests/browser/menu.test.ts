@@ -6,6 +6,7 @@ import {
   advance,
   answerGate,
   countNative,
+  GATE,
   gateOn,
   launch,
   MENU_ENTRY,
@@ -420,7 +421,13 @@ test("options: tapped tabs and checks, saved on leave, defaults restored, record
     "WL_menuTabSelected",
   ]);
   expect(state.checks).toEqual([true, true]);
+  // 回復預設值 asks the grown-up gate: closed, nothing is restored.
   await tapAt(page, AT.restoreDefaults);
+  expect(await gateOn(page, "MainState")).not.toBeNull();
+  await tapAt(page, GATE.close, 400);
+  expect((await menu(page)).tabs).toEqual(state.tabs);
+  await tapAt(page, AT.restoreDefaults);
+  await answerGate(page, "MainState", true);
   state = await menu(page);
   expect(state.tabs).toEqual([
     "WL_menuTabSelected",

@@ -82,8 +82,7 @@ export class OptionsController {
         this.choose_lessons();
         break;
       case "default_settings":
-        Lexivo.DB.settings = this.reset_default("settings");
-        this.load_options();
+        this.host.askGrownUp(() => this.restore_defaults());
         break;
       case "learners":
         this.openLearners();
@@ -112,6 +111,19 @@ export class OptionsController {
         this.load_options();
       },
     });
+  }
+
+  /**
+   * "回復預設值", past the gate: every setting back to its default but the family's PIN and the
+   * gate's lock, which are the grown-ups' and not a setting of the learner.
+   */
+  restore_defaults(): void {
+    const { parent_pin, gate_lock } = records().settings;
+    const settings = this.reset_default("settings");
+    if (parent_pin) settings.parent_pin = parent_pin;
+    if (gate_lock) settings.gate_lock = gate_lock;
+    Lexivo.DB.settings = settings;
+    this.load_options();
   }
 
   /** "清除記錄" asks first; only "清除" puts `user_data` back to its defaults. */
