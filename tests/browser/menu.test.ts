@@ -520,23 +520,21 @@ const LEARNERS_PANEL = {
   restore: [730, 590],
   deleteBear: [930, 160],
 } as const;
+const askToClear = async (page: Page) => {
+  await tapAt(page, AT.clearRecords);
+  await answerGate(page, "MainState", true);
+};
 for (const question of [
   {
     name: "the clear question",
     stored: { settings: NO_FIRST_RUN_PANELS, user_data: { fill_game: { star_count: 5 } } },
-    ask: async (page: Page) => {
-      await tapAt(page, AT.clearRecords);
-      await answerGate(page, "MainState", true);
-    },
+    ask: askToClear,
     message: "要清除所有學習紀錄嗎？",
   },
   {
     name: "the clear question of one of two learners",
     stored: TWO_LEARNERS,
-    ask: async (page: Page) => {
-      await tapAt(page, AT.clearRecords);
-      await answerGate(page, "MainState", true);
-    },
+    ask: askToClear,
     message: "要清除小貓的學習紀錄嗎？",
   },
   {
