@@ -516,6 +516,7 @@ const TWO_LEARNERS = {
   "user_data@2": { fill_game: { star_count: 6 } },
 };
 const LEARNERS_PANEL = {
+  whoClose: [1005, 85],
   learners: [440, 370],
   restore: [730, 590],
   deleteBear: [930, 160],
@@ -576,7 +577,7 @@ for (const question of [
     const log = await launch(page, { app: {}, stored: question.stored });
     await waitForScreen(page, "MainState");
     // Two learners: the run's first menu asks who is learning; the cat stays.
-    if ("learners" in question.stored) await tapAt(page, [1005, 85]);
+    if ("learners" in question.stored) await tapAt(page, LEARNERS_PANEL.whoClose);
     await tapAt(page, AT.settings);
     await question.ask(page);
     expect(await screenTexts(page, "MainState")).toContain(question.message);
