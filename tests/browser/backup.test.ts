@@ -412,7 +412,10 @@ for (const fault of FILE_FAULTS) {
     if (fault.refuse === "read") {
       await restoreFile(page, "backup.json", "{}");
     } else {
-      await tapAt(page, fault.button, 500);
+      // Backup and report leave the app: past the gate first.
+      await tapAt(page, fault.button);
+      await answerGate(page, "MainState", true);
+      await page.waitForTimeout(300);
     }
     const texts = await screenTexts(page, "MainState");
     for (const notice of Object.values({
