@@ -12,7 +12,7 @@ export interface QuestionTexts {
   message: string;
   cancel: string;
   confirm: string;
-  /** A long message's smaller size, wrapped to the card's width and raised above the answers. */
+  /** A long message: on the wide board, smaller, wrapped to its width, above the answers. */
   long?: boolean;
 }
 
@@ -25,7 +25,7 @@ const EXIT_TEXTS: QuestionTexts = {
 /** Children of the dialog, from its centre. */
 const LAYOUT = {
   messageSize: 36,
-  long: { size: 24, width: 540, bottom: 100, lineSpacing: 6 },
+  long: { size: 24, width: 760, y: -40, lineSpacing: 18 },
   buttonSize: 24,
   cancel: { x: -150, y: 150 },
   ok: { x: 150, y: 150 },
@@ -51,7 +51,7 @@ export class ExitDialog extends ImageNode {
     onConfirm: () => void,
     texts: QuestionTexts = EXIT_TEXTS,
   ) {
-    super(scene, CENTER_X, CENTER_Y, IMAGE.WL_cardBg);
+    super(scene, CENTER_X, CENTER_Y, texts.long ? IMAGE.MS_optionBg : IMAGE.WL_cardBg);
     this.setAnchor(0.5);
     const { long } = LAYOUT;
     const style = texts.long
@@ -62,9 +62,8 @@ export class ExitDialog extends ImageNode {
         })
       : chinese(LAYOUT.messageSize, undefined, { align: "center" });
     this.message = scene.make.text({ x: 0, y: 0, text: texts.message, style }, false);
-    // A long message ends above the answers, however many lines it wraps to.
-    if (texts.long) this.message.setOrigin(0.5, 1).setY(long.bottom);
-    else this.message.setOrigin(0.5);
+    this.message.setOrigin(0.5);
+    if (texts.long) this.message.setY(long.y);
     this.add(this.message);
     const answer = (at: { x: number; y: number }, image: string, label: string, data: string) =>
       new LabelButton(
