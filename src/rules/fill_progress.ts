@@ -76,3 +76,13 @@ export function recordRepeatAnswer(fill: FillRecord): number {
   fill.repeat_count += 1;
   return fill.repeat_count;
 }
+
+/** Right answers in a visit between two celebrations. */
+export const MILESTONE_EVERY = 10;
+
+/** The celebration's text when `rightInVisit` right answers reach a milestone; null otherwise. */
+export function milestoneText(rightInVisit: number): string | null {
+  return rightInVisit > 0 && rightInVisit % MILESTONE_EVERY === 0
+    ? `答對 ${rightInVisit} 個字了！`
+    : null;
+}

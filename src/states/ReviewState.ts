@@ -107,13 +107,22 @@ export class ReviewState extends FillQuestionState<WordEntry> {
     return super.gradeAnswer(question, right);
   }
 
-  /** Right takes the word out of the session; wrong sends it three words back. Only its grade is stored. */
-  protected countAnswer(_question: WordEntry, right: boolean): boolean {
+  /**
+   * The question's first answer settles the word's place in the session: right takes it out,
+   * wrong sends it three words back (the question stays for its next try meanwhile).
+   */
+  protected override firstAnswer(question: WordEntry, right: boolean): boolean {
+    const changed = super.firstAnswer(question, right);
     answerSession(this.session, right);
+    return changed;
+  }
+
+  /** Later tries count nothing: the first answer has placed the word. */
+  protected countAnswer(): boolean {
     return false;
   }
 
-  protected afterAlert(): void {
+  protected afterQuestion(): void {
     this.showProgress();
     if (sessionWord(this.session) === null) this.game_over();
     else this.new_question();

@@ -73,14 +73,23 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
     return entry && index !== null ? { ...entry, array_index: index } : null;
   }
 
-  /** Right: the word's count falls, stored at once; wrong: the word comes again later. */
-  protected countAnswer(_question: PracticeQuestion, right: boolean): boolean {
+  /**
+   * The question's first answer: right, the word's count falls; wrong, its count rises (as every
+   * game's miss does) and the word comes again later. Stored at once.
+   */
+  protected override firstAnswer(question: PracticeQuestion, right: boolean): boolean {
+    const changed = super.firstAnswer(question, right);
     answerPractice(this.pass, this.typo_list, right);
-    return right;
+    return changed || right;
   }
 
-  /** Either way the next word comes, or the board once every word is answered right. */
-  protected afterAlert(_question: PracticeQuestion, right: boolean): void {
+  /** Later tries count nothing: the first answer has placed the word. */
+  protected countAnswer(): boolean {
+    return false;
+  }
+
+  /** The next word comes, or the board once every word is answered right. */
+  protected afterQuestion(_question: PracticeQuestion, right: boolean): void {
     if (right) this.showProgress();
     if (practiceOver(this.pass)) this.game_over();
     else this.new_question();
