@@ -285,8 +285,9 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   protected progressText(): string {
     const words = this.lessonPass ? this.pool.length : Lexivo.DEFINE.NUM_OF_WORDS;
     if (!this.isOnceMode) return `${TEXTS.progress}${this.fill.repeat_count}`;
-    const standing = this.questionStanding();
     const pass = `${TEXTS.progress}${this.counter}/${words}`;
+    // A finished pass has started again: its last lesson's standing would read as none done.
+    const standing = this.counter < words ? this.questionStanding() : null;
     return standing ? `${pass}${TEXTS.gap}${lessonStandingText(standing)}` : pass;
   }
 }

@@ -131,7 +131,8 @@ test("B and C chosen on the fill-in's tip board: ten questions from them, their 
     expect(B_AND_C.has(q.word)).toBe(true);
     await press(page, ...q.missing, "Enter");
     await settle(page, 1020);
-    expect(await progress()).toBe(`進度: ${k}/${IN_B_AND_C}`);
+    // The pass's part of the line; the lesson's part follows the question's own lesson.
+    expect((await progress()).split("　")[0]).toBe(`進度: ${k}/${IN_B_AND_C}`);
   }
   type Stored = {
     fill_game: { once_mode_list: { word: string }[] };
@@ -284,7 +285,7 @@ test("B and C chosen for the timed challenge: ten questions from them; the misse
 
   const sound = LESSONS.flatMap((l) => l.words).find((e) => e.word === missed[1])?.sound;
   const before = (await soundPlays(page, `${sound}_sound`)).length;
-  await tapAt(page, [985, 235 + 56 * 1], 50);
+  await tapAt(page, [985, 297 + 50 * 1], 50);
   await expect
     .poll(async () => (await soundPlays(page, `${sound}_sound`)).length)
     .toBeGreaterThan(before);

@@ -203,7 +203,7 @@ for (const c of CASES) {
     expect(now.cards.map((card) => card.text).join("")).toBe(q.word);
     expect(now.marks).toBeNull();
     // The letters that were to be typed stand out from the rest.
-    const colours = new Set(blanks.map((i) => now.cards[i]?.colour));
+    const colours = new Set(blanks.map((i) => now.cards[i]?.colour ?? ""));
     const fixedColours = new Set(now.cards.filter((card) => card.isFixed).map((x) => x.colour));
     expect(colours.size).toBe(1);
     for (const colour of colours) expect(fixedColours.has(colour)).toBe(false);

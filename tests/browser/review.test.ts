@@ -16,6 +16,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { cardPoint } from "./word_keys";
 
 const REVIEW = "ReviewState";
 const MENU = "MainState";
@@ -60,10 +61,21 @@ const sound = (i: number) => (CATALOGUE[i] as { sound: string }).sound;
 function question(page: Page) {
   return onScreen<
     ReviewState,
-    { sound: string; word: string; title: string; progress: string; blanks: string[] }
+    {
+      sound: string;
+      word: string;
+      title: string;
+      progress: string;
+      blanks: string[];
+      firstBlank: number;
+      length: number;
+    }
   >(page, REVIEW, (s) => {
     const word = s.questData?.word ?? "";
+    const cards = s.QuestionZone.cardGroup;
     return {
+      firstBlank: cards.find((c) => !c.isFixed)?.index ?? 0,
+      length: cards.length,
       sound: s.questData?.sound ?? "",
       word,
       title: s.QuestionZone.modeTitle.text,
@@ -73,9 +85,14 @@ function question(page: Page) {
   });
 }
 
-/** Types the blanks on the physical keyboard, right or wrong, and confirms. */
+/**
+ * Types the blanks on the physical keyboard, right or wrong, and confirms; from the first blank,
+ * tapped as a learner starts a second try.
+ */
 async function answer(page: Page, right: boolean) {
-  for (const letter of (await question(page)).blanks) {
+  const q = await question(page);
+  await tapAt(page, cardPoint(q.firstBlank, q.length), 50);
+  for (const letter of q.blanks) {
     await page.keyboard.type(right ? letter : letter.toLowerCase() === "z" ? "q" : "z");
     await settle(page, 20);
   }
@@ -124,6 +141,8 @@ test("a day's review: the badge counts 3 due, the session asks 3 due and 5 new w
   const script: [number, boolean, string][] = [
     [2, true, "進度: 1/8"],
     [1, false, "進度: 1/8"],
+    // The same question's second try: right, but the first answer has placed the word.
+    [1, true, "進度: 1/8"],
     [0, true, "進度: 2/8"],
     [4, true, "進度: 3/8"],
     [5, true, "進度: 4/8"],
@@ -225,7 +244,8 @@ test("the home icon leaves the review in the middle of a question; the answers g
   expect([first.sound, first.progress]).toEqual([sound(0), "進度: 0/5"]);
   await answer(page, false);
   await settle(page, 1020);
-  expect((await question(page)).sound).toBe(sound(1));
+  // The missed word stays up for its next try.
+  expect((await question(page)).sound).toBe(sound(0));
   await tapAt(page, AT.home, 50);
   await waitForScreen(page, MENU, { clock: true });
   await expect.poll(async () => (await storedCards(page))[sound(0)]?.reps).toBe(1);

@@ -1,6 +1,6 @@
 import Phaser from "phaser";
 import { records } from "../../app";
-import { type Point, showResultBoard } from "../../mylib/boards";
+import { type BoardButton, type Point, showResultBoard } from "../../mylib/boards";
 import { type MarkRelease, type WithCardRow, withCardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
 import { chinese, WHITE } from "../../phaser/styles";
@@ -48,11 +48,15 @@ export interface ZoneTexts {
   gloss: string;
 }
 
-/** A result board with its one "離開" button, positions from the board's top-left corner. */
+/**
+ * A result board with its "離開" button and any others before it, positions from the board's
+ * top-left corner; a tap on another goes to `board_action` with its `customData`.
+ */
 export interface LeaveBoard {
   board: string;
   corner: Point;
   leave: Point;
+  others?: readonly BoardButton[];
 }
 
 /**
@@ -293,9 +297,16 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
       board: planned.board,
       corner: planned.corner,
       buttons: [
+        ...(planned.others ?? []),
         { image: IMAGE.FG_button, label: BOARD_TEXT.leave, customData: "exit", at: planned.leave },
       ],
-      onTap: () => this.leave_result(),
+      onTap: (button) => {
+        if (button.customData === "exit") this.leave_result();
+        else this.board_action(button.customData);
+      },
     });
   }
+
+  /** A result board's button other than "離開". */
+  protected board_action(_action: string): void {}
 }
