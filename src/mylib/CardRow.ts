@@ -28,8 +28,8 @@ const CARD_TEXT_PX = 48;
 /** The letters a reveal fills in, in a colour of their own beside the navy of the word's others. */
 const REVEALED_INK = "#8e24aa";
 
-/** Under a blank that holds a capital, inside the card's lower edge: it must be typed as one. */
-const CAPITAL_MARK = { text: "大寫", y: 30, size: 16, ink: "#c2410c" } as const;
+/** Just under a blank that holds a capital: it must be typed as one. */
+const CAPITAL_MARK = { text: "大寫", y: 54, size: 18, ink: "#c2410c" } as const;
 
 /**
  * The mark of a checked letter: a coloured frame round the card and, so that colour is not the

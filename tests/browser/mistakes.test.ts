@@ -3,6 +3,7 @@
 // on the typo list once; the fill-in's milestones and the capital's mark.
 
 import { expect, type Page, test } from "@playwright/test";
+import type { FillGameState } from "../../src/states/FillGameState";
 import type { FillQuestionState } from "../../src/states/word_game/FillQuestionState";
 import { byWord, CATALOGUE, type Entry } from "./course";
 import {
@@ -331,4 +332,101 @@ test("簡單: the marks stay 1.5 s after the alert, then the wrong letters clear
     expect((await seen(page, "FillGameState")).alert).toBe("correct");
     await settle(page, 1050);
   }
+});
+
+test("every tenth right answer of a visit is celebrated briefly, and the key typed meanwhile goes into the next question", async ({
+  page,
+}) => {
+  await CASES[1]?.open(page);
+  const milestone = () =>
+    onScreen<FillGameState, string | null>(page, "FillGameState", (s) => {
+      const shown = s.milestone;
+      if (!shown?.active) return null;
+      const line = shown.list.find((o) => o.type === "Text") as { text: string } | undefined;
+      return line?.text ?? "";
+    });
+  for (let k = 1; k <= 10; k++) {
+    const q = await seen(page, "FillGameState");
+    await press(page, ...blanksOf(q).map((i) => q.word[i] ?? ""), "Enter");
+    if (k < 10) {
+      expect(await milestone()).toBeNull();
+      await settle(page, 1050);
+    }
+  }
+  // As the tenth tick appears.
+  expect(await milestone()).toBe("答對 10 個字了！");
+  await settle(page, 300);
+  await screenshot(page, "teach-milestone");
+  await page.setViewportSize({ width: 844, height: 390 });
+  await screenshot(page, "teach-milestone-844");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // The next question comes under the celebration; its first letter typed at once goes in.
+  await settle(page, 750);
+  const next = await seen(page, "FillGameState");
+  expect(next.alert).toBeNull();
+  expect(await milestone()).not.toBeNull();
+  const first = blanksOf(next)[0] ?? 0;
+  await press(page, next.word[first] ?? "");
+  expect((await seen(page, "FillGameState")).cards[first]?.text).toBe(next.word[first]);
+  // Gone within a second and a half of the answer.
+  await settle(page, 420);
+  expect(await milestone()).toBeNull();
+});
+
+test("a capital's blank carries a small 大寫; typed in lower case it is still wrong", async ({
+  page,
+}) => {
+  await enter(
+    page,
+    "FillGameState",
+    {
+      settings: { fill_level: "hard" },
+      user_data: {
+        fill_game: { star_count: 0, repeat_count: 0, once_mode_list: [byWord("Amy")] },
+      },
+    },
+    { clock: true },
+  );
+  await tapAt(page, AT.start);
+  const marked = await onScreen<FillGameState, boolean[]>(page, "FillGameState", (s) =>
+    s.QuestionZone.row.cardGroup.map((c) =>
+      c.list.some((o) => o.type === "Text" && (o as unknown as { text: string }).text === "大寫"),
+    ),
+  );
+  expect(marked).toEqual([true, false, false]);
+  await screenshot(page, "teach-capital");
+  await press(page, "a", "m", "y", "Enter");
+  expect((await seen(page, "FillGameState")).alert).toBe("FG_wrong");
+});
+
+test("a slip in typing the word again shows it once more, counting nothing", async ({ page }) => {
+  await CASES[1]?.open(page);
+  const q = await seen(page, "FillGameState");
+  const blanks = blanksOf(q);
+  const position_ = position(q.sound);
+  for (const _ of [0, 1]) {
+    await press(page, ...blanks.map((i) => wrongLetter(q.word[i] ?? "")), "Enter");
+    await settle(page, 1050);
+  }
+  const untilCopying = () =>
+    expect
+      .poll(
+        async () => {
+          await settle(page, 200);
+          return (await seen(page, "FillGameState")).copying;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  await untilCopying();
+  const plays = await wordPlays(page, q.sound);
+  await press(page, ...blanks.map((i) => wrongLetter(q.word[i] ?? "")), "Enter");
+  expect((await seen(page, "FillGameState")).alert).toBe("FG_wrong");
+  await settle(page, 1050);
+  const now = await seen(page, "FillGameState");
+  expect([now.revealing, now.word]).toEqual([true, q.word]);
+  expect(now.cards.map((c) => c.text).join("")).toBe(q.word);
+  expect(await wordPlays(page, q.sound)).toBe(plays + 1);
+  expect(now.typos.find((t) => t.array_index === position_)?.count).toBe(1);
+  await untilCopying();
 });

@@ -4,6 +4,8 @@ import type { WordEntry } from "../../src/rules/course";
 import {
   drawPending,
   type FillRecord,
+  MILESTONE_EVERY,
+  milestoneText,
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
@@ -90,5 +92,19 @@ describe("right answers", () => {
     expect(recordRepeatAnswer(fill)).toBe(100);
     expect(fill.once_mode_list).toBe(list);
     expect(fill.once_mode_list).toEqual([entry("cat")]);
+  });
+});
+
+describe("milestones of a visit", () => {
+  it.each([
+    [0, null],
+    [1, null],
+    [9, null],
+    [10, "答對 10 個字了！"],
+    [11, null],
+    [20, "答對 20 個字了！"],
+    [MILESTONE_EVERY * 7, "答對 70 個字了！"],
+  ])("%i right answers: %j", (right, text) => {
+    expect(milestoneText(right)).toBe(text);
   });
 });

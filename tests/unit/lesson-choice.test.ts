@@ -7,6 +7,9 @@ import {
   fillLevel,
   type LessonPass,
   lessonPool,
+  lessonStanding,
+  lessonStandingText,
+  markLessonDone,
   prepareLessonPass,
   rangeText,
   recordLessonAnswer,
@@ -144,6 +147,11 @@ describe("the stored choices through the records' schema", () => {
       false,
     ],
     ["a pass without its done list removes it", { lessons: ["B"], pending: [1] }, false],
+    [
+      "the empty pass that holds the whole course's checks is kept",
+      { lessons: [], pending: [], done: ["A"] },
+      true,
+    ],
   ])("user_data: %s", (_name, pass, kept) => {
     const { value } = readRecord(
       DEFAULTS,
@@ -155,5 +163,35 @@ describe("the stored choices through the records' schema", () => {
       kept ? pass : undefined,
     );
     expect(value.time_game.high_score).toHaveLength(10);
+  });
+});
+
+describe("a lesson's standing within a pass, and its check", () => {
+  // Pending: 1 of A, both of B, 5 and 8 of C.
+  const pending = new Set([1, 3, 4, 5, 8]);
+  it.each([
+    [0, { title: "A", done: 2, words: 3 }],
+    [2, { title: "A", done: 2, words: 3 }],
+    [4, { title: "B", done: 0, words: 2 }],
+    [5, { title: "C", done: 2, words: 4 }],
+    [8, { title: "C", done: 2, words: 4 }],
+    [9, null],
+    [-1, null],
+  ])("position %i: %j", (position, standing) => {
+    expect(lessonStanding(LESSONS, position, (p) => pending.has(p))).toEqual(standing);
+    if (standing)
+      expect(lessonStandingText(standing)).toBe(`這一課 ${standing.done}/${standing.words}`);
+  });
+
+  it("a check joins the done lessons in order, once; a learner without a pass of chosen lessons gets an empty one", () => {
+    const user: { lesson_practice?: LessonPass } = {};
+    expect(markLessonDone(user, "C")).toBe(true);
+    expect(user.lesson_practice).toEqual({ lessons: [], pending: [], done: ["C"] });
+    expect(markLessonDone(user, "A")).toBe(true);
+    expect(markLessonDone(user, "C")).toBe(false);
+    expect(user.lesson_practice).toEqual({ lessons: [], pending: [], done: ["A", "C"] });
+    // A later pass of chosen lessons keeps the checks.
+    const { pass } = prepareLessonPass(user, ["B"], [3, 4]);
+    expect(pass).toEqual({ lessons: ["B"], pending: [3, 4], done: ["A", "C"] });
   });
 });

@@ -12,7 +12,7 @@ const MILESTONE = {
   ink: "#b45309",
   stroke: "#ffffff",
   stars: 12,
-  reach: { x: 260, y: 90 },
+  reach: { x: 280, y: 64 },
   starRadius: { outer: 14, inner: 6 },
   colours: [0xfacc15, 0xf97316, 0x22c55e, 0x3b82f6],
   /** In, held, out: 1350 ms in all. */

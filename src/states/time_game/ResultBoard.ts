@@ -44,6 +44,8 @@ const LAYOUT = {
     practice: { x: 1111, y: 232, size: 24 },
     firstY: 297,
     step: 50,
+    /** From the last row's middle to the card's lower edge, clear of its gloss. */
+    below: 36,
     button: { x: 985 },
     text: { x: 1020, gap: 12 },
     word: 24,
@@ -123,7 +125,7 @@ function showMissed(
   const list = scene.add.container(0, 0);
   // A card of its own behind the list, so that it reads on the dimmed screen.
   const { panel } = plan;
-  const height = plan.firstY - panel.top + plan.step * missed.length - plan.step / 2;
+  const height = plan.firstY - panel.top + plan.step * (missed.length - 1) + plan.below;
   list.add(
     scene.make
       .graphics({}, false)
