@@ -4,7 +4,7 @@
 
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
-import type { RandomInt } from "./daily";
+import { drawPlace, type RandomInt } from "./daily";
 import type { PendingWord, UserData } from "./records";
 
 export type FillRecord = UserData["fill_game"];
@@ -28,10 +28,21 @@ export function prepareFillRecord(
   return { fill, counter: catalogue.length - fill.once_mode_list.length };
 }
 
-/** Draws a question uniformly from the pending list and marks it with its position there. */
-export function drawPending(list: PendingWord[], randomInt: RandomInt): PendingWord | null {
+/**
+ * Draws a question uniformly from the pending list and marks it with its position there; with
+ * `avoid`, the word of that sound is drawn only when no other is pending.
+ */
+export function drawPending(
+  list: PendingWord[],
+  randomInt: RandomInt,
+  avoid?: string,
+): PendingWord | null {
   if (list.length === 0) return null;
-  const index = randomInt(0, list.length - 1);
+  const index = drawPlace(
+    list.length,
+    randomInt,
+    list.findIndex((e) => e.sound === avoid),
+  );
   const entry = list[index];
   if (!entry) return null;
   entry.array_index = index;

@@ -4,7 +4,7 @@
 
 import * as v from "valibot";
 import type { LessonSize } from "./course";
-import type { RandomInt } from "./daily";
+import { drawPlace, type RandomInt } from "./daily";
 import { DEFAULT_FILL_LEVEL, FILL_LEVELS, type FillLevel } from "./hiding";
 
 /** The once pass over chosen lessons, as `user_data` keeps it. */
@@ -143,13 +143,21 @@ export function prepareLessonPass(
   return { pass, counter: pool.length - pass.pending.length };
 }
 
-/** A draw from the pending list: the catalogue position and its place in the list. */
+/**
+ * A draw from the pending list: the catalogue position and its place in the list; with `avoid`,
+ * that position is drawn only when no other is pending.
+ */
 export function drawLessonPass(
   pass: LessonPass,
   randomInt: RandomInt,
+  avoid?: number,
 ): { position: number; array_index: number } | null {
   if (pass.pending.length === 0) return null;
-  const array_index = randomInt(0, pass.pending.length - 1);
+  const array_index = drawPlace(
+    pass.pending.length,
+    randomInt,
+    avoid === undefined ? -1 : pass.pending.indexOf(avoid),
+  );
   const position = pass.pending[array_index];
   return position === undefined ? null : { position, array_index };
 }

@@ -80,6 +80,8 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   private passStep: OnceStep | null = null;
   /** The answer being shown finished a pass of chosen lessons. */
   private lessonsFinished = false;
+  /** The word just typed again after its reveal, which the next draw passes over. */
+  private copiedWord: PendingWord | null = null;
   /** Right answers in this visit, which the milestones count. */
   rightInVisit = 0;
   /** The celebration of a milestone while it shows. */
@@ -102,6 +104,7 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.lessonPass = null;
     this.rightInVisit = 0;
     this.milestone = null;
+    this.copiedWord = null;
     this.takeLessonPass();
   }
 
@@ -149,8 +152,14 @@ export class FillGameState extends FillQuestionState<PendingWord> {
 
   /** From the pending list of the pass in play: the chosen lessons' or the whole course's. */
   protected nextQuestion(random: (min: number, max: number) => number): PendingWord | null {
-    if (!this.lessonPass) return drawPending(this.fill.once_mode_list, random);
-    const drawn = drawLessonPass(this.lessonPass, random);
+    // A word just typed again after its reveal comes back later, not at once.
+    const copied = this.copiedWord;
+    this.copiedWord = null;
+    if (!this.lessonPass) {
+      return drawPending(this.fill.once_mode_list, random, copied?.sound);
+    }
+    const position = copied ? this.cataloguePosition(copied) : undefined;
+    const drawn = drawLessonPass(this.lessonPass, random, position);
     const entry = drawn ? this.wordList[drawn.position] : undefined;
     return drawn && entry ? { ...entry, array_index: drawn.array_index } : null;
   }
@@ -231,8 +240,9 @@ export class FillGameState extends FillQuestionState<PendingWord> {
    * After the question: a right answer's progress, then the result board or the next question; a
    * word typed again after its reveal stays pending, and the next question comes.
    */
-  protected afterQuestion(_question: PendingWord, right: boolean): void {
+  protected afterQuestion(question: PendingWord, right: boolean): void {
     if (!right) {
+      this.copiedWord = question;
       this.new_question();
       return;
     }

@@ -239,8 +239,10 @@ for (const c of CASES) {
     expect((await seen(page, c.screen)).alert).toBe("correct");
     await settle(page, 1050);
     now = await seen(page, c.screen);
-    // The next question, heard as it comes; the copy counted neither right nor wrong.
+    // The next question, another word, heard as it comes; the copy counted neither right nor
+    // wrong, and the missed word comes again later.
     expect([now.copying, now.revealing, now.alert]).toEqual([false, false, null]);
+    expect(now.word).not.toBe(q.word);
     expect(blanksOf(now).every((i) => now.cards[i]?.text === "")).toBe(true);
     expect(await anyWordPlays(page)).toBe(asked + 1);
     expect(now.progress.split("　")[0]).toBe(progress.split("　")[0]);

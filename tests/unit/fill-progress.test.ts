@@ -51,6 +51,21 @@ describe("a question drawn", () => {
       expect(list[drawn?.array_index ?? -1]).toBe(drawn);
     }
   });
+
+  it("past the word just typed again after its reveal while another is pending, every other as likely", () => {
+    const list = CATALOGUE.map((e) => ({ ...e }));
+    const random = seeded(4);
+    const seen = new Map<string, number>();
+    for (let i = 0; i < 3000; i++) {
+      const word = drawPending(list, random, "bee")?.word ?? "";
+      seen.set(word, (seen.get(word) ?? 0) + 1);
+    }
+    expect([...seen.keys()].sort()).toEqual(["ant", "cat", "dog"]);
+    for (const n of seen.values()) expect(Math.abs(n - 1000)).toBeLessThan(120);
+    // Alone on the list, it comes again; a sound not pending avoids nothing.
+    expect(drawPending([{ ...entry("bee") }], random, "bee")?.word).toBe("bee");
+    expect(drawPending(list, () => 1, "yak")?.word).toBe("bee");
+  });
 });
 
 describe("right answers", () => {

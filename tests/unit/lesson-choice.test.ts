@@ -15,7 +15,7 @@ import {
   recordLessonAnswer,
 } from "../../src/rules/lesson_choice";
 import { readRecord } from "../../src/rules/records";
-import { seeded } from "./random";
+import { scripted, seeded } from "./random";
 import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 /** A small course: A 3 words (0-2), B 2 (3-4), X none, C 4 (5-8). */
@@ -107,6 +107,19 @@ describe("a once pass over chosen lessons", () => {
       pending: pool,
       done: ["A", "B", "C"],
     });
+  });
+
+  it.each([
+    // pending, position avoided, the source's draws, positions drawn
+    [[4, 7, 8], 7, [0, 1, 1], [4, 8, 8]],
+    [[4, 7, 8], 4, [0, 0, 1], [7, 7, 8]],
+    [[7], 7, [0], [7]],
+    [[4, 7], 5, [0, 1], [4, 7]],
+  ])("pending %j past %i: %j gives %j", (pending, avoid, draws, positions) => {
+    const pass: LessonPass = { lessons: ["B", "C"], pending, done: [] };
+    const random = scripted(draws, () => 0);
+    const drawn = draws.map(() => drawLessonPass(pass, random, avoid)?.position);
+    expect(drawn).toEqual(positions);
   });
 
   it("a stored pending word outside the lessons' words is left out", () => {
