@@ -432,3 +432,32 @@ test("a slip in typing the word again shows it once more, counting nothing", asy
   expect(now.typos.find((t) => t.array_index === position_)?.count).toBe(1);
   await untilCopying();
 });
+
+test("a word whose recording cannot play is still shown a while before it is typed again", async ({
+  page,
+}) => {
+  await page.route(/\/assets\/sounds\/a\/apple\.mp3$/, (route) =>
+    route.fulfill({ status: 200, contentType: "audio/mpeg", body: "not a sound at all" }),
+  );
+  await enter(
+    page,
+    "FillGameState",
+    {
+      user_data: {
+        fill_game: { star_count: 0, repeat_count: 0, once_mode_list: [byWord("apple")] },
+      },
+    },
+    { clock: true },
+  );
+  await tapAt(page, AT.start);
+  await press(page, "z", "Enter");
+  await settle(page, 1050);
+  await press(page, "Enter");
+  await settle(page, 1050);
+  expect((await seen(page, "FillGameState")).revealing).toBe(true);
+  await settle(page, 1350);
+  expect((await seen(page, "FillGameState")).revealing).toBe(true);
+  await settle(page, 200);
+  const now = await seen(page, "FillGameState");
+  expect([now.revealing, now.copying]).toEqual([false, true]);
+});

@@ -31,7 +31,8 @@ export const PEEK_MS = 3000;
 export const MARKS_HOLD_MS = 1500;
 /** The wrong answers to one question after which the word is shown whole. */
 export const REVEAL_AFTER_MISSES = 2;
-/** How long a reveal shows the word when its sound cannot play. */
+/** How long a reveal shows the word at the least, and when its sound cannot play. */
+export const REVEAL_MIN_MS = 1500;
 export const REVEAL_SILENT_MS = 2500;
 
 /** The question zone: title and progress, the gloss, and the card row. */
@@ -242,18 +243,29 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     const row = this.QuestionZone.row;
     this.isRevealing = true;
     row.reveal(question.word);
-    const done = () => {
-      this.revealTimer?.remove();
-      this.revealTimer = null;
-      if (!this.isRevealing || this.questData !== question) return;
+    // Over when the word has been heard twice and has stood long enough to be read.
+    let heard = false;
+    let read = false;
+    const over = () => {
+      if (!heard || !read || !this.isRevealing || this.questData !== question) return;
       this.isRevealing = false;
       this.isCopying = true;
       row.conceal();
     };
     this.stopWord();
-    const playing = this.player.play({ key: soundKey(question), onFinished: done });
-    // A word that cannot be heard now is shown for a while all the same.
-    if (!playing) this.revealTimer = this.time.delayedCall(REVEAL_SILENT_MS, done);
+    heard = !this.player.play({
+      key: soundKey(question),
+      onFinished: () => {
+        heard = true;
+        over();
+      },
+    });
+    // A word that cannot be heard now is shown a while longer all the same.
+    this.revealTimer = this.time.delayedCall(heard ? REVEAL_SILENT_MS : REVEAL_MIN_MS, () => {
+      this.revealTimer = null;
+      read = true;
+      over();
+    });
   }
 
   /** The peek: the word on the answer board for a while; nothing is counted or stored. */
