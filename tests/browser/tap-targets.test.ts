@@ -346,6 +346,18 @@ function survey(page: Page, key: string): Promise<Survey> {
   );
 }
 
+/** Types the missing letters of the fill question on `screen` and confirms. */
+async function answerRight(page: Page, screen: string) {
+  const missing = await onScreen<FillGameState, string[]>(page, screen, (s) =>
+    s.QuestionZone.cardGroup.filter((c) => !c.isFixed).map((c) => s.questData?.word[c.index] ?? ""),
+  );
+  for (const letter of missing) {
+    await page.keyboard.type(letter);
+    await settle(page, 20);
+  }
+  await page.keyboard.press("Enter");
+}
+
 async function check(page: Page, state: string) {
   const key = await activeScreen(page);
   if (!key) throw new Error("no screen runs");
@@ -500,16 +512,7 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     await check(page, "fill-tip");
     await tapAt(page, [640, 580]);
     await check(page, "fill-game");
-    const missing = await onScreen<FillGameState, string[]>(page, "FillGameState", (s) =>
-      s.QuestionZone.cardGroup
-        .filter((c) => !c.isFixed)
-        .map((c) => s.questData?.word[c.index] ?? ""),
-    );
-    for (const letter of missing) {
-      await page.keyboard.type(letter);
-      await settle(page, 20);
-    }
-    await page.keyboard.press("Enter");
+    await answerRight(page, "FillGameState");
     await settle(page, 1500);
     await check(page, "fill-result");
   });
@@ -572,16 +575,7 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     await waitForScreen(page, "TypoPracticeState", { clock: true });
     // Every word of the pass answered right, with the list still holding them: 再練一次 and 離開.
     for (let i = 0; i < 10; i++) {
-      const missing = await onScreen<FillGameState, string[]>(page, "TypoPracticeState", (s) =>
-        s.QuestionZone.cardGroup
-          .filter((c) => !c.isFixed)
-          .map((c) => s.questData?.word[c.index] ?? ""),
-      );
-      for (const letter of missing) {
-        await page.keyboard.type(letter);
-        await settle(page, 20);
-      }
-      await page.keyboard.press("Enter");
+      await answerRight(page, "TypoPracticeState");
       await settle(page, 1100);
     }
     await settle(page, 100);
