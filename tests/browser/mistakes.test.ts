@@ -37,8 +37,6 @@ function seen(page: Page, screen: string) {
       selected: number;
       marks: (string | null)[] | null;
       alert: string | null;
-      alertTop: number | null;
-      rowBottom: number;
       revealing: boolean;
       copying: boolean;
       progress: string;
@@ -46,7 +44,6 @@ function seen(page: Page, screen: string) {
     }
   >(page, screen, (s) => {
     const row = s.QuestionZone.row;
-    const bounds = s.alert?.getBounds();
     return {
       word: s.questData?.word ?? "",
       sound: s.questData?.sound ?? "",
@@ -59,8 +56,6 @@ function seen(page: Page, screen: string) {
       selected: row.cardSelected,
       marks: row.shownMarks,
       alert: s.alert?.textureKey ?? null,
-      alertTop: bounds ? bounds.top : null,
-      rowBottom: Math.max(0, ...row.cardGroup.map((c) => c.getBounds().bottom)),
       revealing: s.isRevealing,
       copying: s.isCopying,
       progress: s.QuestionZone.modeString.text,
@@ -178,11 +173,10 @@ for (const c of CASES) {
     const before = q.typos.find((t) => t.array_index === position(q.sound))?.count ?? 0;
     const progress = q.progress;
 
-    // First miss: every blank wrong. The cross lies below the row, its marks in view.
+    // First miss: every blank wrong.
     await press(page, ...blanks.map((i) => wrongLetter(q.word[i] ?? "")), "Enter");
     let now = await seen(page, c.screen);
     expect(now.alert).toBe("FG_wrong");
-    expect(now.alertTop).toBeGreaterThan(now.rowBottom);
     const counted = [{ array_index: position(q.sound), count: before + 1 }];
     expect(now.typos).toEqual(expect.arrayContaining(counted));
     if (c.name === "review") await screenshot(page, "teach-marks-review");

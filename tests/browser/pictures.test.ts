@@ -240,7 +240,7 @@ const rowAt = (n: number) =>
 
 const START: Point = [640, 580];
 
-test("fill-in: the question's picture beside the gloss; the row as before, a wrong answer's cross below it", async ({
+test("fill-in: the question's picture beside the gloss; the row and the alert as before", async ({
   page,
 }) => {
   const once = [byWord("apple")];
@@ -259,8 +259,7 @@ test("fill-in: the question's picture beside the gloss; the row as before, a wro
   await page.keyboard.press("Enter");
   await settle(page, 50);
   q = await question(page, "FillGameState");
-  // A wrong answer's cross lies below the row, so that the row's marks stay in view.
-  expect(q.alert).toEqual({ key: "FG_wrong", at: [640, 432], above: true });
+  expect(q.alert).toEqual({ key: "FG_wrong", at: [640, 400], above: true });
   await screenshot(page, "pictures-fill-alert");
 });
 

@@ -17,11 +17,6 @@ const LAYOUT = {
   zoneTextSize: 32,
   gloss: { x: 640, y: 200, size: 36 },
   answerBoard: { x: CENTER_X, y: CENTER_Y, size: 36 },
-  /**
-   * A wrong answer's cross, smaller and below the row, so that the row's marks (and the word a
-   * reveal shows) stay in view; above the keyboard's first row.
-   */
-  wrongAlert: { x: CENTER_X, y: 432, scale: 0.45 },
 } as const;
 
 /** How long the alert after a confirm and the peek at the answer stay up. */
@@ -172,14 +167,10 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     const row = this.QuestionZone.row;
     const right = row.answer() === question.word;
     const copying = this.isCopying;
-    // A wrong answer shows which letters were right; the marks outlast the alert.
+    // A wrong answer shows which letters were right; the marks outlast the alert, in view once it goes.
     if (!right) row.markLetters(question.word, this.markRelease());
     if (!copying) this.judge(question, right);
     const alert = this.answerAlert(right, IMAGE.FG_wrong);
-    if (!right) {
-      const { wrongAlert: at } = LAYOUT;
-      alert.setPosition(at.x, at.y).setScale(at.scale);
-    }
     this.alert = alert;
     this.alertTimer = this.time.delayedCall(ALERT_MS, () => {
       this.alertTimer = null;
