@@ -202,8 +202,9 @@ export class RecordStore {
     this.lock = options.lock ?? runAtOnce;
     this.tabId = options.tabId ?? newTabId();
     this.tabOpen = options.tabOpen ?? (async () => false);
+    // Another tab's value is outside input like the store's: put in shape before it is merged.
     this.channel?.listen(({ key, value }) => {
-      this.state(key).latest = value;
+      this.state(key).latest = this.normalise(key, value);
     });
   }
 
