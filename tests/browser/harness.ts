@@ -3,6 +3,7 @@
 
 import type { ConsoleMessage, Page } from "@playwright/test";
 import type { LexivoNamespace } from "../../src/app";
+import { withoutWrites } from "../../src/platform/store";
 
 export const SURFACE = { width: 1280, height: 800 };
 
@@ -159,8 +160,15 @@ async function seedStore(page: Page, stored: Record<string, unknown>): Promise<v
   }, stored);
 }
 
-/** Reads what the store holds under `key`, straight from IndexedDB. */
+/**
+ * Reads what the store holds under `key`, straight from IndexedDB, as the app reads it: without
+ * the writes a record names (`storedAsIs` keeps them).
+ */
 export async function storedRecord(page: Page, key: string): Promise<unknown> {
+  return withoutWrites(await storedAsIs(page, key));
+}
+
+export async function storedAsIs(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("Lexivo_Tembra");
