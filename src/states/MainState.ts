@@ -78,6 +78,7 @@ import {
   restoreBackup,
   switchLearner,
 } from "./shared/learner_records";
+import { addSaveNotice } from "./shared/save_notice";
 
 /** Which part of the menu has the input; only `main` lets the menu's buttons act. */
 export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
@@ -154,7 +155,6 @@ const TEXTS = {
   records: "紀錄",
   typoList: "錯字表",
   progress: "學習紀錄",
-  savesFailing: "學習紀錄暫時無法儲存",
 } as const;
 
 /** The question before the records are cleared. */
@@ -226,7 +226,6 @@ export class MainState extends GuardedScene {
   qrCode: Button | null = null;
   /** Shown while saves keep failing. */
   saveNotice: Phaser.GameObjects.Text | null = null;
-  private stopWatchingSaves: (() => void) | null = null;
   /** The text of the due words' badge on "今日複習"; null when none is shown. */
   dueBadge: string | null = null;
   /** The daily card's dimming panel and the card. */
@@ -261,7 +260,6 @@ export class MainState extends GuardedScene {
     this.clearQuestion = null;
     this.qrCode = null;
     this.saveNotice = null;
-    this.stopWatchingSaves = null;
     this.dueBadge = null;
     this.panel = null;
     this.card_info = null;
@@ -336,8 +334,6 @@ export class MainState extends GuardedScene {
 
   protected override onShutdown(): void {
     this.player.stop();
-    this.stopWatchingSaves?.();
-    this.stopWatchingSaves = null;
   }
 
   /** The tap handler of every menu button; acts only while the menu itself has the input. */
@@ -766,15 +762,7 @@ export class MainState extends GuardedScene {
 
   /** While saves keep failing, the menu says that progress is not being saved. */
   private addSaveNotice(): void {
-    const { saveNotice } = LAYOUT;
-    const notice = this.add
-      .text(saveNotice.x, saveNotice.y, TEXTS.savesFailing, chinese(saveNotice.size))
-      .setOrigin(0.5);
-    this.saveNotice = notice;
-    const store = Lexivo.store;
-    const show = () => notice.setVisible(store?.savesFailing ?? false);
-    show();
-    this.stopWatchingSaves = store?.onHealth(show) ?? null;
+    this.saveNotice = addSaveNotice(this, LAYOUT.saveNotice);
   }
 
   /** The info and help panels come back to the layer that opened them. */
