@@ -26,7 +26,9 @@ export abstract class ActivityState extends GuardedScene {
     if (this.loadsInterstitial) loadInterstitial();
     // Over what the screen builds, once it is built.
     this.events.once(Phaser.Scenes.Events.CREATE, () => {
-      this.saveNotice = addSaveNotice(this, SAVE_NOTICE);
+      const saves = addSaveNotice(this, SAVE_NOTICE);
+      this.saveNotice = saves.notice;
+      this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => saves.stop?.());
     });
   };
 
