@@ -5,8 +5,8 @@ import { STATE, type StateName } from "../rules/constants";
 import { leaveTo, subBackground } from "./shared/frames";
 import { addSaveNotice } from "./shared/save_notice";
 
-/** Where an activity screen says that saves fail: below the header, clear of the icons. */
-const SAVE_NOTICE = { x: 640, y: 90, size: 20 } as const;
+/** Where an activity screen says that saves fail: on the header line, between its title and the return icon. */
+const SAVE_NOTICE = { x: 860, y: 40, size: 20 } as const;
 
 /**
  * What the activity screens share: the header frame with its home and return icons, the
