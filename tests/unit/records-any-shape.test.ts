@@ -306,11 +306,22 @@ describe("backup files of any shape", () => {
     user.junk = "x".repeat(40 * 1024 * 1024);
     user.keys = Object.fromEntries(Array.from({ length: 300_000 }, (_, i) => [`k${i}`, i]));
     for (let i = 0; i < UNKNOWN_FIELDS.count + 2; i += 1) user[`f${i}`] = i;
+    // In a list's entry too, whether or not the entry needs another mend.
+    const typos = (user.time_game as { typo_list: Plain[] }).typo_list;
+    typos.push({ array_index: 3, count: "2", note: "y".repeat(2000) });
+    (typos[0] as Plain).note = "z".repeat(2000);
     const { value, repairs } = readUser(user);
     expect(value.small).toEqual({ note: "from an older build" });
+    expect(value.time_game.typo_list).toEqual([
+      { array_index: 2, count: 4 },
+      { array_index: 3, count: 2 },
+    ]);
     expect(JSON.stringify(value).length).toBeLessThan(10_000);
     expect(repairs.map((r) => [r.path, r.done])).toEqual([
       ["junk", expect.stringContaining("a text of 41943040 characters dropped")],
+      ["time_game.typo_list[1].note", expect.stringContaining("unknown field of over")],
+      ["time_game.typo_list[1].count", expect.stringContaining("read as a number")],
+      ["time_game.typo_list[0].note", expect.stringContaining("unknown field of over")],
       ["keys", expect.stringContaining("unknown field of over")],
       ["f21", expect.stringContaining("past the first 20")],
       ["f20", expect.stringContaining("past the first 20")],
