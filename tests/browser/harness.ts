@@ -162,14 +162,10 @@ async function seedStore(page: Page, stored: Record<string, unknown>): Promise<v
 
 /**
  * Reads what the store holds under `key`, straight from IndexedDB, as the app reads it: without
- * the writes a record names (`storedAsIs` keeps them).
+ * the writes a record names.
  */
 export async function storedRecord(page: Page, key: string): Promise<unknown> {
-  return withoutWrites(await storedAsIs(page, key));
-}
-
-export async function storedAsIs(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (k) => {
+  const stored = await page.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("Lexivo_Tembra");
       request.onsuccess = () => resolve(request.result);
@@ -184,6 +180,7 @@ export async function storedAsIs(page: Page, key: string): Promise<unknown> {
     db.close();
     return value;
   }, key);
+  return withoutWrites(stored);
 }
 
 export async function launch(page: Page, options: LaunchOptions = {}) {
