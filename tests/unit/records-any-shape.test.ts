@@ -208,6 +208,28 @@ describe("a stored value of any shape", () => {
     expect(withoutWrites(data.get("user_data"))).toEqual(expected);
   });
 
+  it("another tab's record that contains itself is put in shape before this tab takes it in", () => {
+    let hear: (message: { key: string; value: unknown }) => void = () => {};
+    const store = new RecordStore(
+      { getItem: async () => null, setItem: async () => {} },
+      () => {},
+      {
+        merge: mergeRecord,
+        normalise: (_key, stored) => readUser(stored).value,
+        channel: { post: () => {}, listen: (listener) => (hear = listener) },
+      },
+    );
+    const mine = played();
+    store.startFrom("user_data", mine);
+    const theirs = played() as ReturnType<typeof played> & { fill_game: Plain };
+    theirs.fill_game.repeat_count = 20;
+    theirs.fill_game.me = theirs;
+    hear({ key: "user_data", value: theirs });
+    const adopted = store.adopt("user_data", structuredClone(mine)) as Plain & { fill_game: Plain };
+    expect(adopted.fill_game).toEqual({ ...(mine.fill_game as Plain), repeat_count: 20 });
+    expect(() => JSON.stringify(adopted)).not.toThrow();
+  });
+
   it("a learner list holding a BigInt or itself keeps the learners it can, logged", () => {
     const cyclic: unknown[] = [{ id: 1, animal: "bear" }];
     cyclic.push(cyclic);
@@ -262,6 +284,22 @@ describe("backup files of any shape", () => {
     expect(() =>
       JSON.stringify(makeBackup(read.settings, read.learners, new Date(2026, 11, 25))),
     ).not.toThrow();
+  });
+
+  it("a card the scheduler cannot grade, in a backup, is read as a new card due when it was", () => {
+    const user = played() as Plain & { review: Record<string, Plain> };
+    const apple = user.review.apple as Plain;
+    user.review.apple = { ...apple, difficulty: 0 };
+    const read = readBackup(file(freshDefault(DEFAULTS, "settings"), user), DEFAULTS, CATALOGUE);
+    if (!read.ok) throw new Error("refused");
+    expect(read.learners[0]?.user_data.review.apple).toMatchObject({
+      due: apple.due,
+      state: 0,
+      reps: 0,
+      difficulty: 0,
+      stability: 0,
+    });
+    expect(read.repairs).toEqual([expect.stringContaining("review.apple: card reset to new")]);
   });
 
   it("a file with __proto__ at its top and in its records reads as the file without them", () => {
