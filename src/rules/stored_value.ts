@@ -122,11 +122,26 @@ export function plainStored(stored: unknown): { value: unknown; repairs: StoredR
       });
       return { copy: undefined };
     }
-    const isList = Array.isArray(container);
-    const target: Container = isList ? new Array(container.length) : {};
-    const keys: readonly Key[] = isList
-      ? Array.from({ length: container.length }, (_, i) => i)
-      : Object.keys(container);
+    if (!Array.isArray(container)) {
+      const target = {};
+      const keys = Object.keys(container);
+      return { copy: target, frame: { source: container, target, keys, next: 0, key } };
+    }
+    // A list's length alone can be any size (a sparse list): no more positions than values.
+    const length = Math.min(container.length, STORED_VALUE_LIMIT);
+    let keys: Key[];
+    if (length < container.length) {
+      repairs.push({
+        path: pathTo(key),
+        done: `positions past the first ${length} dropped: ${container.length - length}`,
+      });
+      keys = Object.keys(container)
+        .map(Number)
+        .filter((i) => Number.isInteger(i) && i < length);
+    } else {
+      keys = Array.from({ length }, (_, i) => i);
+    }
+    const target = new Array(length);
     return { copy: target, frame: { source: container, target, keys, next: 0, key } };
   };
 

@@ -11,7 +11,7 @@ import { readLearners } from "../../src/rules/learners";
 import { mergeRecord } from "../../src/rules/record_merge";
 import { recordSchema, UNKNOWN_FIELDS } from "../../src/rules/record_schema";
 import { freshDefault, parseDefaults, type RecordName, readRecord } from "../../src/rules/records";
-import { STORED_DEPTH_LIMIT } from "../../src/rules/stored_value";
+import { STORED_DEPTH_LIMIT, STORED_VALUE_LIMIT } from "../../src/rules/stored_value";
 import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 type Plain = Record<string, unknown>;
@@ -115,6 +115,18 @@ const SHAPES: Shape[] = [
       repairs: [[nestPath("extra", AT, as), "nested past"]] as [string, string][],
     })),
   ]),
+  {
+    name: "a list of 4,294,967,295 positions, nearly all without a value",
+    damage: (u) => {
+      const sparse: unknown[] = [1];
+      sparse[4_294_967_294] = 2;
+      u.extra = sparse;
+    },
+    kept: (u) => {
+      u.extra = [1];
+    },
+    repairs: [["extra", `positions past the first ${STORED_VALUE_LIMIT} dropped`]],
+  },
   {
     name: "a BigInt for a count",
     damage: (u) => {
