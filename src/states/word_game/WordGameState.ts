@@ -270,7 +270,9 @@ export abstract class WordGameState<
    */
   protected gradeAnswer(question: WordQuestion, right: boolean): boolean {
     const grade = answerGrade({ right, ...this.tries });
-    return gradeWord(records().user_data.review, question.sound, grade, new Date());
+    return gradeWord(records().user_data.review, question.sound, grade, new Date(), (error) =>
+      console.error(`review card of ${question.sound} reset, the scheduler refused it:`, error),
+    );
   }
 
   protected stopWord(): void {
