@@ -338,7 +338,8 @@ test("a named learner: typed through the page's field behind the gate, shown on 
   // A Chinese name, as an input method hands it in; tabs, line breaks and spaces around go.
   await tapAt(page, AT.rename(1));
   await answerGate(page, "MainState", true);
-  await screenshot(page, "learners-name-field");
+  await page.keyboard.insertText("王");
+  await bothSizes(page, "learners-name-field");
   await typeName(page, "  王小美\t ");
   expect((await learnersInMemory(page)).learners[1]).toEqual({
     id: 2,
