@@ -204,6 +204,46 @@ test("five files that are no backup of this app are refused, and the store is un
   expect(log.errors).toEqual([]);
 });
 
+test("the restore question counts a file's empty and damaged learners; an empty one comes back fresh", async ({
+  page,
+}) => {
+  const log = await launch(page, { stored: usedDevice() });
+  await waitForScreen(page, "MainState");
+  await openLearners(page, true);
+  const lion = structuredClone(DEFAULTS.user_data);
+  lion.fill_game.star_count = 4;
+  const file = {
+    format: "lexivo-backup",
+    version: 1,
+    created: "2026-12-30T08:00:00.000Z",
+    settings: DEFAULTS.settings,
+    learners: [
+      { id: 1, animal: "lion", user_data: lion },
+      { id: 2, animal: "dog" },
+      { id: 3, animal: "lion", user_data: lion },
+    ],
+  };
+  await restoreFile(page, "old.json", JSON.stringify(file));
+  const question = (await screenTexts(page, "MainState")).find((t) => t.startsWith("要用這個備份"));
+  expect(question?.split("\n")).toEqual([
+    "要用這個備份取代目前所有的學習紀錄嗎？",
+    "備份：2 位學習者，共 4 顆星星，聽過 0 個字，2026-12-30",
+    expect.stringMatching(/^目前：2 位學習者，共 10 顆星星，聽過 2 個字，\d{4}-\d{2}-\d{2}$/),
+    "其中 1 位學習者的備份沒有紀錄，會從頭開始",
+    "有 1 筆損壞的學習者資料不會還原",
+  ]);
+  await tapAt(page, AT.questionConfirm, 600);
+  await waitForScreen(page, "MainState");
+  await expect
+    .poll(() => page.evaluate(() => window.Lexivo.learners.learners))
+    .toEqual([
+      { id: 1, animal: "lion" },
+      { id: 2, animal: "dog" },
+    ]);
+  await expect.poll(() => storedRecord(page, "user_data@2")).toEqual(DEFAULTS.user_data);
+  expect(log.errors).toEqual([]);
+});
+
 test("the report: a summary row per learner by name, then only the lessons practised", async ({
   page,
 }) => {
