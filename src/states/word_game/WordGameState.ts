@@ -12,7 +12,7 @@ import { playChime, scenePlayer } from "../../phaser/scene_playback";
 import { readText } from "../../phaser/scene_text";
 import { chinese } from "../../phaser/styles";
 import { countJudged } from "../../rules/answer_stats";
-import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/constants";
+import { CENTER_X, CENTER_Y, IMAGE, SOUND, STATE, type StateName } from "../../rules/constants";
 import {
   buildWordList,
   type LessonSize,
@@ -42,6 +42,14 @@ const TIP_RANGE = {
  * above the card row (whose cards begin 40 px above its centre line, 100 px below the gloss).
  */
 const QUESTION_PICTURE = { side: 88, gap: 16 } as const;
+
+/** The games whose answers are spelt: only theirs count in the teacher's report. */
+const SPELLING_GAMES = new Set<string>([
+  STATE.FillGame,
+  STATE.TimeGame,
+  STATE.Review,
+  STATE.TypoPractice,
+]);
 
 /** What the keyboard callback needs of a key: its action, and the letter of a letter key. */
 export type KeyInput = Pick<KeyboardKey, "customData"> & { charData?: string | undefined };
@@ -238,7 +246,8 @@ export abstract class WordGameState<
    */
   protected judge(question: Q, right: boolean): void {
     const first = this.tries.wrongTries === 0;
-    if (first) countJudged(records().user_data, right, new Date()); // the report's counts, saved below
+    if (first && SPELLING_GAMES.has(this.sys.settings.key))
+      countJudged(records().user_data, right, new Date());
     const counted = first && this.firstAnswer(question, right);
     if (!right) this.tries.wrongTries += 1;
     if (this.countAnswer(question, right) || counted || first) saveRecord("user_data");
