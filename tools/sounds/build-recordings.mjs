@@ -5,10 +5,11 @@
 // Each word is said alone and in the carrier "Say, X." (tools/sounds/takes.mjs), the word
 // cut out in the pause before it (Piper garbles some very short inputs), and said again
 // in the carrier where no take is heard as the word.
-// Both takes are trimmed so that a quiet first or last sound stays whole, padded with
-// silence and encoded at the target loudness (tools/sounds/loudness.mjs); both are heard
-// by whisper-small and by pocketsphinx, and the take they hear as the word is kept
-// (hearing.mjs, `chooseTake`). tools/sounds/recordings.csv lists every word's take,
+// Every take is trimmed so that a quiet first or last sound stays whole, padded with
+// silence and encoded at the target loudness (tools/sounds/loudness.mjs), heard by
+// whisper-small and by pocketsphinx, and of the takes within the limits (no vowel held
+// still past LONGEST_HELD among them) the one they hear as the word is kept (hearing.mjs,
+// `chooseTake`). tools/sounds/recordings.csv lists every word's take,
 // its cut, figures and verdicts. Recordings left over from entries that no longer exist
 // are deleted. --only rebuilds the named sounds and leaves the rest alone.
 //
@@ -21,7 +22,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readCourse } from "./course-files.mjs";
 import { chooseTake, summary, whisperHeard } from "./hearing.mjs";
-import { faults, measure } from "./loudness.mjs";
+import { decode, faults, measure } from "./loudness.mjs";
+import { longestSteady } from "./steady.mjs";
 import { makeTakes, sayAgain, transcribe } from "./takes.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -150,17 +152,34 @@ async function removeStale(outDir, wanted) {
 
 const fixed = (/** @type {number} */ x, /** @type {number} */ d) => x.toFixed(d);
 
+/** The longest a vowel may be held still (steady.mjs), seconds: no siren-like vowel. */
+export const LONGEST_HELD = 0.35;
+
+/** Whether each take holds no vowel still for longer than LONGEST_HELD, by its file. */
+const heldWithin = new Map();
+
+/** @param {import("./takes.mjs").Take[]} takes */
+async function measureHeld(takes) {
+  for (const t of takes) {
+    if (heldWithin.has(t.mp3)) continue;
+    const { samples, rate } = await decode(t.mp3);
+    heldWithin.set(t.mp3, longestSteady(samples, rate) <= LONGEST_HELD);
+  }
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const course = await readCourse(opts.data);
   const dir = takesDir(opts.work, VOICE, LENGTH_SCALE);
   // whisper-small is the slow stage: the carrier takes are heard first, a word's other
-  // takes only where its carrier take is not heard as the word or lies outside the limits.
+  // takes only where its carrier take is not heard as the word or lies outside the limits
+  // (loudness, peak, silences, length, no vowel held still past LONGEST_HELD).
   const withinLimits = (/** @type {import("./takes.mjs").Take} */ t) =>
-    faults(t, { word: true }).length === 0;
+    faults(t, { word: true }).length === 0 && heldWithin.get(t.mp3) === true;
   const good = (/** @type {import("./takes.mjs").Take} */ t) =>
     withinLimits(t) && whisperHeard(t.whisperVerdict);
   let takes = await makeTakes(course, VOICE, LENGTH_SCALE, dir, opts.jobs, console.log);
+  await measureHeld(takes);
   const wanted = (/** @type {number} */ n) =>
     !opts.only || opts.only.includes(course[n]?.sound ?? "");
   await transcribe(takes, dir, (t) => wanted(t.n) && t.take === "carrier", console.log);
@@ -172,6 +191,7 @@ async function main() {
     console.log(`said again in the carrier (${unsettled.length}): ${unsettled.join(", ")}`);
     await sayAgain(course, VOICE, LENGTH_SCALE, dir, unsettled, AGAIN.times);
     takes = await makeTakes(course, VOICE, LENGTH_SCALE, dir, opts.jobs, console.log);
+    await measureHeld(takes);
     await transcribe(takes, dir, (t) => wanted(t.n) && !settled(t.n), console.log);
   }
   const previous = await readTable(opts.table);

@@ -5,7 +5,9 @@
 // The takes are kept in the work folder the build uses, so the chosen voice's are reused.
 //
 //   node tools/sounds/compare-voices.mjs [--work <dir>] [--jobs <n>] [--json <file>]
-//     [--whisper all|carrier|none]   (which takes whisper-small hears: it is the slow stage)
+//     [--whisper all|carrier|sample|none]   (which takes whisper-small hears, the slow
+//     stage: sample is the carrier takes of every fourth word, the words the pace was
+//     measured on)
 
 import { writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -25,6 +27,9 @@ export const VOICES = /** @type {const} */ ([
   ["en_US-john-medium", 1.3],
   ["en_GB-cori-high", 1.3],
 ]);
+
+/** Every SAMPLE-th course word is the sample of `--whisper sample`. */
+const SAMPLE = 4;
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
@@ -64,7 +69,10 @@ async function main() {
     await transcribe(
       takes,
       dir,
-      (t) => opts.whisper === "all" || (opts.whisper === "carrier" && t.take === "carrier"),
+      (t) =>
+        opts.whisper === "all" ||
+        (opts.whisper === "carrier" && t.take === "carrier") ||
+        (opts.whisper === "sample" && t.take === "carrier" && t.n % SAMPLE === 0),
       console.log,
     );
     const heardAll = takes.every((t) => t.whisper !== "");

@@ -18,7 +18,7 @@ RATE = 22050
 
 def samples(path):
     raw = subprocess.run(
-        ["ffmpeg", "-v", "error", "-i", path, "-ar", str(RATE), "-ac", "1", "-f", "f32le", "-"],
+        ["ffmpeg", "-nostdin", "-v", "error", "-i", path, "-ar", str(RATE), "-ac", "1", "-f", "f32le", "-"],
         check=True,
         capture_output=True,
     ).stdout

@@ -268,6 +268,16 @@ export async function transcribe(takes, dir, want, log) {
       known.set(f, text);
     }
   }
+  const apply = () => {
+    for (const t of takes) {
+      const text = known.get(t.mp3);
+      if (text === undefined) continue;
+      t.whisper = text;
+      t.whisperVerdict = whisperVerdict(t.sound, text);
+    }
+  };
+  // `want` may ask what was heard already: it sees every transcript known so far.
+  apply();
   const missing = takes.filter((t) => want(t) && !known.has(t.mp3));
   if (missing.length > 0) {
     log(`whisper-small: ${missing.length} takes in ${dir}`);
@@ -290,10 +300,5 @@ export async function transcribe(takes, dir, want, log) {
     await done;
     await appended;
   }
-  for (const t of takes) {
-    const text = known.get(t.mp3);
-    if (text === undefined) continue;
-    t.whisper = text;
-    t.whisperVerdict = whisperVerdict(t.sound, text);
-  }
+  apply();
 }

@@ -48,6 +48,11 @@ SAY = {
 }
 
 CARRIER = "Say, {}."
+# The carrier of the takes said again: "it" ends in a stop and the colon makes the voice
+# pause, so a word that starts with h, l, m, n, r, w, y does not run on from "say"
+# (measured on 25 such words: the quietest frame between them at a median of -58 dB
+# below the loudest and none above -40, against -20 dB and 22 above -40 for "Say, X.").
+AGAIN_CARRIER = "Say it: {}."
 # The aligner's boundaries are 10-ms frames and a little loose: the cut is sought this far
 # on either side of the pause it found.
 CUT_SLACK = 0.04
@@ -159,14 +164,17 @@ class Aligner:
         return json.loads(self.proc.stdout.readline())["words"]
 
 
-def carrier_cut(audio, rate, aligned):
-    """The sample where the word begins in 'Say, X.': the comma's pause, found as the
-    earliest 5-ms frame within NEAR_QUIETEST dB of the quietest one between the end of
-    "say" and a little past the start of the word as the aligner found them (it tends to
-    give the word's quiet first sound some of "say"), so that a quiet first sound
-    (h, th, f, v) stays whole. None where the aligner did not find both words."""
-    say = aligned[0] if aligned and aligned[0][0] == "say" else None
-    word = aligned[1] if say and len(aligned) > 1 else None
+def carrier_cut(audio, rate, aligned, lead=("say",)):
+    """The sample where the word begins in the carrier ('Say, X.', 'Say it: X.'): the
+    pause after the carrier's `lead` words, found as the earliest 5-ms frame within
+    NEAR_QUIETEST dB of the quietest one between the end of the last of them and a little
+    past the start of the word as the aligner found them (it tends to give the word's
+    quiet first sound some of the carrier), so that a quiet first sound (h, th, f, v)
+    stays whole. None where the aligner did not find them all."""
+    k = len(lead)
+    ok = len(aligned) > k and [a[0] for a in aligned[:k]] == list(lead)
+    say = aligned[k - 1] if ok else None
+    word = aligned[k] if ok else None
     if word is None:
         return None, None
     db, n = levels(audio, rate)
@@ -187,9 +195,9 @@ def write_wav(path, x, rate):
 
 
 def render(args):
-    """Every entry alone and in the carrier; with --again, K more carrier takes of the
-    entries listed (each rendering of the voice differs: its noise is drawn afresh),
-    added to takes.json as carrier2, carrier3, …"""
+    """Every entry alone and in the carrier; with --again, K more takes of the entries
+    listed in AGAIN_CARRIER (each rendering of the voice differs: its noise is drawn
+    afresh), added to takes.json as carrier2, carrier3, …"""
     entries = json.load(sys.stdin)
     os.makedirs(args.out, exist_ok=True)
     voice = load_voice(args.voice, args.out)
@@ -205,10 +213,11 @@ def render(args):
         rows = {}
         wanted = None
 
-    def carrier(n, e, text, name):
-        audio, _, rate = synth(voice, CARRIER.format(text), args.scale)
-        aligned = aligner.words(audio, rate, "say " + align_words(e["sound"]))
-        cut, begins = carrier_cut(audio, rate, aligned)
+    def carrier(n, e, text, name, frame=CARRIER):
+        lead = tuple(frame.split("{}")[0].lower().replace(",", "").replace(":", "").split())
+        audio, _, rate = synth(voice, frame.format(text), args.scale)
+        aligned = aligner.words(audio, rate, " ".join(lead) + " " + align_words(e["sound"]))
+        cut, begins = carrier_cut(audio, rate, aligned, lead)
         if cut is None:
             return None
         x, s, t = trim(audio[cut:], rate)
@@ -225,7 +234,7 @@ def render(args):
             for _ in range(args.times):
                 while f"carrier{k}" in row:
                     k += 1
-                row[f"carrier{k}"] = carrier(n, e, text, f"carrier{k}")
+                row[f"carrier{k}"] = carrier(n, e, text, f"carrier{k}", AGAIN_CARRIER)
             continue
         row = {"n": n, "sound": e["sound"], "said": text}
         audio, _, rate = synth(voice, f"{text}.", args.scale)
@@ -273,7 +282,7 @@ def lengths(args):
 
 def load_16k(path):
     raw = subprocess.run(
-        ["ffmpeg", "-v", "error", "-i", path, "-ar", "16000", "-ac", "1", "-f", "f32le", "-"],
+        ["ffmpeg", "-nostdin", "-v", "error", "-i", path, "-ar", "16000", "-ac", "1", "-f", "f32le", "-"],
         check=True,
         capture_output=True,
     ).stdout
@@ -282,7 +291,10 @@ def load_16k(path):
 
 def transcribe(args):
     import torch
+    import transformers
     from transformers import WhisperForConditionalGeneration, WhisperProcessor
+
+    transformers.logging.set_verbosity_error()
 
     torch.set_num_threads(THREADS)
     processor = WhisperProcessor.from_pretrained(RECOGNISER)
@@ -293,9 +305,12 @@ def transcribe(args):
             path = line.strip()
             if not path:
                 continue
-            features = processor(
-                load_16k(path), sampling_rate=16000, return_tensors="pt"
-            ).input_features
+            try:
+                audio = load_16k(path)
+            except subprocess.CalledProcessError:
+                sys.stderr.write(f"transcribe: cannot read {path}\n")
+                continue
+            features = processor(audio, sampling_rate=16000, return_tensors="pt").input_features
             ids = model.generate(
                 features, language="en", task="transcribe", max_new_tokens=16, do_sample=False
             )
