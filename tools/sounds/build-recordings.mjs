@@ -77,7 +77,7 @@ function parseArgs(argv) {
  * A word that no take yet is heard as is said again in the carrier `times` more, up to
  * `rounds` times: each rendering of the voice differs (its noise is drawn afresh).
  */
-const AGAIN = { rounds: 2, times: 2 };
+const AGAIN = { rounds: 9, times: 2 };
 
 /** The work folder of one voice at one pace. */
 export const takesDir = (

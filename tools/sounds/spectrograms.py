@@ -38,14 +38,15 @@ def main():
     for ax, (path, label) in zip(axes.flat, items):
         x = samples(path)
         ax.set_axis_on()
-        ax.specgram(x, NFFT=512, Fs=RATE, noverlap=384, cmap="magma", vmin=-120, vmax=-20)
+        with np.errstate(divide="ignore"):
+            ax.specgram(x, NFFT=512, Fs=RATE, noverlap=384, cmap="magma", vmin=-120, vmax=-20)
         ax.set_ylim(0, 8000)
         ax.set_title(label, fontsize=9)
         ax.tick_params(labelsize=7)
     fig.supxlabel("seconds")
     fig.supylabel("Hz")
     fig.tight_layout()
-    fig.savefig(args.out, dpi=80)
+    fig.savefig(args.out, dpi=60)
 
 
 main()
