@@ -4,8 +4,10 @@ import Papa from "papaparse";
 import {
   answerGate,
   launch,
+  MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   nativeCalls,
+  onScreen,
   type Point,
   screenshot,
   screenTexts,
@@ -28,6 +30,10 @@ const AT = {
   noticeOk: [640, 550],
   questionCancel: [490, 550],
   questionConfirm: [790, 550],
+  home: [40, 40],
+  tipStart: [640, 580],
+  helpLeave: [640, 700],
+  cardClose: [870, 225],
 } as const satisfies Record<string, Point>;
 
 const KEYS = ["settings", "learners", "active_learner", "user_data", "user_data@2"] as const;
@@ -276,3 +282,176 @@ test("as an app, the backup goes to the share sheet through a file of the app's 
   expect(JSON.parse(written.data).learners).toHaveLength(2);
   expect(calls[1]?.options).toMatchObject({ url: `file:///cache/${written.path}` });
 });
+
+/** A backup file whose settings and every learner record field hold a value of the wrong type. */
+function wrongTypes() {
+  const wrong = (record: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(record).map(([key, value]) => [
+        key,
+        typeof value === "string" ? 7 : typeof value === "object" ? "x" : "text",
+      ]),
+    );
+  return JSON.stringify({
+    format: "lexivo-backup",
+    version: 1,
+    created: "2026-12-25T00:00:00.000Z",
+    settings: { ...wrong(DEFAULTS.settings), practice_lessons: 5, fill_level: 2 },
+    learners: [
+      {
+        id: 1,
+        animal: "bear",
+        user_data: { ...wrong(DEFAULTS.user_data), review: [], lesson_practice: "all" },
+      },
+    ],
+  });
+}
+
+/** A backup file with `__proto__` at its top and in its settings, as a hand-made one may. */
+function withProto() {
+  const settings = JSON.stringify({ ...DEFAULTS.settings, ...NO_FIRST_RUN_PANELS });
+  return `{"__proto__": {"fill_game_mode": 3, "learners": 9}, "format": "lexivo-backup", "version": 1, "created": "2026-12-25T00:00:00.000Z", "settings": {"__proto__": {"wl_type": 5}, ${settings.slice(1)}, "learners": [{"id": 1, "animal": "bear", "user_data": ${JSON.stringify(DEFAULTS.user_data)}}]}`;
+}
+
+for (const [name, contents] of [
+  ["every field of the wrong type", wrongTypes()],
+  ["__proto__ at its top", withProto()],
+] as const) {
+  test(`a restored backup with ${name}: the fill-in, the timed challenge and the review each start`, async ({
+    page,
+  }) => {
+    const log = await launch(page, { stored: usedDevice() });
+    await waitForScreen(page, "MainState");
+    await openLearners(page, true);
+    await restoreFile(page, "hand-made.json", contents);
+    await tapAt(page, AT.questionConfirm, 600);
+    await waitForScreen(page, "MainState");
+    if (name === "every field of the wrong type") {
+      // Its settings read as the defaults: the menu starts again with the help panel, then the
+      // day's card, over the buttons (a tap on 填空練習 now lands on the panel, as it should).
+      await screenshot(page, "restored-wrong-types-menu");
+      await tapAt(page, MENU_ENTRY.FillGameState, 300);
+      expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("MainState"))).toBe(true);
+      await tapAt(page, AT.helpLeave, 300);
+      await tapAt(page, AT.cardClose, 300);
+    }
+    for (const screen of ["FillGameState", "TimeGameState", "ReviewState"] as const) {
+      await tapAt(page, MENU_ENTRY[screen], 300);
+      await waitForScreen(page, screen);
+      // Its tip board's 開始: the first question comes.
+      await tapAt(page, AT.tipStart, 600);
+      const asked = await onScreen<{ questData: { word: string } | null }, string | null>(
+        page,
+        screen,
+        (s) => s.questData?.word ?? null,
+      );
+      expect(asked, screen).toEqual(expect.any(String));
+      await screenshot(page, `restored-${name.split(" ")[0]}-${screen}`);
+      await tapAt(page, AT.home, 600);
+      await waitForScreen(page, "MainState");
+    }
+    expect(log.errors).toEqual([]);
+  });
+}
+
+// What cannot be written or read says so on the panel and changes nothing; the log keeps why.
+// Closing the app's share sheet is no failure.
+const FILE_FAULTS = [
+  {
+    name: "a backup the web page cannot hand out",
+    button: AT.backup,
+    refuse: "download",
+    notice: "無法儲存備份檔",
+    logged: /^backup failed: .*downloads blocked/,
+  },
+  {
+    name: "a report the web page cannot hand out",
+    button: AT.report,
+    refuse: "download",
+    notice: "無法儲存成績單",
+    logged: /^report failed: .*downloads blocked/,
+  },
+  {
+    name: "a backup the app cannot write",
+    button: AT.backup,
+    refuse: "Filesystem",
+    notice: "無法儲存備份檔",
+    logged: /^backup failed: .*No space left on device/,
+  },
+  {
+    name: "a share sheet closed without sharing",
+    button: AT.report,
+    refuse: "Share",
+    notice: null,
+    logged: null,
+  },
+  {
+    name: "a picked file that cannot be read",
+    button: AT.restore,
+    refuse: "read",
+    notice: "無法讀取這個檔案",
+    logged: /^picked file unreadable: .*the file is gone/,
+  },
+] as const;
+
+for (const fault of FILE_FAULTS) {
+  test(`${fault.name}: ${fault.notice ? `"${fault.notice}"` : "no notice"}, nothing changed`, async ({
+    page,
+  }) => {
+    const app = fault.refuse === "Filesystem" || fault.refuse === "Share";
+    await page.addInitScript((refuse) => {
+      if (refuse === "download") {
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.download) throw new DOMException("downloads blocked", "NotAllowedError");
+          click.call(this);
+        };
+      }
+      if (refuse === "read") {
+        File.prototype.text = () =>
+          Promise.reject(new DOMException("the file is gone", "NotReadableError"));
+      }
+    }, fault.refuse);
+    const stored = usedDevice();
+    const log = await launch(page, { stored, ...(app ? { app: {} } : {}) });
+    await waitForScreen(page, "MainState");
+    if (app) {
+      await page.evaluate((plugin) => {
+        type Bridge = { nativePromise(p: string, m: string, o: unknown): Promise<unknown> };
+        const cap = (window as unknown as { Capacitor: Bridge }).Capacitor;
+        const original = cap.nativePromise.bind(cap);
+        cap.nativePromise = (p, m, o) => {
+          if (p !== plugin) return original(p, m, o);
+          const message = p === "Share" ? "Share canceled" : "No space left on device";
+          return Promise.reject(new Error(message));
+        };
+      }, fault.refuse);
+    }
+    await openLearners(page, true);
+    if (fault.refuse === "read") {
+      await restoreFile(page, "backup.json", "{}");
+    } else {
+      await tapAt(page, fault.button, 500);
+    }
+    const texts = await screenTexts(page, "MainState");
+    for (const notice of Object.values({
+      backup: "無法儲存備份檔",
+      report: "無法儲存成績單",
+      read: "無法讀取這個檔案",
+    })) {
+      expect(texts.includes(notice), notice).toBe(notice === fault.notice);
+    }
+    if (fault.notice) {
+      if (fault.refuse === "download" && fault.button === AT.backup) {
+        await screenshot(page, "backup-cannot-write");
+      }
+      await tapAt(page, AT.noticeOk);
+      expect(await screenTexts(page, "MainState")).not.toContain(fault.notice);
+      // The learners panel stays beneath.
+      expect(await screenTexts(page, "MainState")).toContain("成績單");
+    }
+    expect(await storedKeys(page)).toEqual(stored);
+    expect(log.errors.filter((e) => !fault.logged?.test(e))).toEqual([]);
+    expect(log.errors.filter((e) => fault.logged?.test(e))).toHaveLength(fault.logged ? 1 : 0);
+  });
+}
