@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
-import { whisperHeard, whisperVerdict } from "../../tools/sounds/hearing.mjs";
+import { understood, whisperHeard, whisperVerdict } from "../../tools/sounds/hearing.mjs";
 
 // The committed sound files, measured as a listener meets them (tools/sounds/loudness.mjs:
 // integrated loudness by BS.1770 with the R128 gates, 4× oversampled true peak, the spoken
@@ -118,9 +118,11 @@ describe("the table of recordings", () => {
 
 // What the recognisers heard in each shipped file, as the build recorded it: one voice
 // for the whole course (a child hears one teacher), and whisper-small's transcripts, judged
-// here afresh, the word (or a homophone) for at least the target share of the words.
+// here afresh, the word (or a homophone) for at least the target share of the words, and
+// pocketsphinx's hypotheses under the course's grammar the word itself for its share.
 describe("the recordings as the recognisers heard them", () => {
   const WHISPER_TARGET = 0.97;
+  const GRAMMAR_TARGET = 0.93;
   const sound = (file: string) => path.basename(file, ".mp3");
 
   it("come from one voice at one pace", () => {
@@ -143,6 +145,21 @@ describe("the recordings as the recognisers heard them", () => {
       1 - missed.length / table.length,
       missed.map((t) => `${t.file}: "${t.whisper}"`).join(", "),
     ).toBeGreaterThanOrEqual(WHISPER_TARGET);
+  });
+
+  it(`pocketsphinx's closed grammar takes at least ${GRAMMAR_TARGET * 100} % for their word, as the table says`, () => {
+    const judged = table.map((t) => ({
+      file: t.file ?? "",
+      heard: t.heard_grammar ?? "",
+      recorded: t.grammar_ok,
+      ok: understood(sound(t.file ?? ""), { grammar: t.heard_grammar ?? "", generic: "" }).grammar,
+    }));
+    expect(judged.filter((t) => String(t.ok) !== t.recorded).map((t) => t.file)).toEqual([]);
+    const missed = judged.filter((t) => !t.ok);
+    expect(
+      1 - missed.length / table.length,
+      missed.map((t) => `${t.file}: "${t.heard}"`).join(", "),
+    ).toBeGreaterThanOrEqual(GRAMMAR_TARGET);
   });
 });
 

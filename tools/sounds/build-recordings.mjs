@@ -14,7 +14,8 @@
 // are deleted. --only rebuilds the named sounds and leaves the rest alone.
 //
 //   node tools/sounds/build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>]
-//     [--work <dir>] [--jobs <n>] [--only <sound,…>]
+//     [--work <dir>] [--jobs <n>] [--only <sound,…>] [--rounds <n>] [--grammar]
+// --grammar also says again a word that pocketsphinx's grammar does not take for itself.
 
 import { copyFile, mkdir, readdir, readFile, rm, rmdir, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -43,11 +44,19 @@ function parseArgs(argv) {
     jobs: Math.min(3, os.availableParallelism()),
     /** @type {string[] | undefined} */
     only: undefined,
+    /** say a word again also while pocketsphinx's grammar does not hear it */
+    grammar: false,
+    rounds: AGAIN.rounds,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
-    if (arg === "--only" && value !== undefined) {
+    if (arg === "--grammar") {
+      opts.grammar = true;
+    } else if (arg === "--rounds" && value !== undefined) {
+      opts.rounds = Math.max(0, Number(value) || 0);
+      i++;
+    } else if (arg === "--only" && value !== undefined) {
       opts.only = value.split(",");
       i++;
     } else if (
@@ -65,7 +74,7 @@ function parseArgs(argv) {
     } else {
       console.error(`unknown argument: ${arg}`);
       console.error(
-        "usage: build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>] [--work <dir>] [--jobs <n>] [--only <sound,…>]",
+        "usage: build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>] [--work <dir>] [--jobs <n>] [--only <sound,…>] [--rounds <n>] [--grammar]",
       );
       process.exit(2);
     }
@@ -177,7 +186,7 @@ async function main() {
   const withinLimits = (/** @type {import("./takes.mjs").Take} */ t) =>
     faults(t, { word: true }).length === 0 && heldWithin.get(t.mp3) === true;
   const good = (/** @type {import("./takes.mjs").Take} */ t) =>
-    withinLimits(t) && whisperHeard(t.whisperVerdict);
+    withinLimits(t) && whisperHeard(t.whisperVerdict) && (!opts.grammar || t.ok.grammar);
   let takes = await makeTakes(course, VOICE, LENGTH_SCALE, dir, opts.jobs, console.log);
   await measureHeld(takes);
   const wanted = (/** @type {number} */ n) =>
@@ -185,7 +194,7 @@ async function main() {
   await transcribe(takes, dir, (t) => wanted(t.n) && t.take === "carrier", console.log);
   const settled = (/** @type {number} */ n) => takes.some((t) => t.n === n && good(t));
   await transcribe(takes, dir, (t) => wanted(t.n) && !settled(t.n), console.log);
-  for (let round = 0; round < AGAIN.rounds; round++) {
+  for (let round = 0; round < opts.rounds; round++) {
     const unsettled = course.filter((_, n) => wanted(n) && !settled(n)).map((e) => e.sound);
     if (unsettled.length === 0) break;
     console.log(`said again in the carrier (${unsettled.length}): ${unsettled.join(", ")}`);
