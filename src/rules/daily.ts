@@ -24,7 +24,7 @@ export type RandomInt = (min: number, max: number) => number;
  * uniformly. Returns null when no lesson holds a word, rather than drawing for ever.
  */
 export function drawDailyWord(
-  readLesson: (letter: string) => WordEntry[],
+  readLesson: (letter: string) => readonly WordEntry[],
   randomInt: RandomInt,
 ): WordEntry | null {
   const lessons = [...LESSON_LETTERS].map((letter) => readLesson(letter));

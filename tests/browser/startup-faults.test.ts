@@ -123,6 +123,13 @@ test.describe("a data text the course cannot do without", () => {
       at: "BootState",
       body: '{"settings": {',
     },
+    {
+      // JSON, so it passes the boot screen, but without a learner's record to start from.
+      name: "the defaults without user_data",
+      url: "**/assets/data/default_settings.json",
+      at: "LogoState",
+      body: '{"settings": {}}',
+    },
   ];
   for (const c of cases) {
     test(`${c.name}: 無法載入課程資料 and 再試一次, which loads it again`, async ({ page }) => {

@@ -81,7 +81,7 @@ const BLANK_ROW = {
 };
 
 function catalogue(page: Page) {
-  return onScreen<TypoListState, { word: string; comment: string; sound: string }[]>(
+  return onScreen<TypoListState, readonly { word: string; comment: string; sound: string }[]>(
     page,
     SCREEN,
     (s) => s.wordList,
