@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { latin } from "../phaser/styles";
+import { chinese, latin } from "../phaser/styles";
 import { IMAGE } from "../rules/constants";
 import { KEYBOARD_CENTER, type KeyPlan, keyPlan, shiftedLabel } from "../rules/keyboard";
 import type { TapHandler } from "./Button";
@@ -11,6 +11,14 @@ const LETTER_LABEL_PX = 36;
 const WIDE_LABEL_PX = 28;
 /** A letter key left unlit by the level: seen faintly, taking no tap. */
 const UNLIT_ALPHA = 0.25;
+
+/**
+ * A key's label style: the confirm key's "確定" in the Chinese face, which holds its glyphs; the
+ * display face has none, and a device's own fallback may have none either.
+ */
+function labelStyle(plan: KeyPlan, size: number) {
+  return plan.kind === "enter" ? chinese(size) : latin(size);
+}
 
 /** A key of the on-screen keyboard; a letter key also carries the letter it types now. */
 export class KeyboardKey extends LabelButton<string> {
@@ -57,7 +65,7 @@ export class ScreenKeyboard extends ImageNode {
       plan.y,
       plan.image,
       plan.label,
-      plan.label === "" ? null : latin(size),
+      plan.label === "" ? null : labelStyle(plan, size),
       plan.customData,
       isShift ? () => this.toggleShift() : (callback as TapHandler<LabelButton<string>> | null),
       isShift ? this : owner,
