@@ -12,14 +12,6 @@ const WIDE_LABEL_PX = 28;
 /** A letter key left unlit by the level: seen faintly, taking no tap. */
 const UNLIT_ALPHA = 0.25;
 
-/**
- * A key's label style: the confirm key's "確定" in the Chinese face, which holds its glyphs; the
- * display face has none, and a device's own fallback may have none either.
- */
-function labelStyle(plan: KeyPlan, size: number) {
-  return plan.kind === "enter" ? chinese(size) : latin(size);
-}
-
 /** A key of the on-screen keyboard; a letter key also carries the letter it types now. */
 export class KeyboardKey extends LabelButton<string> {
   charData: string | undefined = undefined;
@@ -65,7 +57,8 @@ export class ScreenKeyboard extends ImageNode {
       plan.y,
       plan.image,
       plan.label,
-      plan.label === "" ? null : labelStyle(plan, size),
+      // The confirm key's label is Chinese, which the Latin face does not carry.
+      plan.label === "" ? null : plan.kind === "enter" ? chinese(size) : latin(size),
       plan.customData,
       isShift ? () => this.toggleShift() : (callback as TapHandler<LabelButton<string>> | null),
       isShift ? this : owner,

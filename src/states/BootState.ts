@@ -25,6 +25,7 @@ import { CENTER_X, CENTER_Y, LOGO_BACKGROUND, STARTUP_IMAGE, STATE } from "../ru
 import { mergeRecord, recordOfKey } from "../rules/record_merge";
 import { RECORD_NAMES, type RecordName } from "../rules/records";
 import { BOOT_FILES } from "../rules/startup_files";
+import { plainStored } from "../rules/stored_value";
 import { shapeRecord } from "./shared/learner_records";
 
 /** Set-up of the run, then the first images and data files. */
@@ -68,7 +69,7 @@ export class BootState extends GuardedScene {
   /** A record another tab stored, put in its shape as start-up puts the records. */
   private normalise(key: string, stored: unknown): unknown {
     const name = recordOfKey(key);
-    if (!RECORD_NAMES.includes(name as RecordName)) return stored;
+    if (!RECORD_NAMES.includes(name as RecordName)) return plainStored(stored).value;
     try {
       return shapeRecord(name as RecordName, stored, { logRepairs: false });
     } catch (error) {
