@@ -16,6 +16,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { TIP_BOARD, WORD_LIST } from "./points";
 
 // A word's picture is the frame of the `pictures` atlas named by its `sound`, drawn in room the
 // screen leaves: inside the card, clear of its texts and buttons. A word without one shows none.
@@ -25,8 +26,8 @@ const PICTURES = JSON.parse(
 ) as Record<string, unknown>;
 
 const AT = {
-  cardTab: [1200, 320],
-  right: [1020, 450],
+  cardTab: WORD_LIST.cardTab,
+  right: WORD_LIST.right,
 } as const satisfies Record<string, Point>;
 
 interface Box {
@@ -238,7 +239,7 @@ function expectPictureBesideGloss(q: Question, word: string) {
 const rowAt = (n: number) =>
   Array.from({ length: n }, (_, i) => [640 - (65 * (n - 1)) / 2 + 65 * i, 300]);
 
-const START: Point = [640, 580];
+const START: Point = TIP_BOARD.start;
 
 /** Both word games, one question each: the word asked, and what a wrong answer's alert is. */
 const GAMES = [

@@ -27,14 +27,15 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FILL_GAME, FRAME, MENU, TIME_GAME, TIP_BOARD } from "./points";
 
 const AT = {
-  start: [640, 580],
-  menuQrCode: [220, 600],
-  fillLeave: [512, 624],
-  timeLeave: [790, 640],
-  home: [40, 40],
-  progress: [980, 460],
+  start: TIP_BOARD.start,
+  menuQrCode: MENU.qrCode,
+  fillLeave: FILL_GAME.leave,
+  timeLeave: TIME_GAME.leave,
+  home: FRAME.home,
+  progress: MENU.progress,
 } as const satisfies Record<string, Point>;
 
 type WordGame = "FillGameState" | "TimeGameState";
