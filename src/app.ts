@@ -1,11 +1,12 @@
 // The namespace `Lexivo`: the app's state for the whole run (the game, the records and their
-// store, the course's sizes, the build information). Reachable from the page as `window.Lexivo`.
+// store, the course and the texts as start-up parsed them, the course's sizes, the build
+// information). Reachable from the page as `window.Lexivo`.
 // What the screens draw from it lives among the screens' shared parts.
 
 import type Phaser from "phaser";
-import * as v from "valibot";
 import type { BuildInfo } from "./platform/device";
 import type { RecordStore } from "./platform/store";
+import type { AppData } from "./rules/app_data";
 import { FG_REPEAT_STEP } from "./rules/constants";
 import {
   ACTIVE_LEARNER_KEY,
@@ -14,7 +15,7 @@ import {
   LEARNERS_KEY,
   type Learner,
   type LearnersState,
-  learnersSchema,
+  parseLearners,
   userDataKey,
 } from "./rules/learners";
 import { RECORD_NAMES, type RecordName, type Records } from "./rules/records";
@@ -32,6 +33,8 @@ export function freshDefine(): Define {
 
 export interface LexivoNamespace {
   game: Phaser.Game | null;
+  /** The course, the defaults and the texts, parsed once the logo screen has every data text. */
+  data: AppData | null;
   /** The in-memory records; empty until the logo screen has read them. */
   DB: Partial<Records>;
   DEFINE: Define;
@@ -50,6 +53,7 @@ export interface LexivoNamespace {
 
 export const Lexivo: LexivoNamespace = {
   game: null,
+  data: null,
   DB: {},
   DEFINE: freshDefine(),
   lesson_words: [],
@@ -63,6 +67,12 @@ export const Lexivo: LexivoNamespace = {
   },
   askWhoIsLearning: false,
 };
+
+/** The course, the defaults and the texts, once start-up has parsed them. */
+export function appData(): AppData {
+  if (!Lexivo.data) throw new Error("the course is not parsed yet");
+  return Lexivo.data;
+}
 
 /** Both records, once start-up has read them. */
 export function records(): Records {
@@ -117,7 +127,7 @@ export function saveLearners(): void {
 /** The learners as another tab last stored them, when one has since this tab read them. */
 function storedLearners(): Learner[] | null {
   const latest = Lexivo.store?.latestOf(LEARNERS_KEY);
-  return Array.isArray(latest) ? v.parse(learnersSchema, latest) : null;
+  return Array.isArray(latest) ? parseLearners(latest) : null;
 }
 
 /** Whether the stored learners no longer hold the current one: another tab deleted it. */
@@ -135,7 +145,7 @@ export function adoptLearners(): void {
   if (!store) return;
   const adopted = store.adopt(LEARNERS_KEY, Lexivo.learners.learners);
   if (!Array.isArray(adopted)) return;
-  const learners = v.parse(learnersSchema, adopted);
+  const learners = parseLearners(adopted);
   Lexivo.learners = { ...Lexivo.learners, learners };
   if (currentLearnerGone()) Lexivo.askWhoIsLearning = true;
 }

@@ -7,7 +7,7 @@ import { localDay } from "./answer_stats";
 import type { WordEntry } from "./course";
 import { type Learner, learnersSchema } from "./learners";
 import { isPlainRecord, repairLogLines } from "./record_schema";
-import { readRecord, type Settings, type UserData } from "./records";
+import { type DefaultsSource, readRecord, type Settings, type UserData } from "./records";
 import { isHeard } from "./word_progress";
 
 export const BACKUP_FORMAT = "lexivo-backup";
@@ -90,7 +90,7 @@ export type BackupRead =
  */
 export function readBackup(
   text: string,
-  defaultsText: string,
+  defaults: DefaultsSource,
   catalogue: readonly WordEntry[],
 ): BackupRead {
   let parsed: unknown;
@@ -128,7 +128,7 @@ export function readBackup(
     // The list's fallback learner stands for nothing in the file.
     if (!from) return [];
     if (!isPlainRecord(from.user)) empty += 1;
-    const read = readRecord(defaultsText, "user_data", from.user, catalogue);
+    const read = readRecord(defaults, "user_data", from.user, catalogue);
     repairs.push(...repairLogLines(read.repairs).map((line) => `learner ${learner.id}: ${line}`));
     return [{ ...learner, user_data: read.value }];
   });
@@ -136,7 +136,7 @@ export function readBackup(
   if (learners.length < file.learners.length) {
     repairs.push(`backup: ${file.learners.length - learners.length} learner entries left out`);
   }
-  const settings = readRecord(defaultsText, "settings", file.settings, catalogue);
+  const settings = readRecord(defaults, "settings", file.settings, catalogue);
   repairs.push(...repairLogLines(settings.repairs));
   const created = typeof parsed === "object" && parsed !== null ? (parsed as Plain).created : null;
   const day = typeof created === "string" && !Number.isNaN(Date.parse(created));

@@ -99,6 +99,11 @@ export const learnersSchema = v.fallback(
   () => [{ ...FIRST_LEARNER }],
 );
 
+/** A list of learners as another tab stored it, in the list's shape. */
+export function parseLearners(list: unknown): Learner[] {
+  return v.parse(learnersSchema, list);
+}
+
 /** The stored current learner's id; anything but a whole number names nobody. */
 export const activeLearnerSchema = v.fallback(v.pipe(v.number(), v.integer()), 0);
 

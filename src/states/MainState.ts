@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { Lexivo, records, saveRecord } from "../app";
+import { appData, Lexivo, records, saveRecord } from "../app";
 import { Button } from "../mylib/Button";
 import { DimPanel } from "../mylib/DimPanel";
 import type { ImageNode } from "../mylib/ImageNode";
@@ -8,7 +8,6 @@ import { dispatchBackButton } from "../phaser/back_button";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { scenePlayer } from "../phaser/scene_playback";
-import { readText } from "../phaser/scene_text";
 import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
@@ -17,10 +16,8 @@ import {
   STARTUP_IMAGE,
   STATE,
   type StateName,
-  TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import { buildWordList, lessonSizes } from "../rules/course";
 import { doneLessons } from "../rules/lesson_choice";
 import { type MenuLayer, MenuModes, type PanelLayer } from "../rules/menu_modes";
 import { progressFigures } from "../rules/progress";
@@ -291,8 +288,7 @@ export class MainState extends GuardedScene {
   // menu answering.
 
   show_info(): void {
-    const rows = JSON.parse(readText(this, TEXT.aboutText)) as string[][];
-    const panel = aboutPanel(this, rows, () => this.closePanel(panel, "info"));
+    const panel = aboutPanel(this, appData().about, () => this.closePanel(panel, "info"));
     this.infoScreen = panel;
     this.modes.enter("info");
   }
@@ -313,9 +309,9 @@ export class MainState extends GuardedScene {
 
   /** The progress board for parents, from the records as they are in memory. */
   show_progress(): void {
-    const read = (key: string) => readText(this, key);
-    const figures = progressFigures(records().user_data, lessonSizes(read), {
-      sounds: buildWordList(read).map((entry) => entry.sound),
+    const { course } = appData();
+    const figures = progressFigures(records().user_data, course.sizes, {
+      sounds: course.catalogue.map((entry) => entry.sound),
       now: new Date(),
     });
     const panel = progressBoard(
@@ -404,7 +400,7 @@ export class MainState extends GuardedScene {
     }
     const learner = currentLearner();
     this.learnerBadge.image.setFrame(learner.animal).setDisplaySize(at.side, at.side);
-    const name = this.learnerBadgeName?.setText(nameOf(this, learner)).setScale(1);
+    const name = this.learnerBadgeName?.setText(nameOf(learner)).setScale(1);
     if (name && name.width > at.nameWidest) name.setScale(at.nameWidest / name.width);
   }
 

@@ -5,6 +5,7 @@ import type { ConsoleMessage, Page } from "@playwright/test";
 import type { LexivoNamespace } from "../../src/app";
 import { withoutWrites } from "../../src/platform/store";
 import type { FillGameState } from "../../src/states/FillGameState";
+import { GATE, MENU, type Point, TIP_BOARD } from "./points";
 
 export const SURFACE = { width: 1280, height: 800 };
 
@@ -23,7 +24,7 @@ export async function tap(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
-export type Point = readonly [number, number];
+export type { Point };
 
 /** Pages whose clock `launch` paused: time there moves only under `advance`. */
 const pausedClock = new WeakSet<Page>();
@@ -306,13 +307,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Where the menu's entries to each activity lie. */
-export const MENU_ENTRY = {
-  WordListState: [640, 300],
-  FillGameState: [640, 380],
-  TimeGameState: [640, 460],
-  TypoListState: [900, 460],
-  ReviewState: [640, 540],
-} as const satisfies Record<string, Point>;
+export const MENU_ENTRY = MENU.entry;
 
 export type ActivityKey = keyof typeof MENU_ENTRY;
 
@@ -547,26 +542,8 @@ export function sendAppEvent(page: Page, eventName: "pause" | "resume"): Promise
   }, eventName);
 }
 
-/** Where the grown-up gate's controls lie: its four number buttons in order, its close icon. */
-/** The gate's pad and its other controls, as logical points. */
-export const GATE = {
-  keys: {
-    "1": [460, 380],
-    "2": [640, 380],
-    "3": [820, 380],
-    "4": [460, 460],
-    "5": [640, 460],
-    "6": [820, 460],
-    "7": [460, 540],
-    "8": [640, 540],
-    "9": [820, 540],
-    backspace: [460, 620],
-    "0": [640, 620],
-    ok: [820, 620],
-  },
-  forgot: [640, 705],
-  close: [1005, 85],
-} as const satisfies { keys: Record<string, Point>; forgot: Point; close: Point };
+/** Where the grown-up gate's controls lie. */
+export { GATE };
 
 /** The grown-up gate up on screen `key`: what it asks and shows; null when closed. */
 export function gateOn(page: Page, key: string) {
@@ -664,5 +641,5 @@ export async function answerRight(page: Page): Promise<void> {
 export async function enterFillGame(page: Page): Promise<void> {
   await tapAt(page, MENU_ENTRY.FillGameState);
   await waitForScreen(page, "FillGameState");
-  await tapAt(page, [640, 580]);
+  await tapAt(page, TIP_BOARD.start);
 }

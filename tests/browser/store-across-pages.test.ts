@@ -12,21 +12,21 @@ import {
   MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   onScreen,
-  type Point,
   screenshot,
   storedRecord,
   storeFault,
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, MENU, OPTIONS, QUESTION, WORD_LIST } from "./points";
 
 const AT = {
-  home: [40, 40],
-  wordRow: (i: number): Point => [230, 230 + 55 * i],
-  settings: [1240, 40],
-  optionsLeave: [640, 700],
-  clearRecords: [840, 610],
-  clearConfirm: [790, 550],
+  home: FRAME.home,
+  wordRow: WORD_LIST.row,
+  settings: MENU.settings,
+  optionsLeave: OPTIONS.leave,
+  clearRecords: OPTIONS.clearRecords,
+  clearConfirm: QUESTION.confirm,
 } as const;
 
 type User = {

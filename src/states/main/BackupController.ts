@@ -2,8 +2,7 @@
 // and a backup read back in (behind the grown-up gate and a question). What cannot be written or
 // read says so on the panel, and the cause goes to the log.
 
-import { records } from "../../app";
-import { readText } from "../../phaser/scene_text";
+import { appData, records } from "../../app";
 import { CSV_TYPE, csvText, JSON_TYPE, pickTextFile, writeOutFile } from "../../platform/files";
 import { localDay } from "../../rules/answer_stats";
 import {
@@ -14,8 +13,6 @@ import {
   readBackup,
   restoreQuestionText,
 } from "../../rules/backup";
-import { TEXT } from "../../rules/constants";
-import { buildWordList, lessonSizes } from "../../rules/course";
 import { reportFileName, reportRows } from "../../rules/report";
 import { everyLearnerRecords, nameOf, restoreBackup } from "../shared/learner_records";
 import { showQuestion } from "./ExitQuestion";
@@ -34,24 +31,22 @@ export class BackupController {
 
   /** The backup file of the settings and every learner's records, handed out. */
   async write_backup(): Promise<void> {
-    const { scene } = this.host;
     await this.handOut("backup", async () => {
       const now = new Date();
-      const backup = makeBackup(records().settings, await everyLearnerRecords(scene), now);
+      const backup = makeBackup(records().settings, await everyLearnerRecords(), now);
       await writeOutFile(backupFileName(now), JSON.stringify(backup, null, 1), JSON_TYPE);
     });
   }
 
   /** The teacher's report of every learner, handed out as a CSV file. */
   async write_report(): Promise<void> {
-    const { scene } = this.host;
     await this.handOut("report", async () => {
-      const learners = (await everyLearnerRecords(scene)).map((learner) => ({
-        name: nameOf(scene, learner),
+      const learners = (await everyLearnerRecords()).map((learner) => ({
+        name: nameOf(learner),
         user_data: learner.user_data,
       }));
-      const read = (key: string) => readText(scene, key);
-      const rows = reportRows(learners, lessonSizes(read), buildWordList(read));
+      const { course } = appData();
+      const rows = reportRows(learners, course.sizes, course.catalogue);
       await writeOutFile(reportFileName(new Date()), csvText(rows), CSV_TYPE);
     });
   }
@@ -74,11 +69,8 @@ export class BackupController {
    */
   async ask_to_restore(text: string): Promise<void> {
     const { scene } = this.host;
-    const read = readBackup(
-      text,
-      readText(scene, TEXT.defaultSettings),
-      buildWordList((key) => readText(scene, key)),
-    );
+    const { defaults, course } = appData();
+    const read = readBackup(text, defaults, course.catalogue);
     if (!read.ok) {
       console.warn(`backup refused: ${read.refusal}`);
       noticePanel(scene, BACKUP_REFUSAL[read.refusal]);
@@ -87,7 +79,7 @@ export class BackupController {
     for (const line of read.repairs) console.warn(line);
     let now: Awaited<ReturnType<typeof everyLearnerRecords>>;
     try {
-      now = await everyLearnerRecords(scene);
+      now = await everyLearnerRecords();
     } catch (error) {
       this.fault("read", error);
       return;
@@ -101,7 +93,7 @@ export class BackupController {
       cancelled: () => {},
       confirmed: () => {
         question.close();
-        restoreBackup(scene, read.settings, read.learners);
+        restoreBackup(read.settings, read.learners);
         this.host.rebuild();
       },
     });

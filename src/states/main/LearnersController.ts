@@ -45,7 +45,7 @@ export class LearnersController {
 
   /** The learners as the panels show them: their animals named from the course. */
   private shownLearners(): ShownLearner[] {
-    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this.host.scene, l) }));
+    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(l) }));
   }
 
   /**
@@ -69,7 +69,7 @@ export class LearnersController {
           kept();
           return;
         }
-        void switchLearner(this.host.scene, id).then(() => this.host.rebuild());
+        void switchLearner(id).then(() => this.host.rebuild());
       },
       gone
         ? null
@@ -139,11 +139,11 @@ export class LearnersController {
       scene,
       freeAnimals(Lexivo.learners.learners).map((animal) => ({
         animal,
-        name: animalNameOf(scene, animal),
+        name: animalNameOf(animal),
       })),
       (animal) => {
         namePanel(scene, undefined, (name) => {
-          void addNewLearner(scene, animal, name).then((added) => {
+          void addNewLearner(animal, name).then((added) => {
             if (!added) return;
             this.show_learners();
             this.host.learnersChanged();
@@ -175,7 +175,7 @@ export class LearnersController {
         confirmed: () => {
           question.close();
           const before = Lexivo.learners.active;
-          void deleteLearnerRecords(scene, learner.id).then((deleted) => {
+          void deleteLearnerRecords(learner.id).then((deleted) => {
             if (!deleted) return;
             if (Lexivo.learners.active !== before) this.learnerChanged = true;
             this.show_learners();
