@@ -2,8 +2,9 @@
 // memory; a save puts this tab's changes since `base` (the stored state its copy comes from) into
 // `theirs` (the state stored now, perhaps written by another tab) instead of writing its copy
 // whole, so no tab undoes another. Counts add up, heard words and typo counts join, the pending
-// list loses the words either tab answered, new high scores enter the table at their rank; any
-// other field changed by this tab takes this tab's value. Plain data rules: no framework.
+// list loses the words either tab answered, new high scores enter the table at their rank, the
+// listening answers add up word by word; any other field changed by this tab takes this tab's
+// value. Plain data rules: no framework.
 
 import { insertScore } from "./challenge_records";
 import { STAR_LIMIT } from "./constants";
@@ -187,6 +188,39 @@ const mergeWholeEntries: FieldRule = (base, mine, theirs) => {
   return merged;
 };
 
+/**
+ * The listening game's answers by word: a word's right and wrong counts move by this tab's steps;
+ * its last answer is the one of the later day (this tab's on the same day, as it saves last).
+ */
+const mergeListen: FieldRule = (base, mine, theirs) => {
+  if (!isPlain(mine) || !isPlain(theirs)) return copy(mine);
+  const before = isPlain(base) ? base : {};
+  const merged = copy(theirs) as Plain;
+  for (const [sound, entry] of Object.entries(mine)) {
+    const was = before[sound];
+    const stored = theirs[sound];
+    if (sameValue(entry, was) || !isPlain(entry)) continue;
+    if (!isPlain(stored)) {
+      merged[sound] = copy(entry);
+      continue;
+    }
+    const wasPlain = isPlain(was) ? was : {};
+    const steps = (field: string) =>
+      Math.max(0, count(stored[field]) + count(entry[field]) - count(wasPlain[field]));
+    const later = String(stored.last_day ?? "") > String(entry.last_day ?? "") ? stored : entry;
+    merged[sound] = {
+      ...copy(stored),
+      ...copy(entry),
+      right: steps("right"),
+      wrong: steps("wrong"),
+      last_day: later.last_day,
+      last_right: later.last_right,
+    };
+  }
+  for (const sound of Object.keys(before)) if (!(sound in mine)) delete merged[sound];
+  return merged;
+};
+
 type Rules = Readonly<Record<string, FieldRule>>;
 
 /** Fields of `user_data` that merge by their own rule, by their place in the record. */
@@ -203,6 +237,7 @@ const USER_DATA_RULES: Rules = {
   "time_game.high_score": mergeHighScores,
   "time_game.typo_list": mergeTypos,
   review: mergeWholeEntries,
+  listen: mergeListen,
 };
 
 function mergeAt(

@@ -13,6 +13,7 @@ import * as v from "valibot";
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
 import { fillLevelSchema, lessonPassSchema, practiceLessonsSchema } from "./lesson_choice";
+import { listenRecordSchema } from "./listen_record";
 import { reviewCardsSchema } from "./review_cards";
 
 type Plain = Record<string, unknown>;
@@ -490,6 +491,8 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
     }),
     lesson_practice: optionalField(lessonPassSchema(catalogue.length)),
     review: reviewCardsSchema(new Set(catalogue.map((entry) => entry.sound))),
+    // The listening game's answers per word.
+    listen: listenRecordSchema(new Set(catalogue.map((entry) => entry.sound))),
   });
 }
 

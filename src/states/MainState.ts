@@ -44,7 +44,7 @@ import {
 import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
 import { canAddLearner, freeAnimals } from "../rules/learners";
 import { chosenLessons, doneLessons, rangeLabel } from "../rules/lesson_choice";
-import { progressFigures } from "../rules/progress";
+import { progressFigures, understoodByLesson } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { freshDefault, type RecordName, type Records } from "../rules/records";
 import { reportFileName, reportRows } from "../rules/report";
@@ -403,8 +403,9 @@ export class MainState extends GuardedScene {
   /** The progress board for parents, from the records as they are in memory. */
   show_progress(): void {
     const read = (key: string) => readText(this, key);
+    const sounds = buildWordList(read).map((entry) => entry.sound);
     const figures = progressFigures(records().user_data, lessonSizes(read), {
-      sounds: buildWordList(read).map((entry) => entry.sound),
+      sounds,
       now: new Date(),
     });
     const panel = progressBoard(
@@ -412,6 +413,7 @@ export class MainState extends GuardedScene {
       figures,
       () => this.closePanel(panel, "main"),
       doneLessons(records().user_data),
+      understoodByLesson(records().user_data.listen, lessonSizes(read), sounds),
     );
     this.progressBoard = panel;
     this.layer = "progress";

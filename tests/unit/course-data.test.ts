@@ -294,6 +294,7 @@ describe("default records", () => {
           typo_list: [],
         },
         review: {},
+        listen: {},
       },
     });
   });
