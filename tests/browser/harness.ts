@@ -306,6 +306,7 @@ export const MENU_ENTRY = {
   TimeGameState: [640, 460],
   TypoListState: [900, 460],
   ReviewState: [640, 540],
+  ListenState: [640, 620],
 } as const satisfies Record<string, Point>;
 
 export type ActivityKey = keyof typeof MENU_ENTRY;

@@ -16,7 +16,7 @@ const TEXTS = {
 /** Children of the board, from its centre: two columns of lessons, the overall lines below. */
 const LAYOUT = {
   title: { y: -320, size: 36 },
-  columns: [-475, 10],
+  columns: [-470, 20],
   rowsPerColumn: 13,
   header: { y: -275, size: 20 },
   firstRowY: -240,
@@ -25,11 +25,11 @@ const LAYOUT = {
   /** Left of the letter: a lesson done by a pass of chosen lessons. */
   doneCheck: { dx: -12, scale: 0.55 },
   bar: { dx: 45, width: 170, height: 16 },
-  count: { dx: 227, size: 22 },
-  wrongIcon: { dx: 315, scale: 0.5, noneAlpha: 0.3 },
-  typos: { dx: 333, size: 22 },
-  remembered: { dx: 385, size: 22 },
-  understood: { dx: 440, size: 22 },
+  count: { dx: 225, size: 22 },
+  wrongIcon: { dx: 302, scale: 0.5, noneAlpha: 0.3 },
+  typos: { dx: 320, size: 22 },
+  remembered: { dx: 364, size: 22 },
+  understood: { dx: 412, size: 22 },
   overall: { x: -450, firstY: 152, step: 32, size: 24 },
   leaveY: 305,
 } as const;
