@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { startupFiles } from "./src/rules/startup_files";
+import { startupFiles } from "./src/rules/startup_files.ts";
 import { storeQrCode } from "./tools/images/store_qr_code.mjs";
 
 const PUBLIC_DIR = path.resolve(import.meta.dirname, "public");

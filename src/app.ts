@@ -5,6 +5,7 @@
 import type Phaser from "phaser";
 import type { BuildInfo } from "./platform/device";
 import type { RecordStore } from "./platform/store";
+import { FG_REPEAT_STEP } from "./rules/constants";
 import {
   ACTIVE_LEARNER_KEY,
   FIRST_LEARNER,
@@ -14,8 +15,15 @@ import {
 } from "./rules/learners";
 import { RECORD_NAMES, type RecordName, type Records } from "./rules/records";
 
+/** The run's constants: the course's number of words (counted at loading) and the fixed ones. */
 export interface Define {
   NUM_OF_WORDS: number;
+  readonly FG_REPEAT_STEP: typeof FG_REPEAT_STEP;
+}
+
+/** `DEFINE` before the course is counted. */
+export function freshDefine(): Define {
+  return { NUM_OF_WORDS: 0, FG_REPEAT_STEP };
 }
 
 export interface LexivoNamespace {
@@ -39,7 +47,7 @@ export interface LexivoNamespace {
 export const Lexivo: LexivoNamespace = {
   game: null,
   DB: {},
-  DEFINE: { NUM_OF_WORDS: 0 },
+  DEFINE: freshDefine(),
   lesson_words: [],
   buildInfo: null,
   admobBannerID: null,

@@ -29,7 +29,13 @@ export async function writeOutFile(name: string, text: string, type: string): Pr
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    await Share.share({ title: name, url: written.uri, dialogTitle: name });
+    try {
+      await Share.share({ title: name, url: written.uri, dialogTitle: name });
+    } catch (error) {
+      // Closing the share sheet is the grown-up's choice, not a failure.
+      if (isShareCancel(error)) return;
+      throw error;
+    }
     return;
   }
   const url = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
@@ -44,12 +50,20 @@ export async function writeOutFile(name: string, text: string, type: string): Pr
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
+/** The share sheet's answer when it is closed without sharing. */
+const SHARE_CANCELLED = "Share canceled";
+
+function isShareCancel(error: unknown): boolean {
+  return error instanceof Error && error.message === SHARE_CANCELLED;
+}
+
 /**
  * Lets the learner's grown-up pick a file (the app's web view opens the system picker) and
- * gives its text; null when the picker is closed without a file.
+ * gives its text; null when the picker is closed without a file. A file that cannot be read
+ * (removed meanwhile, say) rejects with the cause.
  */
 export function pickTextFile(accept: string): Promise<string | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = accept;
@@ -64,7 +78,10 @@ export function pickTextFile(accept: string): Promise<string | null> {
         done(null);
         return;
       }
-      file.text().then(done, () => done(null));
+      file.text().then(done, (error: unknown) => {
+        input.remove();
+        reject(error);
+      });
     });
     input.addEventListener("cancel", () => done(null));
     document.body.append(input);

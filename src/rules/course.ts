@@ -1,7 +1,8 @@
 // The course as data: the lesson list, lesson files, the word catalogue and the names derived
 // from a word entry. Plain data rules: no framework.
 
-import { TEXT } from "./constants";
+// With its extension: the build's configuration loads this file (through `startup_files.ts`).
+import { TEXT } from "./constants.ts";
 
 export interface WordEntry {
   word: string;

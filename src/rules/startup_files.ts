@@ -2,8 +2,9 @@
 // and the web build's offline cache lists the same files, so a file added to the course (a
 // lesson, a manifest row, a word) is cached without a second list.
 
-import { STARTUP_IMAGE, TEXT } from "./constants";
-import { parseLesson, parseLessonList, parseManifest, soundPath } from "./course";
+// Imports with their extensions: the build's configuration loads this file and what it imports.
+import { STARTUP_IMAGE, TEXT } from "./constants.ts";
+import { parseLesson, parseLessonList, parseManifest, soundPath } from "./course.ts";
 
 /** A file that a start-up screen loads under its own key, outside the manifest. */
 export interface StartupFile {

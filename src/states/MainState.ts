@@ -1,29 +1,16 @@
-import Phaser from "phaser";
+import type Phaser from "phaser";
 import { Lexivo, records, saveRecord } from "../app";
 import { Button } from "../mylib/Button";
-import type { DimPanel } from "../mylib/DimPanel";
-import { addDimPanel } from "../mylib/dimming";
-import { ImageNode } from "../mylib/ImageNode";
+import type { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
-import { LessonChoice } from "../mylib/LessonChoice";
 import { dispatchBackButton } from "../phaser/back_button";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
-import { litRequest, scenePlayer } from "../phaser/scene_playback";
+import { scenePlayer } from "../phaser/scene_playback";
 import { readText } from "../phaser/scene_text";
-import { chinese, WHITE } from "../phaser/styles";
+import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
-  CSV_TYPE,
-  csvText,
-  JSON_TYPE,
-  pickTextFile,
-  storageKept,
-  writeOutFile,
-} from "../platform/files";
-import { BACKUP_REFUSAL, backupFileName, makeBackup, readBackup } from "../rules/backup";
-import {
-  FG_REPEAT_STEP,
   IMAGE,
   SCREEN_TITLE,
   STARTUP_IMAGE,
@@ -32,61 +19,37 @@ import {
   TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import {
-  buildWordList,
-  type LessonSize,
-  lessonKey,
-  lessonSizes,
-  parseLesson,
-  soundKey,
-  type WordEntry,
-} from "../rules/course";
-import { drawDailyWord, isDailyCardDue, localDateText } from "../rules/daily";
-import { canAddLearner, freeAnimals } from "../rules/learners";
-import { chosenLessons, doneLessons, rangeLabel } from "../rules/lesson_choice";
+import { buildWordList, lessonSizes } from "../rules/course";
+import { doneLessons } from "../rules/lesson_choice";
+import { type MenuLayer, MenuModes, type PanelLayer } from "../rules/menu_modes";
 import { progressFigures, understoodByLesson } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
-import { freshDefault, type RecordName, type Records } from "../rules/records";
-import { reportFileName, reportRows } from "../rules/report";
 import { badgeText, dueCount } from "../rules/review";
-import { DailyCard } from "./main/DailyCard";
-import { type ExitOverlay, showExitQuestion, showQuestion } from "./main/ExitQuestion";
+import { BackupController } from "./main/BackupController";
+import { DailyController } from "./main/DailyController";
+import { type ExitOverlay, showExitQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
-import {
-  animalPicker,
-  type BoardOverlay,
-  deleteQuestion,
-  LEARNER_TEXTS,
-  type LearnersAction,
-  learnersPanel,
-  noticePanel,
-  RESTORE_QUESTION,
-  type ShownLearner,
-  whoIsLearningPanel,
-} from "./main/LearnerPanels";
-import { type OptionAction, OptionsPanel } from "./main/OptionsPanel";
+import { LearnersController } from "./main/LearnersController";
+import { type MenuHost, menuHost } from "./main/menu_host";
+import { addBadge, addCaptioned, addCounter, addSaveNotice } from "./main/menu_parts";
+import { OptionsController } from "./main/OptionsController";
 import { progressBoard } from "./main/ProgressBoard";
 import { closeLatestOnBack } from "./shared/back_closers";
 import { mainBackground } from "./shared/frames";
-import { askGrownUp, type GrownUpGate, gateOf } from "./shared/GrownUpGate";
-import {
-  addNewLearner,
-  currentLearner,
-  deleteLearnerRecords,
-  everyLearnerRecords,
-  nameOf,
-  restoreBackup,
-  switchLearner,
-} from "./shared/learner_records";
+import { type GrownUpGate, gateOf } from "./shared/GrownUpGate";
+import { currentLearner } from "./shared/learner_records";
 
-/** Which part of the menu has the input; only `main` lets the menu's buttons act. */
-export type Layer = "main" | "optionScreen" | "info" | "help" | "TG_scoreboard" | "progress";
+/** The activities' buttons, top to bottom: a new activity is one more row. */
+const MENU_ENTRIES = [
+  { y: 300, label: SCREEN_TITLE.WordList, action: "word_list", screen: STATE.WordList },
+  { y: 380, label: SCREEN_TITLE.FillGame, action: "fill_game", screen: STATE.FillGame },
+  { y: 460, label: SCREEN_TITLE.TimeGame, action: "time_game", screen: STATE.TimeGame },
+  { y: 540, label: SCREEN_TITLE.Review, action: "review", screen: STATE.Review },
+] as const satisfies readonly { y: number; label: string; action: string; screen: StateName }[];
 
+/** What the menu's buttons ask for: an activity, or one of the menu's panels. */
 type Action =
-  | "review"
-  | "word_list"
-  | "fill_game"
-  | "time_game"
+  | (typeof MENU_ENTRIES)[number]["action"]
   | "time_game_score"
   | "time_game_typo_list"
   | "progress"
@@ -95,59 +58,9 @@ type Action =
   | "info"
   | "help";
 
-interface MenuEntry {
-  level: number;
-  x: number;
-  y: number;
-  image: string;
-  label: string;
-  action: Action;
-}
-
-/** Lessons the options panel's lessons button names; past them it says how many. */
-const LESSONS_ON_BUTTON = 3;
-
-const MENU_ENTRIES: readonly MenuEntry[] = [
-  {
-    level: 0,
-    x: 640,
-    y: 300,
-    image: IMAGE.MS_button,
-    label: SCREEN_TITLE.WordList,
-    action: "word_list",
-  },
-  {
-    level: 0,
-    x: 640,
-    y: 380,
-    image: IMAGE.MS_button,
-    label: SCREEN_TITLE.FillGame,
-    action: "fill_game",
-  },
-  {
-    level: 0,
-    x: 640,
-    y: 460,
-    image: IMAGE.MS_button,
-    label: SCREEN_TITLE.TimeGame,
-    action: "time_game",
-  },
-  {
-    level: 0,
-    x: 640,
-    y: 540,
-    image: IMAGE.MS_button,
-    label: SCREEN_TITLE.Review,
-    action: "review",
-  },
-];
-
 const ACTIVITY_SCREEN: Partial<Record<Action, StateName>> = {
-  word_list: STATE.WordList,
-  fill_game: STATE.FillGame,
-  time_game: STATE.TimeGame,
+  ...Object.fromEntries(MENU_ENTRIES.map((entry) => [entry.action, entry.screen])),
   time_game_typo_list: STATE.TypoList,
-  review: STATE.Review,
 };
 
 const TEXTS = {
@@ -157,28 +70,19 @@ const TEXTS = {
   savesFailing: "學習紀錄暫時無法儲存",
 } as const;
 
-/** The question before the records are cleared. */
-const CLEAR_QUESTION = {
-  message: "要清除所有學習紀錄嗎？",
-  cancel: "取消",
-  confirm: "清除",
-} as const;
-
 /** Where the menu's own controls lie. */
 const LAYOUT = {
   saveNotice: { x: 640, y: 760, size: 20 },
   settingsIcon: { x: 1240, y: 40 },
   infoIcon: { x: 1160, y: 40 },
   helpIcon: { x: 1240, y: 120 },
+  entryX: 640,
   activityLabelSize: 36,
   star: { x: 830, y: 380, textY: 5 },
   hand: { x: 900, y: 380, textY: 10 },
-  counterSize: 24,
   scoreButton: { x: 830, y: 460 },
   typoButton: { x: 900, y: 460 },
   progressButton: { x: 980, y: 460 },
-  captionY: 50,
-  captionSize: 20,
   webHint: { x: 220, y: 400, size: 24 },
   qrCode: { x: 220, y: 600 },
   /** The due words' badge at the right end of "今日複習". */
@@ -186,39 +90,34 @@ const LAYOUT = {
   learnerBadge: { x: 1190, y: 700, side: 80 },
 } as const;
 
-/** The badge's disc: a red that reads as "waiting" on the menu's light background. */
-const BADGE_COLOUR = 0xe5484d;
+/** The icon buttons captioned beneath, beside the counters. */
+const CAPTIONED = [
+  [LAYOUT.scoreButton, IMAGE.iconScore, TEXTS.records, "time_game_score"],
+  [LAYOUT.typoButton, IMAGE.iconTypoList, TEXTS.typoList, "time_game_typo_list"],
+  [LAYOUT.progressButton, IMAGE.iconProgress, TEXTS.progress, "progress"],
+] as const satisfies readonly (readonly [{ x: number; y: number }, string, string, Action])[];
 
 // The device's back button has one handler for the whole run, registered at the menu's first start.
 let backButtonRegistered = false;
 
 function onBackKeyDown(): void {
-  // A panel that asks for it (the grown-up gate, a learner's panel) closes first.
+  // A panel that asks for it (the grown-up gate, a learner's panel, a question) closes first.
   if (closeLatestOnBack()) return;
   if (Lexivo.game) dispatchBackButton(Lexivo.game);
 }
 
-/** The main menu: the hub of the activities, with its panels and the daily word card. */
+/** The main menu: the hub of the activities; its panels' work is done by its controllers. */
 export class MainState extends GuardedScene {
-  layer: Layer = "main";
-  orig_layer: Layer = "main";
+  /** Which panel has the input; the menu's buttons act only while none has. */
+  modes = new MenuModes();
   isAskingExit = false;
-  optionScreen!: OptionsPanel;
   infoScreen: ImageNode | null = null;
   helpScreen: ImageNode | null = null;
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
-  /** The choice of lessons while it is open above the options panel. */
-  lessonChoice: LessonChoice | null = null;
   /** The current learner's animal in the corner, with two or more learners. */
   learnerBadge: LabelButton<Action> | null = null;
-  whoPanel: BoardOverlay | null = null;
-  learnersPanel: BoardOverlay | null = null;
-  /** The learners panel changed the current learner: the menu is built again on leaving it. */
-  private learnerChanged = false;
   exitDialogBg: ExitOverlay | null = null;
-  /** The question before "清除記錄" clears the records. */
-  clearQuestion: ExitOverlay | null = null;
 
   settingsButton!: LabelButton<Action>;
   infoButton!: LabelButton<Action>;
@@ -229,14 +128,23 @@ export class MainState extends GuardedScene {
   private stopWatchingSaves: (() => void) | null = null;
   /** The text of the due words' badge on "今日複習"; null when none is shown. */
   dueBadge: string | null = null;
-  /** The daily card's dimming panel and the card. */
-  panel: DimPanel | null = null;
-  card_info: DailyCard | null = null;
+
+  // The controllers, made afresh at each start of the menu.
+  host!: MenuHost;
+  options!: OptionsController;
+  learners!: LearnersController;
+  files!: BackupController;
+  daily!: DailyController;
   /** Pronunciation of the daily card's word. */
   declare protected player: TwicePlayer;
 
   constructor() {
     super(STATE.Main);
+  }
+
+  /** The layer that has the input. */
+  get layer(): MenuLayer {
+    return this.modes.layer;
   }
 
   /** The grown-up gate while it is up. */
@@ -245,27 +153,23 @@ export class MainState extends GuardedScene {
   }
 
   protected override onInit(): void {
-    this.layer = "main";
-    this.orig_layer = "main";
+    this.modes = new MenuModes();
     this.isAskingExit = false;
     this.infoScreen = null;
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
-    this.lessonChoice = null;
     this.learnerBadge = null;
-    this.whoPanel = null;
-    this.learnersPanel = null;
-    this.learnerChanged = false;
     this.exitDialogBg = null;
-    this.clearQuestion = null;
     this.qrCode = null;
     this.saveNotice = null;
     this.stopWatchingSaves = null;
     this.dueBadge = null;
-    this.panel = null;
-    this.card_info = null;
     this.player = scenePlayer(this);
+    this.host = menuHost(this, this.modes);
+    this.files = new BackupController(this.host);
+    this.learners = new LearnersController(this.host, this.files);
+    this.daily = new DailyController(this, this.player);
     if (!backButtonRegistered) {
       backButtonRegistered = true;
       onBackButton(onBackKeyDown);
@@ -280,7 +184,9 @@ export class MainState extends GuardedScene {
     const { settings, user_data } = records();
     // The options panel turns the frame rate on and off while the menu shows.
     this.addFrameRate("", () => Lexivo.DB.settings?.show_fps === true);
-    this.addSaveNotice();
+    const saves = addSaveNotice(this, LAYOUT.saveNotice, TEXTS.savesFailing);
+    this.saveNotice = saves.notice;
+    this.stopWatchingSaves = saves.stop;
 
     const icon = (at: { x: number; y: number }, key: string, action: Action) =>
       new LabelButton<Action>(this, at.x, at.y, key, "", null, action, this.button_action, this);
@@ -288,38 +194,39 @@ export class MainState extends GuardedScene {
     this.infoButton = icon(LAYOUT.infoIcon, IMAGE.iconInfo, "info");
     this.questionButton = icon(LAYOUT.helpIcon, IMAGE.iconQuestion, "help");
 
+    const labelStyle = chinese(LAYOUT.activityLabelSize);
     for (const entry of MENU_ENTRIES) {
-      if (entry.level > user_data.level) continue;
       new LabelButton<Action>(
         this,
-        entry.x,
+        LAYOUT.entryX,
         entry.y,
-        entry.image,
+        IMAGE.MS_button,
         entry.label,
-        chinese(LAYOUT.activityLabelSize),
+        labelStyle,
         entry.action,
         this.button_action,
         this,
       );
     }
-
-    this.addDueBadge(dueCount(user_data.review, new Date()));
+    this.dueBadge = badgeText(dueCount(user_data.review, new Date()));
+    if (this.dueBadge !== null) addBadge(this, LAYOUT.dueBadge, this.dueBadge);
 
     const fill = user_data.fill_game;
-    this.addCounter(LAYOUT.star, IMAGE.iconStar, String(fill.star_count));
-    const hundreds = Math.floor(fill.repeat_count / FG_REPEAT_STEP);
-    this.addCounter(LAYOUT.hand, IMAGE.iconHand, String(hundreds));
-    this.addCaptioned(LAYOUT.scoreButton, IMAGE.iconScore, TEXTS.records, "time_game_score");
-    this.addCaptioned(LAYOUT.typoButton, IMAGE.iconTypoList, TEXTS.typoList, "time_game_typo_list");
-    this.addCaptioned(LAYOUT.progressButton, IMAGE.iconProgress, TEXTS.progress, "progress");
+    addCounter(this, LAYOUT.star, IMAGE.iconStar, String(fill.star_count));
+    const hundreds = Math.floor(fill.repeat_count / Lexivo.DEFINE.FG_REPEAT_STEP);
+    addCounter(this, LAYOUT.hand, IMAGE.iconHand, String(hundreds));
+    const onTap = (button: { customData: Action }) => this.button_action(button);
+    for (const [at, image, caption, action] of CAPTIONED) {
+      addCaptioned<Action>(this, at, image, caption, action, onTap);
+    }
 
     if (!isApp()) this.addWebHint();
     if (Lexivo.learners.learners.length > 1) this.addLearnerBadge();
 
-    this.init_option_screen();
+    this.options = new OptionsController(this.host, () => this.learners.show_learners());
 
     // With two or more learners, the day's card waits until the run's first "誰在學習？" is answered.
-    if (!Lexivo.askWhoIsLearning) this.check_daily_card();
+    if (!Lexivo.askWhoIsLearning) this.daily.check_daily_card();
 
     if (settings.show_help) {
       this.button_action({ customData: "help" });
@@ -330,7 +237,7 @@ export class MainState extends GuardedScene {
     // With two or more learners, the run's first menu asks who is learning, above everything.
     if (Lexivo.askWhoIsLearning) {
       Lexivo.askWhoIsLearning = false;
-      this.show_who_is_learning(true);
+      this.learners.show_who_is_learning(() => this.daily.check_daily_card());
     }
   }
 
@@ -342,7 +249,7 @@ export class MainState extends GuardedScene {
 
   /** The tap handler of every menu button; acts only while the menu itself has the input. */
   button_action(button: { customData: Action }): void {
-    if (this.layer !== "main") return;
+    if (!this.modes.menuActs) return;
     const action = button.customData;
     const screen = ACTIVITY_SCREEN[action];
     if (screen) {
@@ -357,13 +264,10 @@ export class MainState extends GuardedScene {
         this.show_progress();
         break;
       case "learner":
-        this.show_who_is_learning();
+        this.learners.show_who_is_learning();
         break;
       case "settings":
-        this.load_options();
-        this.optionScreen.zoomTo(1, () => {
-          this.layer = "optionScreen";
-        });
+        this.options.open();
         break;
       case "info":
         this.show_info();
@@ -381,23 +285,23 @@ export class MainState extends GuardedScene {
 
   show_info(): void {
     const rows = JSON.parse(readText(this, TEXT.aboutText)) as string[][];
-    const panel = aboutPanel(this, rows, () => this.closePanel(panel, this.orig_layer));
+    const panel = aboutPanel(this, rows, () => this.closePanel(panel, "info"));
     this.infoScreen = panel;
-    this.enterLayer("info");
+    this.modes.enter("info");
   }
 
   show_help(): void {
-    const panel = helpPanel(this, () => this.closePanel(panel, this.orig_layer));
+    const panel = helpPanel(this, () => this.closePanel(panel, "help"));
     this.helpScreen = panel;
-    this.enterLayer("help");
+    this.modes.enter("help");
   }
 
   show_time_game_score(): void {
     const panel = scoreBoard(this, records().user_data.time_game.high_score, () =>
-      this.closePanel(panel, "main"),
+      this.closePanel(panel, "TG_scoreboard"),
     );
     this.TGScoreBoard = panel;
-    this.layer = "TG_scoreboard";
+    this.modes.enter("TG_scoreboard");
   }
 
   /** The progress board for parents, from the records as they are in memory. */
@@ -411,12 +315,12 @@ export class MainState extends GuardedScene {
     const panel = progressBoard(
       this,
       figures,
-      () => this.closePanel(panel, "main"),
+      () => this.closePanel(panel, "progress"),
       doneLessons(records().user_data),
       understoodByLesson(records().user_data.listen, lessonSizes(read), sounds),
     );
     this.progressBoard = panel;
-    this.layer = "progress";
+    this.modes.enter("progress");
   }
 
   /** On the menu the back button asks whether to leave the app, whatever panel is open. */
@@ -437,417 +341,13 @@ export class MainState extends GuardedScene {
     });
   }
 
-  // Options panel.
-
-  init_option_screen(): void {
-    this.optionScreen = new OptionsPanel(this, (button) => this.option_action(button));
-  }
-
-  /** Shows the settings in memory on the panel's controls. */
-  load_options(): void {
-    const settings = records().settings;
-    this.optionScreen.show(settings);
-    this.optionScreen.showLessons(
-      rangeLabel(chosenLessons(settings, this.lessonSizes()), LESSONS_ON_BUTTON),
-    );
-  }
-
-  /** The choice of lessons above the options panel; what is chosen is stored with the settings. */
-  choose_lessons(): void {
-    const settings = records().settings;
-    const lessons = this.lessonSizes();
-    this.lessonChoice = new LessonChoice(this, {
-      lessons,
-      chosen: chosenLessons(settings, lessons),
-      done: doneLessons(records().user_data),
-      onLeave: (chosen) => {
-        this.lessonChoice = null;
-        records().settings.practice_lessons = chosen;
-        this.load_options();
-      },
-    });
-  }
-
-  private lessonSizes(): LessonSize[] {
-    return lessonSizes((key) => readText(this, key));
-  }
-
-  /** The tap handler of the options panel's buttons, whatever the layer. */
-  option_action(button: { customData: OptionAction }): void {
-    const db = Lexivo.DB;
-    const settings = records().settings;
-    switch (button.customData) {
-      case "list":
-      case "card":
-        settings.wl_type = button.customData;
-        this.load_options();
-        break;
-      case "once_mode":
-        settings.fill_game_mode = "once";
-        this.load_options();
-        break;
-      case "repeat_mode":
-        settings.fill_game_mode = "repeat";
-        this.load_options();
-        break;
-      case "easy":
-      case "normal":
-      case "hard":
-        settings.fill_level = button.customData;
-        this.load_options();
-        break;
-      case "lessons":
-        this.choose_lessons();
-        break;
-      case "default_settings":
-        db.settings = this.reset_default("settings");
-        this.load_options();
-        break;
-      case "learners":
-        this.show_learners();
-        break;
-      case "reset_user":
-        askGrownUp(this, () => this.ask_to_clear());
-        break;
-      case "exit":
-        this.save_options();
-        this.optionScreen.zoomTo(0, () => {
-          this.layer = "main";
-        });
-        break;
-    }
-  }
-
-  /** "清除記錄" asks first; only "清除" puts `user_data` back to its defaults. */
-  ask_to_clear(): void {
-    if (this.clearQuestion) return;
-    this.clearQuestion = showQuestion(this, CLEAR_QUESTION, {
-      cancelled: () => {
-        this.clearQuestion = null;
-      },
-      confirmed: () => this.clear_records(),
-    });
-  }
-
-  /** Writes the default `user_data` at once and rebuilds the menu from it. */
-  clear_records(): void {
-    Lexivo.DB.user_data = this.reset_default("user_data");
-    // Cleared is cleared, in every tab: written whole, not merged into what is stored.
-    saveRecord("user_data", { replace: true });
-    startScreen(this, STATE.Main);
-  }
-
-  save_options(): void {
-    this.optionScreen.read(records().settings);
-    saveRecord("settings");
-  }
-
-  /** A fresh copy of a record's defaults, sharing nothing with any other record. */
-  reset_default<K extends RecordName>(name: K): Records[K] {
-    const defaults = readText(this, TEXT.defaultSettings);
-    console.log(`Reset ${name} to default...`);
-    return freshDefault(defaults, name);
-  }
-
-  // Learners.
-
-  /** The learners as the panels show them: their animals named from the course. */
-  private shownLearners(): ShownLearner[] {
-    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this, l.animal) }));
-  }
-
-  /** "誰在學習？": a tap on an animal makes that learner current and builds the menu for it. */
-  show_who_is_learning(firstOfRun = false): void {
-    if (this.whoPanel) return;
-    let choosing = false;
-    const panel = whoIsLearningPanel(
-      this,
-      this.shownLearners(),
-      (id) => {
-        if (choosing) return;
-        choosing = true;
-        if (id === Lexivo.learners.active) {
-          panel.close();
-          this.whoPanel = null;
-          this.after_who_is_learning(firstOfRun);
-          return;
-        }
-        void switchLearner(this, id).then(() => startScreen(this, STATE.Main));
-      },
-      () => {
-        this.whoPanel = null;
-        this.after_who_is_learning(firstOfRun);
-      },
-    );
-    this.whoPanel = panel;
-  }
-
-  /** The run's first "誰在學習？" kept the current learner: its day's card comes now. */
-  private after_who_is_learning(firstOfRun: boolean): void {
-    if (firstOfRun) this.check_daily_card();
-  }
-
-  /** The learners panel, above the options panel; built again after each change. */
-  show_learners(): void {
-    this.learnersPanel?.close();
-    const learners = Lexivo.learners.learners;
-    this.learnersPanel = learnersPanel(
-      this,
-      {
-        learners: this.shownLearners(),
-        current: Lexivo.learners.active,
-        canAdd: canAddLearner(learners),
-        showKeep: !isApp(),
-      },
-      (action) => this.learners_action(action),
-      (learner) => this.ask_to_delete(learner),
-    );
-    const panel = this.learnersPanel;
-    void storageKept().then((kept) => {
-      if (panel.keepLine?.active) {
-        panel.keepLine.setText(kept ? LEARNER_TEXTS.kept : LEARNER_TEXTS.mayClear);
-      }
-    });
-  }
-
-  learners_action(action: LearnersAction): void {
-    switch (action) {
-      case "add":
-        animalPicker(
-          this,
-          freeAnimals(Lexivo.learners.learners).map((animal) => ({
-            animal,
-            name: nameOf(this, animal),
-          })),
-          (animal) => {
-            if (addNewLearner(this, animal)) this.show_learners();
-          },
-        );
-        break;
-      case "backup":
-        void this.write_backup();
-        break;
-      case "restore":
-        askGrownUp(this, () => {
-          void pickTextFile(`.json,${JSON_TYPE}`).then((text) => {
-            if (text !== null) this.ask_to_restore(text);
-          });
-        });
-        break;
-      case "report":
-        void this.write_report();
-        break;
-      case "leave":
-        this.learnersPanel = null;
-        if (this.learnerChanged) startScreen(this, STATE.Main);
-        break;
-      default:
-        break;
-    }
-  }
-
-  /** The backup file of the settings and every learner's records, handed out. */
-  async write_backup(): Promise<void> {
-    try {
-      const now = new Date();
-      const backup = makeBackup(records().settings, await everyLearnerRecords(this), now);
-      await writeOutFile(backupFileName(now), JSON.stringify(backup, null, 1), JSON_TYPE);
-    } catch (error) {
-      console.error("backup failed:", error);
-    }
-  }
-
-  /** The teacher's report of every learner, handed out as a CSV file. */
-  async write_report(): Promise<void> {
-    try {
-      const learners = (await everyLearnerRecords(this)).map((learner) => ({
-        name: nameOf(this, learner.animal),
-        user_data: learner.user_data,
-      }));
-      const read = (key: string) => readText(this, key);
-      const rows = reportRows(learners, lessonSizes(read), buildWordList(read));
-      await writeOutFile(reportFileName(new Date()), csvText(rows), CSV_TYPE);
-    } catch (error) {
-      console.error("report failed:", error);
-    }
-  }
-
-  /** A picked file: refused with the reason, or asked about before it replaces every record. */
-  ask_to_restore(text: string): void {
-    const read = readBackup(
-      text,
-      readText(this, TEXT.defaultSettings),
-      buildWordList((key) => readText(this, key)),
-    );
-    if (!read.ok) {
-      console.warn(`backup refused: ${read.refusal}`);
-      noticePanel(this, BACKUP_REFUSAL[read.refusal]);
-      return;
-    }
-    for (const line of read.repairs) console.warn(line);
-    const question = showQuestion(this, RESTORE_QUESTION, {
-      cancelled: () => {},
-      confirmed: () => {
-        question.close();
-        restoreBackup(this, read.settings, read.learners);
-        startScreen(this, STATE.Main);
-      },
-    });
-  }
-
-  /** "刪除" passes the gate, then asks; the last learner has no "刪除". */
-  ask_to_delete(learner: ShownLearner): void {
-    askGrownUp(this, () => {
-      const question = showQuestion(this, deleteQuestion(learner.name), {
-        cancelled: () => {},
-        confirmed: () => {
-          question.close();
-          const before = Lexivo.learners.active;
-          void deleteLearnerRecords(this, learner.id).then((deleted) => {
-            if (!deleted) return;
-            if (Lexivo.learners.active !== before) this.learnerChanged = true;
-            this.show_learners();
-          });
-        },
-      });
-    });
-  }
-
-  // Daily word card.
-
-  /** Shows the card once per calendar day, when the learner wants it. */
-  check_daily_card(): void {
-    const { settings, user_data } = records();
-    const today = localDateText(new Date());
-    // Where two or more learners share the device, each gets the day's card.
-    const perLearner = Lexivo.learners.learners.length > 1;
-    const shown = perLearner ? (user_data.daily_card_date ?? "") : settings.show_card_date;
-    if (!isDailyCardDue({ daily_card: settings.daily_card, show_card_date: shown }, today)) return;
-    if (!this.show_daily_card()) return;
-    if (perLearner) {
-      user_data.daily_card_date = today;
-      saveRecord("user_data");
-    } else {
-      settings.show_card_date = today;
-      saveRecord("settings");
-    }
-  }
-
-  get_random_word(): WordEntry | null {
-    return drawDailyWord(
-      (letter) => parseLesson(readText(this, lessonKey(letter))),
-      (min, max) => Phaser.Math.Between(min, max),
-    );
-  }
-
-  /** Builds the card above everything so far; false when the course has no word to show. */
-  show_daily_card(): boolean {
-    const entry = this.get_random_word();
-    if (!entry) return false;
-    const panel = addDimPanel(this);
-    const card = new DailyCard(this, entry, {
-      close: () => {
-        panel.destroy();
-        card.destroy();
-        this.panel = null;
-        this.card_info = null;
-      },
-      play: (button) => this.play_sound(button),
-    });
-    this.panel = panel;
-    this.card_info = card;
-    return true;
-  }
-
-  /** The daily card's word, twice; closing the card lets it play on to its end. */
-  play_sound(button: LabelButton<string>): void {
-    this.player.play(litRequest(soundKey({ sound: button.customData }), button));
-  }
-
-  // Helpers of this screen.
-
-  /** While saves keep failing, the menu says that progress is not being saved. */
-  private addSaveNotice(): void {
-    const { saveNotice } = LAYOUT;
-    const notice = this.add
-      .text(saveNotice.x, saveNotice.y, TEXTS.savesFailing, chinese(saveNotice.size))
-      .setOrigin(0.5);
-    this.saveNotice = notice;
-    const store = Lexivo.store;
-    const show = () => notice.setVisible(store?.savesFailing ?? false);
-    show();
-    this.stopWatchingSaves = store?.onHealth(show) ?? null;
-  }
-
-  /** The info and help panels come back to the layer that opened them. */
-  private enterLayer(layer: Layer): void {
-    this.orig_layer = this.layer;
-    this.layer = layer;
-  }
-
-  /** The number of due words on a red disc (a pill for "99+"), none when nothing is due. */
-  private addDueBadge(due: number): void {
-    const text = badgeText(due);
-    this.dueBadge = text;
-    if (text === null) return;
-    const { dueBadge: at } = LAYOUT;
-    const label = this.make
-      .text({ x: 0, y: 0, text, style: chinese(at.size, WHITE) }, false)
-      .setOrigin(0.5);
-    const width = Math.max(2 * at.radius, label.width + at.radius);
-    const disc = this.make.graphics({}, false);
-    disc.fillStyle(BADGE_COLOUR, 1);
-    disc.fillRoundedRect(-width / 2, -at.radius, width, 2 * at.radius, at.radius);
-    this.add.container(at.x, at.y, [disc, label]);
-  }
-
-  private addCounter(
-    at: { x: number; y: number; textY: number },
-    image: string,
-    value: string,
-  ): void {
-    const counter = new ImageNode(this, at.x, at.y, image).setAnchor(0.5);
-    counter.add(
-      this.make
-        .text({ x: 0, y: at.textY, text: value, style: chinese(LAYOUT.counterSize) }, false)
-        .setOrigin(0.5),
-    );
-  }
-
-  private addCaptioned(
-    at: { x: number; y: number },
-    image: string,
-    caption: string,
-    action: Action,
-  ): void {
-    const button = new LabelButton<Action>(
+  /** The current learner's animal, small in the corner; a tap asks who is learning. */
+  private addLearnerBadge(): void {
+    const { learnerBadge: at } = LAYOUT;
+    const badge = new LabelButton<Action>(
       this,
       at.x,
       at.y,
-      image,
-      "",
-      null,
-      action,
-      this.button_action,
-      this,
-    );
-    button.add(
-      this.make
-        .text(
-          { x: 0, y: LAYOUT.captionY, text: caption, style: chinese(LAYOUT.captionSize) },
-          false,
-        )
-        .setOrigin(0.5),
-    );
-  }
-
-  /** The current learner's animal, small in the corner; a tap asks who is learning. */
-  private addLearnerBadge(): void {
-    const { learnerBadge } = LAYOUT;
-    const badge = new LabelButton<Action>(
-      this,
-      learnerBadge.x,
-      learnerBadge.y,
       IMAGE.pictures,
       "",
       null,
@@ -855,35 +355,27 @@ export class MainState extends GuardedScene {
       this.button_action,
       this,
     );
-    badge.image
-      .setFrame(currentLearner().animal)
-      .setDisplaySize(learnerBadge.side, learnerBadge.side);
+    badge.image.setFrame(currentLearner().animal).setDisplaySize(at.side, at.side);
     this.learnerBadge = badge;
   }
 
   private addWebHint(): void {
     const { webHint, qrCode } = LAYOUT;
-    this.add
-      .text(
-        webHint.x,
-        webHint.y,
-        WEB_HINT_LINES.join("\n"),
-        chinese(webHint.size, undefined, { align: "center" }),
-      )
-      .setOrigin(0.5);
+    const style = chinese(webHint.size, undefined, { align: "center" });
+    this.add.text(webHint.x, webHint.y, WEB_HINT_LINES.join("\n"), style).setOrigin(0.5);
     this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      askGrownUp(this, () => openStorePage()),
+      this.host.askGrownUp(() => openStorePage()),
     )
       .setAnchor(0.5)
       .setHandCursor(true);
   }
 
-  private closePanel(panel: ImageNode, back: Layer): void {
+  private closePanel(panel: ImageNode, layer: PanelLayer): void {
     panel.destroy();
     if (panel === this.infoScreen) this.infoScreen = null;
     if (panel === this.helpScreen) this.helpScreen = null;
     if (panel === this.TGScoreBoard) this.TGScoreBoard = null;
     if (panel === this.progressBoard) this.progressBoard = null;
-    this.layer = back;
+    this.modes.leave(layer);
   }
 }

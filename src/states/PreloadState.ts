@@ -1,5 +1,5 @@
 import Phaser from "phaser";
-import { Lexivo } from "../app";
+import { freshDefine, Lexivo } from "../app";
 import { Button } from "../mylib/Button";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { spareFrames } from "../phaser/scene_loader";
@@ -43,7 +43,7 @@ export class PreloadState extends GuardedScene {
 
   protected override onInit(): void {
     this.gateWanted = false;
-    Lexivo.DEFINE = { NUM_OF_WORDS: 0 };
+    Lexivo.DEFINE = freshDefine();
   }
 
   protected override onPreload(): void {

@@ -1,28 +1,18 @@
 import Phaser from "phaser";
 import { records, saveRecord } from "../app";
-import { BUTTON_EVENT, Button } from "../mylib/Button";
-import { showResultBoard } from "../mylib/boards";
-import { withCardRow } from "../mylib/CardRow";
-import { addDimPanel } from "../mylib/dimming";
-import { ImageNode } from "../mylib/ImageNode";
-import type { LabelButton } from "../mylib/LabelButton";
-import { SoundButton } from "../mylib/SoundButton";
+import type { Button } from "../mylib/Button";
+import type { SoundButton } from "../mylib/SoundButton";
 import { onSceneBackground } from "../phaser/scene_background";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest } from "../phaser/scene_playback";
-import { BLACK, chinese, englishWord, latin, WHITE } from "../phaser/styles";
 import { showInterstitial } from "../platform/ads";
 import { letterPositions } from "../rules/card_row";
 import {
-  format_time,
   noteMissed,
   type RunTotals,
   rankOf,
   recordRun,
-  resultComment,
-  resultLines,
   TIME_LIMIT,
-  TIME_WARNING,
   takeTotals,
   utcDate,
 } from "../rules/challenge_records";
@@ -30,121 +20,20 @@ import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { soundKey, type WordEntry } from "../rules/course";
 import type { HighScoreEntry, TypoEntry } from "../rules/records";
 import { add_typo_list, remove_typo_list } from "../rules/typo_list";
+import { type Alert, flyAlert } from "./time_game/AnswerAlert";
+import { showPausePanel } from "./time_game/PausePanel";
+import {
+  addQuestionZone,
+  type QuestionZone,
+  showScore,
+  showTimeLeft,
+} from "./time_game/QuestionZone";
+import { type ResultAction, showTimeResult } from "./time_game/ResultBoard";
 import { WordGameState } from "./word_game/WordGameState";
-
-const TEXTS = {
-  answerIs: "答案是: ",
-  pause: "PAUSE",
-  tapToGoOn: "按一下繼續挑戰",
-  again: "再玩一次",
-  missed: "這次拼錯的字",
-  leave: "離開",
-} as const;
-
-/** The clock's text turns this colour from the warning on. */
-const WARNING_COLOUR = "#ff0000";
-
-/** Where the screen's pieces lie; board children count from the board's top-left corner. */
-const LAYOUT = {
-  clock: { x: 100, y: 100 },
-  correctIcon: { x: 900, y: 100 },
-  wrongIcon: { x: 1050, y: 100 },
-  /** A counter's top-left corner from its icon's centre; the clock's text likewise. */
-  counter: { x: 30, y: -25, size: 36, stroke: 2 },
-  gloss: { x: 640, y: 200, size: 36 },
-  alert: {
-    answerY: 175,
-    answerSize: 36,
-    holdMs: 500,
-    flyMs: 300,
-    scale: 0.1,
-    rightTarget: { x: 700, y: 100 },
-    wrongTarget: { x: 850, y: 100 },
-  },
-  pause: {
-    alpha: 0.9,
-    title: { x: 640, y: 220, size: 80, stroke: 3 },
-    hint: { x: 640, y: 400, size: 38 },
-  },
-  result: {
-    corner: { x: 340, y: 100 },
-    score: { size: 36, stroke: 2 },
-    rightLine: { x: 230, y: 200 },
-    wrongLine: { x: 230, y: 270 },
-    finalScore: { x: 410, y: 340 },
-    comment: { x: 300, y: 450, size: 28 },
-    again: { x: 150, y: 540 },
-    leave: { x: 450, y: 540 },
-  },
-  /** The missed words, right of the result board: a sound button, the word, its gloss below. */
-  missed: {
-    panel: {
-      left: 952,
-      top: 150,
-      width: 318,
-      radius: 16,
-      line: 4,
-      fill: 0xfffbf0,
-      border: 0x3b3355,
-    },
-    title: { x: 1111, y: 182, size: 26 },
-    firstY: 235,
-    step: 56,
-    button: { x: 985 },
-    text: { x: 1020, gap: 12 },
-    word: 24,
-    gloss: 18,
-  },
-} as const;
 
 const TICK_MS = 1000;
 
-type Action = "again" | "exit";
-
-/** An icon with its number beside it. */
-class CounterIcon extends ImageNode {
-  constructor(
-    scene: Phaser.Scene,
-    at: { x: number; y: number },
-    key: string,
-    readonly counter: Phaser.GameObjects.Text,
-  ) {
-    super(scene, at.x, at.y, key);
-    this.setAnchor(0.5);
-    this.add(counter);
-  }
-}
-
-/** The clock: its time beside it; a tap on it pauses the run. */
-class AlarmClock extends Button {
-  constructor(
-    scene: Phaser.Scene,
-    at: { x: number; y: number },
-    readonly time: Phaser.GameObjects.Text,
-    onTap: () => void,
-  ) {
-    super(scene, at.x, at.y, IMAGE.iconAlarmClock, onTap);
-    this.setAnchor(0.5);
-    this.add(time);
-  }
-}
-
-interface QuestionZoneFields {
-  alarmClock: AlarmClock;
-  correctIcon: CounterIcon;
-  wrongIcon: CounterIcon;
-  chineseWord: Phaser.GameObjects.Text;
-}
-
-type QuestionZone = ReturnType<typeof withCardRow<QuestionZoneFields>>;
-
 type TimeQuestion = WordEntry & { array_index: number };
-
-/** The alert of an answer's outcome while it is shown and flies away. */
-interface Alert {
-  image: ImageNode;
-  tween: Phaser.Tweens.Tween;
-}
 
 /** The timed challenge: 180 s of spelling from gloss and sound, +1 right, -1 wrong, top ten kept. */
 export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
@@ -239,20 +128,12 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   // The run.
 
   init_question_zone(): void {
-    const { clock, gloss } = LAYOUT;
-    const alarmClock = new AlarmClock(
+    this.QuestionZone = addQuestionZone(
       this,
-      clock,
-      this.counterText(format_time(this.timeLeave)),
+      this.timeLeave,
       () => this.pause_game(),
+      this.makeCardRow(),
     );
-    const zone: QuestionZoneFields = {
-      alarmClock,
-      correctIcon: this.counterIcon(LAYOUT.correctIcon, IMAGE.iconCorrect),
-      wrongIcon: this.counterIcon(LAYOUT.wrongIcon, IMAGE.iconWrong),
-      chineseWord: this.add.text(gloss.x, gloss.y, "", chinese(gloss.size)).setOrigin(0.5),
-    };
-    this.QuestionZone = withCardRow(zone, this.makeCardRow());
   }
 
   start_game(): void {
@@ -266,11 +147,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   countDown(): void {
     if (this.is_game_over) return;
     this.timeLeave -= 1;
-    const { time } = this.QuestionZone.alarmClock;
-    time.setText(format_time(this.timeLeave));
-    if (this.timeLeave === TIME_WARNING) {
-      time.setColor(WARNING_COLOUR);
-    } else if (this.timeLeave <= 0) {
+    showTimeLeft(this.QuestionZone, this.timeLeave);
+    if (this.timeLeave <= 0) {
       // The word left unanswered when the time ran out counts as missed; the run's save keeps it.
       if (this.questData && !this.isCheckingAnswer) this.gradeAnswer(this.questData, false);
       this.is_game_over = true;
@@ -300,36 +178,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     const quest = this.questData;
     const right = this.QuestionZone.row.answer() === quest.word;
     this.judge(quest, right);
-    const { alert } = LAYOUT;
     const image = this.answerAlert(right, IMAGE.TG_wrongBoard);
-    if (!right) {
-      image.add(
-        this.make
-          .text(
-            {
-              x: 0,
-              y: alert.answerY,
-              text: TEXTS.answerIs + quest.word,
-              style: chinese(alert.answerSize, WHITE),
-            },
-            false,
-          )
-          .setOrigin(0.5),
-      );
-    }
-    const target = right ? alert.rightTarget : alert.wrongTarget;
-    const tween = this.tweens.add({
-      targets: image,
-      delay: alert.holdMs,
-      duration: alert.flyMs,
-      ease: "Linear",
-      scaleX: alert.scale,
-      scaleY: alert.scale,
-      x: target.x,
-      y: target.y,
-      onComplete: () => this.answerShown(),
-    });
-    this.alert = { image, tween };
+    this.alert = flyAlert(this, image, right, quest.word, () => this.answerShown());
   }
 
   /**
@@ -349,8 +199,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   }
 
   update_score(): void {
-    this.QuestionZone.correctIcon.counter.setText(String(this.score.correct));
-    this.QuestionZone.wrongIcon.counter.setText(String(this.score.wrong));
+    showScore(this.QuestionZone, this.score);
   }
 
   /** The clock's tap: holds the clock under a panel that the next press anywhere removes. */
@@ -358,39 +207,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     if (this.is_game_pause || this.is_game_over) return;
     this.gameTimer.paused = true;
     this.is_game_pause = true;
-    const { pause } = LAYOUT;
-    const panel = addDimPanel(this, pause.alpha);
-    panel.add([
-      this.make
-        .text(
-          {
-            x: pause.title.x,
-            y: pause.title.y,
-            text: TEXTS.pause,
-            style: latin(pause.title.size, WHITE, {
-              stroke: BLACK,
-              strokeThickness: pause.title.stroke,
-            }),
-          },
-          false,
-        )
-        .setOrigin(0.5),
-      this.make
-        .text(
-          {
-            x: pause.hint.x,
-            y: pause.hint.y,
-            text: TEXTS.tapToGoOn,
-            style: chinese(pause.hint.size, WHITE),
-          },
-          false,
-        )
-        .setOrigin(0.5),
-    ]);
-    // The press ends the pause and nothing else: the panel is gone before its release, and the
-    // control beneath, never pressed, takes no tap from that release.
-    panel.once(BUTTON_EVENT.press, () => this.resume_game());
-    this.pausePanel = panel;
+    this.pausePanel = showPausePanel(this, () => this.resume_game());
   }
 
   resume_game(): void {
@@ -407,96 +224,19 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
     const { correct, wrong } = this.score;
     const final = correct - wrong;
     const rank = rankOf(this.high_score, final);
-    const { result } = LAYOUT;
-    const board = showResultBoard(this, {
-      board: IMAGE.TG_resultBoard,
-      corner: result.corner,
-      buttons: [
-        { image: IMAGE.TG_againButton, label: TEXTS.again, customData: "again", at: result.again },
-        { image: IMAGE.TG_button, label: TEXTS.leave, customData: "exit", at: result.leave },
-      ],
-      onTap: (button: LabelButton<string>) => this.button_action(button.customData as Action),
-      owner: this,
-    });
-    const lines = resultLines(correct, wrong);
-    const scoreStyle = latin(result.score.size, BLACK, {
-      stroke: WHITE,
-      strokeThickness: result.score.stroke,
-    });
-    const text = (at: { x: number; y: number }, value: string, style = scoreStyle) =>
-      this.make.text({ x: at.x, y: at.y, text: value, style }, false).setOrigin(0, 0);
-    board.board.add([
-      text(result.rightLine, lines.right),
-      text(result.wrongLine, lines.wrong),
-      text(result.finalScore, lines.final),
-      text(result.comment, resultComment(rank), chinese(result.comment.size)).setOrigin(0.5),
-    ]);
-    this.resultBoard = board;
-    this.showMissed();
+    const shown = showTimeResult(
+      this,
+      { correct, wrong, rank, missed: this.missed },
+      this.wordList,
+      {
+        onAction: (action) => this.button_action(action),
+        onPlayMissed: (b) => this.play_missed(b),
+        owner: this,
+      },
+    );
+    this.resultBoard = shown.board;
+    this.missedButtons = shown.missedButtons;
     this.save_data(final);
-  }
-
-  /** Beside the result board, the words missed in the run with their glosses; a tap plays one. */
-  showMissed(): void {
-    if (this.missed.length === 0) return;
-    const { missed: plan } = LAYOUT;
-    const list = this.add.container(0, 0);
-    // A card of its own behind the list, so that it reads on the dimmed screen.
-    const { panel } = plan;
-    const height = plan.firstY - panel.top + plan.step * this.missed.length - plan.step / 2;
-    list.add(
-      this.make
-        .graphics({}, false)
-        .fillStyle(panel.fill)
-        .fillRoundedRect(panel.left, panel.top, panel.width, height, panel.radius)
-        .lineStyle(panel.line, panel.border)
-        .strokeRoundedRect(panel.left, panel.top, panel.width, height, panel.radius),
-    );
-    list.add(
-      this.make
-        .text(
-          { x: plan.title.x, y: plan.title.y, text: TEXTS.missed, style: chinese(plan.title.size) },
-          false,
-        )
-        .setOrigin(0.5),
-    );
-    this.missedButtons = this.missed.flatMap((index, i) => {
-      const entry = this.wordList[index];
-      if (!entry) return [];
-      const y = plan.firstY + plan.step * i;
-      const button = new SoundButton(this, plan.button.x, y, IMAGE.iconPlaySoundSmall, (b) =>
-        this.play_missed(b),
-      );
-      button.setAnchor(0.5);
-      button.customData = entry.sound;
-      button.customIndex = index;
-      list.add([
-        button,
-        this.make
-          .text(
-            {
-              x: plan.text.x,
-              y: y - plan.text.gap,
-              text: entry.word,
-              style: englishWord(plan.word),
-            },
-            false,
-          )
-          .setOrigin(0, 0.5),
-        this.make
-          .text(
-            {
-              x: plan.text.x,
-              y: y + plan.text.gap,
-              text: entry.comment,
-              style: chinese(plan.gloss),
-            },
-            false,
-          )
-          .setOrigin(0, 0.5),
-      ]);
-      return [button];
-    });
   }
 
   /** A missed word's button: its word, twice, the button lit meanwhile; refused while one plays. */
@@ -528,7 +268,7 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   }
 
   /** The result board's buttons. */
-  button_action(action: Action): void {
+  button_action(action: ResultAction): void {
     if (action === "again") {
       startScreen(this, STATE.TimeGame);
     } else {
@@ -556,24 +296,5 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   private resumeClock(): void {
     if (this.is_game_over || this.is_game_pause || this.isCheckingAnswer) return;
     this.gameTimer.paused = false;
-  }
-
-  private counterText(value: string): Phaser.GameObjects.Text {
-    const { counter } = LAYOUT;
-    return this.make
-      .text(
-        {
-          x: counter.x,
-          y: counter.y,
-          text: value,
-          style: latin(counter.size, BLACK, { stroke: WHITE, strokeThickness: counter.stroke }),
-        },
-        false,
-      )
-      .setOrigin(0, 0);
-  }
-
-  private counterIcon(at: { x: number; y: number }, key: string): CounterIcon {
-    return new CounterIcon(this, at, key, this.counterText("0"));
   }
 }

@@ -73,7 +73,7 @@ test("困難 chosen in the options: every letter of three words is hidden, space
   await tapAt(page, AT.settings);
   await tapAt(page, AT.level.hard);
   const tabs = await onScreen<MainState, string[]>(page, "MainState", (s) =>
-    Object.values(s.optionScreen.levelButtons).map((b) => b.textureKey),
+    Object.values(s.options.optionScreen.levelButtons).map((b) => b.textureKey),
   );
   expect(tabs).toEqual(["WL_menuTab", "WL_menuTab", "WL_menuTabSelected"]);
   await page.setViewportSize({ width: 844, height: 390 });

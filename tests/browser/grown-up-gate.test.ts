@@ -30,9 +30,9 @@ const STORE_PAGE = "https://play.google.com/store/apps/details?id=app.lexivo.voc
 function clearQuestionUp(page: Page) {
   return page.evaluate(() => {
     const scene = window.Lexivo.game?.scene.getScene("MainState") as unknown as {
-      clearQuestion: unknown;
+      options: { clearQuestion: unknown };
     };
-    return scene.clearQuestion !== null;
+    return scene.options.clearQuestion !== null;
   });
 }
 

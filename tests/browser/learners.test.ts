@@ -52,8 +52,8 @@ function learnerView(page: Page) {
     page,
     "MainState",
     (s) => ({
-      who: s.whoPanel !== null,
-      panel: s.learnersPanel !== null,
+      who: s.learners.whoPanel !== null,
+      panel: s.learners.learnersPanel !== null,
       badge: s.learnerBadge ? String(s.learnerBadge.image.frame.name) : null,
     }),
   );
@@ -228,7 +228,8 @@ test("with two learners each gets the day's card, once they have said who is lea
   };
   const log = await launch(page, { stored });
   await waitForScreen(page, "MainState");
-  const cardUp = () => onScreen<MainState, boolean>(page, "MainState", (s) => s.card_info !== null);
+  const cardUp = () =>
+    onScreen<MainState, boolean>(page, "MainState", (s) => s.daily.card_info !== null);
   // The card waits beneath nothing: "誰在學習？" comes first.
   expect(await cardUp()).toBe(false);
   await tapAt(page, AT.who(1), 600);

@@ -69,17 +69,15 @@ function tipRange(page: Page, key: "FillGameState" | "TimeGameState") {
 }
 
 function choiceTabs(page: Page, key: string) {
-  return onScreen<
-    { lessonChoice: { allTab: { textureKey: string }; chosen: string[] } | null },
-    unknown
-  >(
+  type Choice = { allTab: { textureKey: string }; chosen: string[] } | null;
+  // The menu's choice belongs to its options; a game's to the game.
+  return onScreen<{ lessonChoice?: Choice; options?: { lessonChoice: Choice } }, unknown>(
     page,
     key,
-    (s) =>
-      s.lessonChoice && {
-        all: s.lessonChoice.allTab.textureKey,
-        chosen: s.lessonChoice.chosen,
-      },
+    (s) => {
+      const choice = s.options ? s.options.lessonChoice : s.lessonChoice;
+      return choice && { all: choice.allTab.textureKey, chosen: choice.chosen };
+    },
   );
 }
 
@@ -156,7 +154,7 @@ test("B and C chosen on the fill-in's tip board: ten questions from them, their 
     await onScreen<MainState, string>(
       page,
       "MainState",
-      (s) => s.optionScreen.lessonsButton.label.text,
+      (s) => s.options.optionScreen.lessonsButton.label.text,
     ),
   ).toBe("B、C");
   await tapAt(page, AT.optionsLessons);

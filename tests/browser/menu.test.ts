@@ -65,7 +65,7 @@ const AT = {
 /** The clear question's texts while it is up: message, cancel, confirm; null when closed. */
 function clearQuestion(page: Page) {
   return onScreen<MainState, string[] | null>(page, "MainState", (s) => {
-    const dialog = s.clearQuestion?.dialog;
+    const dialog = s.options.clearQuestion?.dialog;
     if (!dialog) return null;
     return [dialog.message.text, dialog.returnButton.label.text, dialog.exitButton.label.text];
   });
@@ -85,7 +85,7 @@ async function menu(page: Page) {
 
 function readMenu(scene: MainState) {
   const index = (o: unknown) => (o ? scene.children.list.indexOf(o as never) : -1);
-  const options = scene.optionScreen;
+  const options = scene.options.optionScreen;
   const boardTexts: string[] = [];
   for (const child of scene.TGScoreBoard?.list ?? []) {
     const text = (child as { type: string; text?: string }).text;
@@ -96,12 +96,12 @@ function readMenu(scene: MainState) {
     help: index(scene.helpScreen),
     info: index(scene.infoScreen),
     board: scene.TGScoreBoard ? boardTexts : null,
-    card: index(scene.card_info),
-    cardPanel: index(scene.panel),
+    card: index(scene.daily.card_info),
+    cardPanel: index(scene.daily.panel),
     exit: index(scene.exitDialogBg),
     exitDialog: index(scene.exitDialogBg?.dialog),
     asking: scene.isAskingExit,
-    optionScale: scene.optionScreen.scaleX,
+    optionScale: scene.options.optionScreen.scaleX,
     tabs: [
       options.listButton,
       options.cardButton,
@@ -174,7 +174,10 @@ test("the daily card's word plays twice, 500 ms apart, its button lit meanwhile"
   await waitForScreen(page, "MainState");
   await tapAt(page, AT.panelLeave);
   await tapAt(page, AT.cardSound, 100);
-  const lit = (scene: MainState) => [scene.isSoundPlaying, scene.card_info?.soundButton.frameIndex];
+  const lit = (scene: MainState) => [
+    scene.isSoundPlaying,
+    scene.daily.card_info?.soundButton.frameIndex,
+  ];
   expect(await onScreen(page, "MainState", lit)).toEqual([true, 1]);
   await expect
     .poll(() => onScreen(page, "MainState", lit), { timeout: 10_000 })
@@ -183,7 +186,7 @@ test("the daily card's word plays twice, 500 ms apart, its button lit meanwhile"
   const key = await onScreen(
     page,
     "MainState",
-    (s: MainState) => `${s.card_info?.soundButton.customData}_sound`,
+    (s: MainState) => `${s.daily.card_info?.soundButton.customData}_sound`,
   );
   const plays = await soundPlays(page, key);
   expect(plays).toHaveLength(2);
@@ -208,7 +211,7 @@ test("leaving for an activity while the card's word waits for its replay: nothin
   const key = await onScreen(
     page,
     "MainState",
-    (s: MainState) => `${s.card_info?.soundButton.customData}_sound`,
+    (s: MainState) => `${s.daily.card_info?.soundButton.customData}_sound`,
   );
   await tapAt(page, AT.cardSound, 20);
   await expect
@@ -500,32 +503,108 @@ test("as an app, the back button asks to exit above any panel; once only; cancel
   expect(await countNative(page, "App", "exitApp")).toBe(1);
 });
 
-test("as an app, the back button over the clear question asks to exit above it and clears nothing", async ({
-  page,
-}) => {
-  const seeded = { settings: NO_FIRST_RUN_PANELS, user_data: { fill_game: { star_count: 5 } } };
-  const log = await launch(page, { app: {}, stored: seeded });
-  await waitForScreen(page, "MainState");
-  await tapAt(page, AT.settings);
-  await tapAt(page, AT.clearRecords);
-  await answerGate(page, "MainState", true);
-  expect(await clearQuestion(page)).toEqual(CLEAR_QUESTION);
-  await pressBackButton(page);
-  await page.waitForTimeout(100);
-  const state = await menu(page);
-  const clearAt = await onScreen<MainState, number>(page, "MainState", (s) =>
-    s.children.list.indexOf(s.clearQuestion as never),
-  );
-  expect(state.exit).toBeGreaterThan(clearAt);
-  await tapAt(page, AT.exitCancel);
-  // The exit question's 取消 leaves the clear question up; its own 取消 then closes it.
-  expect(await clearQuestion(page)).toEqual(CLEAR_QUESTION);
-  await tapAt(page, AT.exitCancel);
-  expect(await clearQuestion(page)).toBeNull();
-  expect(await page.evaluate(() => window.Lexivo.DB.user_data?.fill_game.star_count)).toBe(5);
-  expect(await storedRecord(page, "user_data")).toEqual(seeded.user_data);
-  expect(log.lines.filter((l) => l.startsWith("user_data ") || l.startsWith("Reset "))).toEqual([]);
-});
+// Each question that comes after the grown-up gate answers the back button as its 取消 would,
+// as the other panels do; with two or more learners the clear question names whose records go.
+const TWO_LEARNERS = {
+  settings: NO_FIRST_RUN_PANELS,
+  learners: [
+    { id: 1, animal: "bear" },
+    { id: 2, animal: "cat" },
+  ],
+  active_learner: 2,
+  user_data: { fill_game: { star_count: 5 } },
+  "user_data@2": { fill_game: { star_count: 6 } },
+};
+const LEARNERS_PANEL = {
+  learners: [440, 370],
+  restore: [730, 590],
+  deleteBear: [930, 160],
+} as const;
+for (const question of [
+  {
+    name: "the clear question",
+    stored: { settings: NO_FIRST_RUN_PANELS, user_data: { fill_game: { star_count: 5 } } },
+    ask: async (page: Page) => {
+      await tapAt(page, AT.clearRecords);
+      await answerGate(page, "MainState", true);
+    },
+    message: "要清除所有學習紀錄嗎？",
+  },
+  {
+    name: "the clear question of one of two learners",
+    stored: TWO_LEARNERS,
+    ask: async (page: Page) => {
+      await tapAt(page, AT.clearRecords);
+      await answerGate(page, "MainState", true);
+    },
+    message: "要清除小貓的學習紀錄嗎？",
+  },
+  {
+    name: "the restore question",
+    stored: TWO_LEARNERS,
+    ask: async (page: Page) => {
+      await tapAt(page, LEARNERS_PANEL.learners);
+      await tapAt(page, LEARNERS_PANEL.restore);
+      const chooser = page.waitForEvent("filechooser");
+      await answerGate(page, "MainState", true);
+      const backup = {
+        format: "lexivo-backup",
+        version: 1,
+        created: "2026-12-25T00:00:00.000Z",
+        settings: DEFAULTS.settings,
+        learners: [{ id: 1, animal: "lion", user_data: DEFAULTS.user_data }],
+      };
+      await (await chooser).setFiles({
+        name: "backup.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(JSON.stringify(backup)),
+      });
+      await page.waitForTimeout(300);
+    },
+    message: "要用這個備份取代\n目前所有的學習紀錄嗎？",
+  },
+  {
+    name: "the delete question",
+    stored: TWO_LEARNERS,
+    ask: async (page: Page) => {
+      await tapAt(page, LEARNERS_PANEL.learners);
+      await tapAt(page, LEARNERS_PANEL.deleteBear);
+      await answerGate(page, "MainState", true);
+    },
+    message: "要刪除小熊的學習紀錄嗎？",
+  },
+]) {
+  test(`as an app, the back button closes ${question.name} as its 取消 would`, async ({ page }) => {
+    const log = await launch(page, { app: {}, stored: question.stored });
+    await waitForScreen(page, "MainState");
+    // Two learners: the run's first menu asks who is learning; the cat stays.
+    if ("learners" in question.stored) await tapAt(page, [1005, 85]);
+    await tapAt(page, AT.settings);
+    await question.ask(page);
+    expect(await screenTexts(page, "MainState")).toContain(question.message);
+    if (question.name.includes("two")) await screenshot(page, "menu-clear-question-named");
+    await pressBackButton(page);
+    await page.waitForTimeout(100);
+    expect(await screenTexts(page, "MainState")).not.toContain(question.message);
+    // The press went to the question: no exit question, nothing cleared, restored or deleted.
+    expect((await menu(page)).asking).toBe(false);
+    expect(
+      await onScreen<MainState, unknown>(page, "MainState", (s) => s.options.clearQuestion),
+    ).toBeNull();
+    for (const [key, value] of Object.entries(question.stored)) {
+      if (key !== "settings") expect(await storedRecord(page, key), key).toEqual(value);
+    }
+    expect(log.lines.filter((l) => l.startsWith("user_data") || l.startsWith("Reset "))).toEqual(
+      [],
+    );
+    // The next press goes on as before: to the panel beneath, then to the exit question.
+    await pressBackButton(page);
+    await pressBackButton(page);
+    await page.waitForTimeout(100);
+    expect((await menu(page)).asking).toBe(true);
+    expect(log.errors).toEqual([]);
+  });
+}
 
 test("each activity button starts its screen, whose home and return icons come back", async ({
   page,

@@ -155,7 +155,7 @@ test("the daily card of a pictured word shows its picture between the word and t
   await waitForScreen(page, "MainState", { clock: true });
   await settle(page, 100);
   const daily = await onScreen(page, "MainState", (s: MainState) => {
-    const c = s.card_info;
+    const c = s.daily.card_info;
     if (!c) return null;
     const b = (o: {
       getBounds(): { left: number; right: number; top: number; bottom: number };

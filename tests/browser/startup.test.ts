@@ -34,8 +34,9 @@ test("a first launch with an empty store takes the defaults and reaches the main
   expect({ ...db.settings, show_card_date: "1970/01/01", show_help: true }).toEqual(
     DEFAULTS.settings,
   );
-  expect(await lexivo(page, (ns) => [ns.DEFINE.NUM_OF_WORDS, ns.lesson_words])).toEqual([
-    403,
+  // The course's sizes and the run's constants, where callers of the namespace read them.
+  expect(await lexivo(page, (ns) => [ns.DEFINE, ns.lesson_words])).toEqual([
+    { NUM_OF_WORDS: 403, FG_REPEAT_STEP: 100 },
     [17, 32, 38, 19, 10, 21, 15, 18, 10, 5, 4, 15, 20, 10, 9, 24, 4, 11, 52, 31, 3, 4, 29, 0, 1, 1],
   ]);
   // Start-up itself writes nothing; user_data reaches the store only when a screen saves it.

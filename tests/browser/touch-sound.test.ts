@@ -80,13 +80,13 @@ function cardState(cdp: CDPSession) {
     const game = window.Lexivo.game;
     const scene = game?.scene.getScene("MainState") as unknown as {
       isSoundPlaying: boolean;
-      card_info: { soundButton: { frameIndex: number; customData: string } } | null;
+      daily: { card_info: { soundButton: { frameIndex: number; customData: string } } | null };
     };
     return {
       locked: game?.sound.locked ?? null,
       playing: scene.isSoundPlaying,
-      frame: scene.card_info?.soundButton.frameIndex ?? null,
-      word: `${scene.card_info?.soundButton.customData}_sound`,
+      frame: scene.daily.card_info?.soundButton.frameIndex ?? null,
+      word: `${scene.daily.card_info?.soundButton.customData}_sound`,
     };
   });
 }
@@ -239,10 +239,9 @@ test("web page, touch: a word asked for before the first gesture is refused unli
   // Asked for without a gesture (a screen that plays by itself would do so): refused outright.
   await quiet(cdp, () => {
     const scene = window.Lexivo.game?.scene.getScene("MainState") as unknown as {
-      card_info: { soundButton: unknown };
-      play_sound(button: unknown): void;
+      daily: { card_info: { soundButton: unknown }; play_sound(button: unknown): void };
     };
-    scene.play_sound(scene.card_info.soundButton);
+    scene.daily.play_sound(scene.daily.card_info.soundButton);
   });
   await page.waitForTimeout(300);
   expect(await cardState(cdp)).toMatchObject({ locked: true, playing: false, frame: 0 });

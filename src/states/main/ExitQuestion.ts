@@ -5,6 +5,7 @@ import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import { closeOnBack } from "../shared/back_closers";
 
 /** A question's message and its two answers' labels. */
 export interface QuestionTexts {
@@ -84,6 +85,7 @@ export class ExitDialog extends ImageNode {
 /** The dimming beneath the exit question, which holds the dialog above it. */
 export class ExitOverlay extends DimPanel {
   readonly dialog: ExitDialog;
+  private forgetBack: () => void = () => {};
 
   constructor(
     scene: Phaser.Scene,
@@ -94,35 +96,57 @@ export class ExitOverlay extends DimPanel {
     super(scene, texture);
     this.dialog = new ExitDialog(
       scene,
-      () => {
-        this.close();
-        choices.cancelled();
-      },
+      () => this.cancel(choices),
       () => choices.confirmed(),
       texts,
     );
   }
 
+  /** The back button answers "取消", as it closes the other panels. */
+  cancelOnBack(choices: ExitChoices): this {
+    this.forgetBack = closeOnBack(() => this.cancel(choices));
+    // A question the screen takes with it (its answer started another) leaves no closer behind.
+    this.scene.events.once("shutdown", () => this.forgetBack());
+    return this;
+  }
+
   close(): void {
+    this.forgetBack();
+    if (this.isDestroyed) return;
     this.dialog.destroy();
     this.destroy();
   }
+
+  private cancel(choices: ExitChoices): void {
+    this.close();
+    choices.cancelled();
+  }
 }
 
-/** Asks whether to leave the app, above everything on the screen. */
-export function showExitQuestion(scene: Phaser.Scene, choices: ExitChoices): ExitOverlay {
-  return showQuestion(scene, EXIT_TEXTS, choices);
-}
-
-/** Asks a yes-or-no question in the exit question's look, above everything on the screen. */
-export function showQuestion(
-  scene: Phaser.Scene,
-  texts: QuestionTexts,
-  choices: ExitChoices,
-): ExitOverlay {
+function addQuestion(scene: Phaser.Scene, texts: QuestionTexts, choices: ExitChoices) {
   return addDimPanelOf(
     scene,
     DIM_ALPHA,
     (s, texture) => new ExitOverlay(s, texture, choices, texts),
   );
+}
+
+/**
+ * Asks whether to leave the app, above everything on the screen. The back button asked it, so
+ * pressed again it changes nothing.
+ */
+export function showExitQuestion(scene: Phaser.Scene, choices: ExitChoices): ExitOverlay {
+  return addQuestion(scene, EXIT_TEXTS, choices);
+}
+
+/**
+ * Asks a yes-or-no question in the exit question's look, above everything on the screen; the
+ * back button cancels it.
+ */
+export function showQuestion(
+  scene: Phaser.Scene,
+  texts: QuestionTexts,
+  choices: ExitChoices,
+): ExitOverlay {
+  return addQuestion(scene, texts, choices).cancelOnBack(choices);
 }

@@ -36,7 +36,6 @@ const TIP_RANGE = {
   label: "選擇範圍",
 } as const;
 
-/** The frame rate's text, where the settings ask for it. */
 /**
  * The question's picture: left of the gloss by `gap`, on its line, below the zone's top line and
  * above the card row (whose cards begin 40 px above its centre line, 100 px below the gloss).
