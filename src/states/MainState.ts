@@ -45,6 +45,7 @@ const MENU_ENTRIES = [
   { y: 380, label: SCREEN_TITLE.FillGame, action: "fill_game", screen: STATE.FillGame },
   { y: 460, label: SCREEN_TITLE.TimeGame, action: "time_game", screen: STATE.TimeGame },
   { y: 540, label: SCREEN_TITLE.Review, action: "review", screen: STATE.Review },
+  { y: 620, label: SCREEN_TITLE.Listen, action: "listen", screen: STATE.Listen },
 ] as const satisfies readonly { y: number; label: string; action: string; screen: StateName }[];
 
 /** What the menu's buttons ask for: an activity, or one of the menu's panels. */

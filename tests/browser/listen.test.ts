@@ -316,6 +316,7 @@ test("the menu's fifth button opens the game, beside no other control; home and 
     },
   );
   expect(overlaps).toEqual({ label: "聽音選圖", others: [] });
+  await screenshot(page, "menu-with-listen");
   for (const leave of [AT.home, AT.back]) {
     await tapAt(page, MENU_ENTRY.ListenState);
     await waitForScreen(page, LISTEN);
