@@ -278,6 +278,7 @@ export class ListenState extends ActivityState {
       .filter((entry): entry is WordEntry => entry !== undefined);
     this.endBoard = showEndBoard(this, {
       score: roundScore(this.round),
+      asked: this.round.words.length,
       missed,
       onSound: (button) => this.play_missed(button),
       onAgain: () => this.start_round(this.round.missed),

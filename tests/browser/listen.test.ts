@@ -355,6 +355,23 @@ test("two tabs answer the same word: both answers are stored, the later outcome 
     .toEqual({ right: 1, wrong: 1, last_day: expect.any(String), last_right: false });
 });
 
+test("without the pictures' atlas the game asks nothing and says so; nothing throws", async ({
+  page,
+}) => {
+  await page.route(/\/pictures\.png$/, (route) => route.abort("connectionrefused"));
+  const log = await enter(page, LISTEN);
+  const v = await view(page);
+  expect([v.phase, v.words, v.tiles, v.board?.slice(2)]).toEqual([
+    "over",
+    [],
+    [],
+    ["聽對了 0 個字", "沒有可以聽的字"],
+  ]);
+  await tapAt(page, AT.leave, 300);
+  await waitForScreen(page, "MainState");
+  expect(log.errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+});
+
 test.describe("on a phone, 844 × 390", () => {
   test("the pictures and the speaker stay at least 90 CSS px; a question, a miss, the end board", async ({
     page,

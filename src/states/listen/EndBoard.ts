@@ -9,15 +9,18 @@ export const END_TEXT = {
   again: "再一輪",
   missedHeading: "再聽聽這些字：",
   allRight: "每個字都聽對了！",
+  /** A round without words: no word of the lessons in play has its picture (a picture missing). */
+  noWords: "沒有可以聽的字",
 } as const;
 
 /** From the board's top-left corner (the board is 820 × 720, below the header's line). */
 const LAYOUT = {
   corner: { x: 230, y: 62 },
-  score: { x: 410, y: 80, size: 40 },
-  heading: { x: 410, y: 145, size: 26 },
-  /** The missed words: two columns of five rows, a sound button left of each word. */
-  rows: { firstY: 225, step: 82, perColumn: 5, columns: [95, 470] },
+  score: { x: 410, y: 76, size: 40 },
+  heading: { x: 410, y: 136, size: 26 },
+  /** The missed words: two columns of five rows, a sound button left of each word; a row is
+   * 90 px, a finger's tap on a phone. */
+  rows: { firstY: 205, step: 90, perColumn: 5, columns: [95, 470] },
   sound: { dx: 0 },
   word: { dx: 55, dy: -14, size: 30 },
   gloss: { dx: 55, dy: 20, size: 22 },
@@ -32,6 +35,8 @@ export interface EndBoard extends Board {
 
 export interface EndBoardOptions {
   score: string;
+  /** How many words the round asked. */
+  asked: number;
   missed: readonly WordEntry[];
   onSound: (button: SoundButton) => void;
   onAgain: () => void;
@@ -58,7 +63,12 @@ export function showEndBoard(scene: Phaser.Scene, options: EndBoardOptions): End
   ) => scene.make.text({ x, y, text: value, style }, false).setOrigin(originX, 0.5);
   const { score, heading, rows, word, gloss } = LAYOUT;
   board.board.add(text(score.x, score.y, options.score, chinese(score.size)));
-  const headingText = options.missed.length > 0 ? END_TEXT.missedHeading : END_TEXT.allRight;
+  const headingText =
+    options.asked === 0
+      ? END_TEXT.noWords
+      : options.missed.length > 0
+        ? END_TEXT.missedHeading
+        : END_TEXT.allRight;
   board.board.add(text(heading.x, heading.y, headingText, chinese(heading.size)));
   const soundButtons = options.missed.map((entry, i) => {
     const x = rows.columns[Math.floor(i / rows.perColumn)] ?? rows.columns[0];
