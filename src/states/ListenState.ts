@@ -184,9 +184,9 @@ export class ListenState extends ActivityState {
     this.play_sound();
   }
 
-  /** The word asked now, twice; refused while it plays. */
+  /** The word asked now, twice; refused while it plays, and while a right answer shows. */
   play_sound(): void {
-    if (this.answer === null || this.phase === "over") return;
+    if (this.answer === null || this.phase === "over" || this.phase === "resolving") return;
     this.player.play(litRequest(soundKey({ sound: this.answer }), this.speaker));
   }
 

@@ -144,6 +144,26 @@ test("a round of ten by taps: right taps grow and go on, a wrong tap lights the 
     expect(await plays(page, v.answer)).toBeGreaterThan(0);
     const right = tileOf(v, true);
     const wrong = tileOf(v, false);
+    if (q === 0) {
+      // The speaker: refused while the word plays twice, then it plays it again, lit meanwhile.
+      const heard = await plays(page, v.answer);
+      await tapAt(page, at(v.speaker), 100);
+      expect(await plays(page, v.answer)).toBe(heard);
+      await expect
+        .poll(
+          async () => {
+            await settle(page, 250);
+            return onScreen<ListenState, boolean>(page, LISTEN, (s) => s.isSoundPlaying);
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(false);
+      expect((await view(page)).speaker.frame).toBe(0);
+      const before = await plays(page, v.answer);
+      await tapAt(page, at(v.speaker), 100);
+      expect(await plays(page, v.answer)).toBe(before + 1);
+      expect((await view(page)).speaker.frame).toBe(1);
+    }
     if (missedAt.has(q)) {
       const before = await plays(page, v.answer);
       await tapAt(page, at(wrong));
@@ -168,11 +188,15 @@ test("a round of ten by taps: right taps grow and go on, a wrong tap lights the 
       ]);
       expect(shown.caption).toEqual([entry.word, entry.comment]);
       expect((await soundPlays(page, "correctAnswer")).length).toBe(chimes + 1);
-      // Taps while it shows do nothing: on the grown picture, where the other one stood.
+      // Taps while it shows do nothing: on the grown picture, where the other one stood, on
+      // the speaker.
+      const heard = await plays(page, v.answer);
       await tapAt(page, at(shown.tiles[0] ?? right), 100);
       await tapAt(page, at(wrong), 100);
+      await tapAt(page, at(v.speaker), 100);
       expect((await view(page)).progress).toBe(`第 ${q + 1}/10 題`);
-      await settle(page, 600);
+      expect(await plays(page, v.answer)).toBe(heard);
+      await settle(page, 500);
     }
   }
   expect(new Set(asked).size).toBe(10);
