@@ -44,6 +44,12 @@ const LAYOUT = {
   glossSize: 34,
 } as const;
 
+/**
+ * Said where the pictures would stand when no word of the lessons in play has its picture (the
+ * pictures failed to load): the header's icons stay free to leave by.
+ */
+const NO_WORDS = { text: "沒有可以聽的字", size: 40 } as const;
+
 /** How long a right answer shows before the next question, and how long its picture grows. */
 const RIGHT_SHOWN_MS = 1000;
 const GROW_MS = 250;
@@ -273,12 +279,17 @@ export class ListenState extends ActivityState {
     for (const tile of this.tiles) tile.hide();
     this.showCaption(null);
     this.progressText.setVisible(false);
+    if (this.round.words.length === 0) {
+      this.speaker.setVisible(false);
+      const { grid } = LAYOUT;
+      this.add.text(grid.x, grid.y, NO_WORDS.text, chinese(NO_WORDS.size)).setOrigin(0.5);
+      return;
+    }
     const missed = this.round.missed
       .map((sound) => this.bySound.get(sound))
       .filter((entry): entry is WordEntry => entry !== undefined);
     this.endBoard = showEndBoard(this, {
       score: roundScore(this.round),
-      asked: this.round.words.length,
       missed,
       onSound: (button) => this.play_missed(button),
       onAgain: () => this.start_round(this.round.missed),

@@ -14,6 +14,7 @@ import {
   onScreen,
   type Point,
   screenshot,
+  screenTexts,
   settle,
   soundPlays,
   storedRecord,
@@ -385,13 +386,10 @@ test("without the pictures' atlas the game asks nothing and says so; nothing thr
   await page.route(/\/pictures\.png$/, (route) => route.abort("connectionrefused"));
   const log = await enter(page, LISTEN);
   const v = await view(page);
-  expect([v.phase, v.words, v.tiles, v.board?.slice(2)]).toEqual([
-    "over",
-    [],
-    [],
-    ["聽對了 0 個字", "沒有可以聽的字"],
-  ]);
-  await tapAt(page, AT.leave, 300);
+  expect([v.phase, v.words, v.tiles, v.board]).toEqual(["over", [], [], null]);
+  expect(await screenTexts(page, LISTEN)).toContain("沒有可以聽的字");
+  // Nothing covers the header: home leaves.
+  await tapAt(page, AT.home, 300);
   await waitForScreen(page, "MainState");
   expect(log.errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
 });

@@ -9,8 +9,6 @@ export const END_TEXT = {
   again: "再一輪",
   missedHeading: "再聽聽這些字：",
   allRight: "每個字都聽對了！",
-  /** A round without words: no word of the lessons in play has its picture (a picture missing). */
-  noWords: "沒有可以聽的字",
 } as const;
 
 /** From the board's top-left corner (the board is 820 × 720, below the header's line). */
@@ -35,8 +33,6 @@ export interface EndBoard extends Board {
 
 export interface EndBoardOptions {
   score: string;
-  /** How many words the round asked. */
-  asked: number;
   missed: readonly WordEntry[];
   onSound: (button: SoundButton) => void;
   onAgain: () => void;
@@ -63,12 +59,7 @@ export function showEndBoard(scene: Phaser.Scene, options: EndBoardOptions): End
   ) => scene.make.text({ x, y, text: value, style }, false).setOrigin(originX, 0.5);
   const { score, heading, rows, word, gloss } = LAYOUT;
   board.board.add(text(score.x, score.y, options.score, chinese(score.size)));
-  const headingText =
-    options.asked === 0
-      ? END_TEXT.noWords
-      : options.missed.length > 0
-        ? END_TEXT.missedHeading
-        : END_TEXT.allRight;
+  const headingText = options.missed.length > 0 ? END_TEXT.missedHeading : END_TEXT.allRight;
   board.board.add(text(heading.x, heading.y, headingText, chinese(heading.size)));
   const soundButtons = options.missed.map((entry, i) => {
     const x = rows.columns[Math.floor(i / rows.perColumn)] ?? rows.columns[0];
