@@ -431,12 +431,15 @@ test.describe("on a phone, 844 × 390", () => {
       [844, 390],
     ] as const) {
       await page.setViewportSize({ width, height });
+      await settle(page, 200);
       const v = await view(page);
       await tapAt(page, at(tileOf(v, false)));
+      expect((await view(page)).phase).toBe("showing");
       await screenshot(page, `listen-miss-${width}x${height}`);
       await tapAt(page, at(tileOf(v, true)));
       const w = await view(page);
       await tapAt(page, at(tileOf(w, true)), 150);
+      expect((await view(page)).phase).toBe("resolving");
       await screenshot(page, `listen-right-${width}x${height}`);
       await settle(page, 1000);
     }
