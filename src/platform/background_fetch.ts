@@ -23,7 +23,7 @@ function fetcher(): Worker | null {
     worker.onmessage = ({ data }: MessageEvent<FetchAnswer>) => {
       const request = waiting.get(data.id);
       waiting.delete(data.id);
-      request?.answer({ status: data.status, bytes: data.bytes });
+      request?.answer({ status: data.status, bytes: data.bytes, cause: data.cause });
     };
     // A worker that fails (its script refused, say) hands what it was asked to the page, and
     // every later request goes there too.
@@ -40,15 +40,22 @@ function fetcher(): Worker | null {
   return worker;
 }
 
+/** A fetch the network failed: the loader only learns that it failed, the log learns why. */
+function logFailure(url: string, fetched: Fetched): Fetched {
+  if (fetched.status === 0)
+    console.warn(`fetch of ${url} failed: ${fetched.cause ?? "no cause given"}`);
+  return fetched;
+}
+
 /** Fetches `url` (relative to the page) as bytes, off the page's thread where it can. */
 export function fetchBytes(url: string): Promise<Fetched> {
   const absolute = new URL(url, document.baseURI).href;
   const thread = fetcher();
-  if (!thread) return fetchPlain(absolute);
+  if (!thread) return fetchPlain(absolute).then((fetched) => logFailure(absolute, fetched));
   const id = nextId++;
   const request: FetchRequest = { id, url: absolute };
-  return new Promise((answer) => {
+  return new Promise<Fetched>((answer) => {
     waiting.set(id, { url: absolute, answer });
     thread.postMessage(request);
-  });
+  }).then((fetched) => logFailure(absolute, fetched));
 }

@@ -276,3 +276,105 @@ test("as an app, the backup goes to the share sheet through a file of the app's 
   expect(JSON.parse(written.data).learners).toHaveLength(2);
   expect(calls[1]?.options).toMatchObject({ url: `file:///cache/${written.path}` });
 });
+
+// What cannot be written or read says so on the panel and changes nothing; the log keeps why.
+// Closing the app's share sheet is no failure.
+const FILE_FAULTS = [
+  {
+    name: "a backup the web page cannot hand out",
+    button: AT.backup,
+    refuse: "download",
+    notice: "無法儲存備份檔",
+    logged: /^backup failed: .*downloads blocked/,
+  },
+  {
+    name: "a report the web page cannot hand out",
+    button: AT.report,
+    refuse: "download",
+    notice: "無法儲存成績單",
+    logged: /^report failed: .*downloads blocked/,
+  },
+  {
+    name: "a backup the app cannot write",
+    button: AT.backup,
+    refuse: "Filesystem",
+    notice: "無法儲存備份檔",
+    logged: /^backup failed: .*No space left on device/,
+  },
+  {
+    name: "a share sheet closed without sharing",
+    button: AT.report,
+    refuse: "Share",
+    notice: null,
+    logged: null,
+  },
+  {
+    name: "a picked file that cannot be read",
+    button: AT.restore,
+    refuse: "read",
+    notice: "無法讀取這個檔案",
+    logged: /^picked file unreadable: .*the file is gone/,
+  },
+] as const;
+
+for (const fault of FILE_FAULTS) {
+  test(`${fault.name}: ${fault.notice ? `"${fault.notice}"` : "no notice"}, nothing changed`, async ({
+    page,
+  }) => {
+    const app = fault.refuse === "Filesystem" || fault.refuse === "Share";
+    await page.addInitScript((refuse) => {
+      if (refuse === "download") {
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.download) throw new DOMException("downloads blocked", "NotAllowedError");
+          click.call(this);
+        };
+      }
+      if (refuse === "read") {
+        File.prototype.text = () =>
+          Promise.reject(new DOMException("the file is gone", "NotReadableError"));
+      }
+    }, fault.refuse);
+    const stored = usedDevice();
+    const log = await launch(page, { stored, ...(app ? { app: {} } : {}) });
+    await waitForScreen(page, "MainState");
+    if (app) {
+      await page.evaluate((plugin) => {
+        type Bridge = { nativePromise(p: string, m: string, o: unknown): Promise<unknown> };
+        const cap = (window as unknown as { Capacitor: Bridge }).Capacitor;
+        const original = cap.nativePromise.bind(cap);
+        cap.nativePromise = (p, m, o) => {
+          if (p !== plugin) return original(p, m, o);
+          const message = p === "Share" ? "Share canceled" : "No space left on device";
+          return Promise.reject(new Error(message));
+        };
+      }, fault.refuse);
+    }
+    await openLearners(page, true);
+    if (fault.refuse === "read") {
+      await restoreFile(page, "backup.json", "{}");
+    } else {
+      await tapAt(page, fault.button, 500);
+    }
+    const texts = await screenTexts(page, "MainState");
+    for (const notice of Object.values({
+      backup: "無法儲存備份檔",
+      report: "無法儲存成績單",
+      read: "無法讀取這個檔案",
+    })) {
+      expect(texts.includes(notice), notice).toBe(notice === fault.notice);
+    }
+    if (fault.notice) {
+      if (fault.refuse === "download" && fault.button === AT.backup) {
+        await screenshot(page, "backup-cannot-write");
+      }
+      await tapAt(page, AT.noticeOk);
+      expect(await screenTexts(page, "MainState")).not.toContain(fault.notice);
+      // The learners panel stays beneath.
+      expect(await screenTexts(page, "MainState")).toContain("成績單");
+    }
+    expect(await storedKeys(page)).toEqual(stored);
+    expect(log.errors.filter((e) => !fault.logged?.test(e))).toEqual([]);
+    expect(log.errors.filter((e) => fault.logged?.test(e))).toHaveLength(fault.logged ? 1 : 0);
+  });
+}

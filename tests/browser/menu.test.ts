@@ -516,27 +516,26 @@ const TWO_LEARNERS = {
   "user_data@2": { fill_game: { star_count: 6 } },
 };
 const LEARNERS_PANEL = {
+  whoClose: [1005, 85],
   learners: [440, 370],
   restore: [730, 590],
   deleteBear: [930, 160],
 } as const;
+const askToClear = async (page: Page) => {
+  await tapAt(page, AT.clearRecords);
+  await answerGate(page, "MainState", true);
+};
 for (const question of [
   {
     name: "the clear question",
     stored: { settings: NO_FIRST_RUN_PANELS, user_data: { fill_game: { star_count: 5 } } },
-    ask: async (page: Page) => {
-      await tapAt(page, AT.clearRecords);
-      await answerGate(page, "MainState", true);
-    },
+    ask: askToClear,
     message: "要清除所有學習紀錄嗎？",
   },
   {
     name: "the clear question of one of two learners",
     stored: TWO_LEARNERS,
-    ask: async (page: Page) => {
-      await tapAt(page, AT.clearRecords);
-      await answerGate(page, "MainState", true);
-    },
+    ask: askToClear,
     message: "要清除小貓的學習紀錄嗎？",
   },
   {
@@ -578,7 +577,7 @@ for (const question of [
     const log = await launch(page, { app: {}, stored: question.stored });
     await waitForScreen(page, "MainState");
     // Two learners: the run's first menu asks who is learning; the cat stays.
-    if ("learners" in question.stored) await tapAt(page, [1005, 85]);
+    if ("learners" in question.stored) await tapAt(page, LEARNERS_PANEL.whoClose);
     await tapAt(page, AT.settings);
     await question.ask(page);
     expect(await screenTexts(page, "MainState")).toContain(question.message);

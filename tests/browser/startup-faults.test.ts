@@ -204,6 +204,12 @@ test.describe("a file that does not arrive", () => {
           log.lines.filter((l) => l === `sound "${c.sound}" is missing: it plays nothing`),
         ).toHaveLength(1);
       }
+      if (c.name === "every recording") {
+        // The loader only learns that the fetch failed; the log keeps what the browser said.
+        expect(log.lines).toContainEqual(
+          expect.stringMatching(/^fetch of \S+\/again\.mp3 failed: TypeError: /),
+        );
+      }
       if (c.name === "the home icon") {
         const texture = await page.evaluate(() => window.Lexivo.game?.textures.get("iconHome").key);
         expect(texture).toBe("__MISSING");

@@ -14,11 +14,11 @@ import { showQuestion } from "./ExitQuestion";
 import { noticePanel, RESTORE_QUESTION } from "./LearnerPanels";
 import type { MenuHost } from "./menu_host";
 
-/** What the grown-up reads when a file could not be written or read. */
-export const FILE_FAULTS = {
-  backup: "無法儲存備份檔",
-  report: "無法儲存成績單",
-  read: "無法讀取這個檔案",
+/** What the grown-up reads when a file could not be written or read, and what the log says. */
+const FILE_FAULTS = {
+  backup: { notice: "無法儲存備份檔", log: "backup failed" },
+  report: { notice: "無法儲存成績單", log: "report failed" },
+  read: { notice: "無法讀取這個檔案", log: "picked file unreadable" },
 } as const;
 
 export class BackupController {
@@ -93,8 +93,9 @@ export class BackupController {
   }
 
   private fault(what: keyof typeof FILE_FAULTS, error: unknown): void {
-    console.error(`${what} failed:`, error);
+    const fault = FILE_FAULTS[what];
+    console.error(`${fault.log}:`, error);
     // The menu may have gone meanwhile: then there is no panel to say it on.
-    if (this.host.scene.sys.isActive()) noticePanel(this.host.scene, FILE_FAULTS[what]);
+    if (this.host.scene.sys.isActive()) noticePanel(this.host.scene, fault.notice);
   }
 }
