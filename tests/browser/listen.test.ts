@@ -189,6 +189,8 @@ test("a round of ten by taps: right taps grow and go on, a wrong tap lights the 
       ]);
       expect(shown.caption).toEqual([entry.word, entry.comment]);
       expect((await soundPlays(page, "correctAnswer")).length).toBe(chimes + 1);
+      // Stored at the tap, before the next question: leaving now would lose nothing.
+      await expect.poll(async () => (await storedListen(page))?.[v.answer]?.right).toBe(1);
       // Taps while it shows do nothing: on the grown picture, where the other one stood, on
       // the speaker.
       const heard = await plays(page, v.answer);
