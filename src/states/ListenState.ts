@@ -9,6 +9,7 @@ import { IMAGE, SCREEN_TITLE, SOUND, STATE } from "../rules/constants";
 import { buildWordList, lessonSizes, soundKey, type WordEntry } from "../rules/course";
 import {
   answerRound,
+  CHOICES,
   choiceCount,
   type ListenCourse,
   type ListenRound,
@@ -50,6 +51,8 @@ const LAYOUT = {
  */
 const NO_WORDS = { text: "沒有可以聽的字", size: 40 } as const;
 
+const random = (min: number, max: number) => Phaser.Math.Between(min, max);
+
 /** How long a right answer shows before the next question, and how long its picture grows. */
 const RIGHT_SHOWN_MS = 1000;
 const GROW_MS = 250;
@@ -70,9 +73,9 @@ export class ListenState extends ActivityState {
   protected readonly loadsInterstitial = false;
 
   course: ListenCourse = { words: [], titles: [] };
-  /** The words of the lessons in play, by `sound`, and where they came from. */
-  pool: string[] = [];
+  /** The lessons in play, and their pictured words by `sound`. */
   lessonsInPlay: string[] = [];
+  pool: string[] = [];
   private bySound = new Map<string, WordEntry>();
   round: ListenRound = startRound([]);
   phase: ListenPhase = "asking";
@@ -123,7 +126,10 @@ export class ListenState extends ActivityState {
     this.progressText = this.add
       .text(progress.x, progress.y, "", chinese(progress.size))
       .setOrigin(0.5);
-    this.tiles = Array.from({ length: 4 }, () => new PictureTile(this, (t) => this.tap_tile(t)));
+    this.tiles = Array.from(
+      { length: CHOICES },
+      () => new PictureTile(this, (t) => this.tap_tile(t)),
+    );
     this.captionWord = this.add
       .text(missCaption.x, missCaption.word, "", englishWord(LAYOUT.wordSize))
       .setOrigin(0.5);
@@ -140,19 +146,9 @@ export class ListenState extends ActivityState {
     this.player.stop();
   }
 
-  private random(min: number, max: number): number {
-    return Phaser.Math.Between(min, max);
-  }
-
   /** A new round: the words `carried` over first. */
   start_round(carried: readonly string[]): void {
-    const words = roundWords(
-      this.pool,
-      carried,
-      records().user_data.listen,
-      this.previous,
-      (a, b) => this.random(a, b),
-    );
+    const words = roundWords(this.pool, carried, records().user_data.listen, this.previous, random);
     this.round = startRound(words);
     this.endBoard?.destroy();
     this.endBoard = null;
@@ -169,9 +165,7 @@ export class ListenState extends ActivityState {
     }
     this.phase = "asking";
     const count = choiceCount(records().user_data.listen);
-    const choices = pictureChoices(answer, this.course, count, this.previous, (a, b) =>
-      this.random(a, b),
-    );
+    const choices = pictureChoices(answer, this.course, count, this.previous, random);
     const { grid } = LAYOUT;
     const half = grid.step / 2;
     this.tiles.forEach((tile, i) => {
