@@ -8,7 +8,7 @@ export const TILE = { side: 232, picture: 208, radius: 28 } as const;
 /** The tile's two looks: at rest, and lit as the right answer after a miss. */
 const LOOK = {
   plain: { key: "listenTile", fill: "#ffffff", stroke: "#b9c7d6", line: 4 },
-  lit: { key: "listenTileLit", fill: "#fff1a8", stroke: "#f2a900", line: 10 },
+  lit: { key: "listenTileLit", fill: "#fff7d1", stroke: "#f2a900", line: 10 },
 } as const;
 
 /** A missed picture fades to this. */
