@@ -312,6 +312,19 @@ test("a chosen lesson's words only, four pictures each; the record outlives the 
   await screenshot(again, "listen-progress-board");
 });
 
+test("with no lesson chosen, the round asks the lessons opened in the word review", async ({
+  page,
+}) => {
+  await enter(page, LISTEN, {
+    user_data: { word_list: { completed_num: 2, completed_list: { C: [1], E: [null, 1] } } },
+  });
+  const { words, answer } = await view(page);
+  const opened = [...picturedOf("C"), ...picturedOf("E")];
+  expect(words).toHaveLength(10);
+  expect(words.filter((sound) => !opened.includes(sound))).toEqual([]);
+  expect(words[0]).toBe(answer);
+});
+
 test("the menu's fifth button opens the game, beside no other control; home and return come back", async ({
   page,
 }) => {
