@@ -20,9 +20,15 @@ function tileTexture(scene: Phaser.Scene, look: (typeof LOOK)[keyof typeof LOOK]
   const texture = scene.textures.createCanvas(look.key, TILE.side, TILE.side);
   if (!texture) throw new Error(`could not create the bitmap ${look.key}`);
   const { context } = texture;
-  const inset = look.line / 2;
+  // Drawn with arcs: the canvas's own rounded rectangle is missing from older web views.
+  const [near, far, r] = [look.line / 2, TILE.side - look.line / 2, TILE.radius];
   context.beginPath();
-  context.roundRect(inset, inset, TILE.side - look.line, TILE.side - look.line, TILE.radius);
+  context.moveTo(near + r, near);
+  context.arcTo(far, near, far, far, r);
+  context.arcTo(far, far, near, far, r);
+  context.arcTo(near, far, near, near, r);
+  context.arcTo(near, near, far, near, r);
+  context.closePath();
   context.fillStyle = look.fill;
   context.fill();
   context.lineWidth = look.line;
