@@ -1,10 +1,12 @@
 import type Phaser from "phaser";
-import { englishWord } from "../phaser/styles";
+import { chinese, englishWord, NAVY } from "../phaser/styles";
 import {
   backspace,
   buildRow,
   cardX,
+  clearBlanks,
   clearWrongLetters,
+  isCapital,
   type LetterMark,
   letterMarks,
   moveLeft,
@@ -13,6 +15,7 @@ import {
   previousCard,
   ROW_LAYOUT,
   type RowState,
+  revealWord,
   rowAnswer,
   selectCard,
   typeLetter,
@@ -21,6 +24,12 @@ import { IMAGE } from "../rules/constants";
 import { Button, type TapHandler } from "./Button";
 
 const CARD_TEXT_PX = 48;
+
+/** The letters a reveal fills in, in a colour of their own beside the navy of the word's others. */
+const REVEALED_INK = "#8e24aa";
+
+/** Just under a blank that holds a capital: it must be typed as one. */
+const CAPITAL_MARK = { text: "大寫", y: 54, size: 18, ink: "#c2410c" } as const;
 
 /**
  * The mark of a checked letter: a coloured frame round the card and, so that colour is not the
@@ -62,6 +71,23 @@ export class WordCard extends Button {
   }
 
   private markGlyph: Phaser.GameObjects.Graphics | null = null;
+
+  /** The small "大寫" on a blank whose letter is a capital. */
+  addCapitalMark(): void {
+    const { text, y, size, ink } = CAPITAL_MARK;
+    this.add(
+      this.scene.make.text({ x: 0, y, text, style: chinese(size, ink) }, false).setOrigin(0.5),
+    );
+  }
+
+  /** A letter put in by a reveal shows in its own colour; a typed one in the word's. */
+  showRevealed(revealed: boolean): void {
+    if (revealed === this.revealedLook) return;
+    this.revealedLook = revealed;
+    this.charData.setColor(revealed ? REVEALED_INK : NAVY);
+  }
+
+  private revealedLook = false;
 
   /** Shows `mark` on the card, or takes the card's mark away. */
   showMark(mark: LetterMark): void {
@@ -121,6 +147,10 @@ export class CardRow {
   private state: RowState = { cards: [], cardSelected: -1 };
   /** The marks shown since the last check, one per card (null on a fixed card); null: none. */
   shownMarks: LetterMark[] | null = null;
+  /** How the shown marks go at the learner's next input; null: only when the game takes them. */
+  private markRelease: MarkRelease | null = null;
+  /** The word shown whole by a reveal, until its blanks are emptied again. */
+  revealed = false;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -148,6 +178,7 @@ export class CardRow {
         card.isFixed ? undefined : (this.tapHandler() as TapHandler<Button>),
         this.tap?.owner ?? this,
       );
+      if (!card.isFixed && isCapital(word[i])) made.addCapitalMark();
       this.container.add(made);
       return made;
     });
@@ -159,29 +190,49 @@ export class CardRow {
     this.cardGroup = [];
     this.state = { cards: [], cardSelected: -1 };
     this.shownMarks = null;
+    this.markRelease = null;
+    this.revealed = false;
   }
 
-  /** Marks each blank's letter right or wrong against `word`; returns the marks. */
-  markLetters(word: string): LetterMark[] {
+  /**
+   * Marks each blank's letter right or wrong against `word` and keeps the marks up until the game
+   * takes them or, by `release`, the learner's next input does; returns the marks.
+   */
+  markLetters(word: string, release: MarkRelease | null = null): LetterMark[] {
     const marks = letterMarks(this.state, word);
     this.cardGroup.forEach((card, i) => {
       card.showMark(marks[i] ?? null);
     });
     this.shownMarks = marks;
+    this.markRelease = release;
     return marks;
   }
 
   /** Takes the marks away; with `clearWrong`, the letters marked wrong go too, for the next try. */
   unmarkLetters(clearWrong: boolean): void {
     const marks = this.shownMarks;
+    this.markRelease = null;
     if (!marks) return;
     for (const card of this.cardGroup) card.showMark(null);
     this.shownMarks = null;
     if (clearWrong) this.apply(() => clearWrongLetters(this.state, marks));
   }
 
+  /** Shows the word whole, the letters the learner was to type in their own colour. */
+  reveal(word: string): void {
+    this.unmarkLetters(false);
+    this.revealed = true;
+    this.apply(() => revealWord(this.state, word));
+  }
+
+  /** Empties the blanks again and selects the first, for the word to be typed once more. */
+  conceal(): void {
+    this.revealed = false;
+    this.apply(() => clearBlanks(this.state));
+  }
+
   select_card(card: { index: number }): void {
-    this.apply(() => selectCard(this.state, card.index));
+    this.input("move", () => selectCard(this.state, card.index));
   }
 
   next_card(from: number): void {
@@ -193,19 +244,19 @@ export class CardRow {
   }
 
   type(letter: string): void {
-    this.apply(() => typeLetter(this.state, letter));
+    this.input("edit", () => typeLetter(this.state, letter));
   }
 
   backspace(): void {
-    this.apply(() => backspace(this.state));
+    this.input("edit", () => backspace(this.state));
   }
 
   left(): void {
-    this.apply(() => moveLeft(this.state));
+    this.input("move", () => moveLeft(this.state));
   }
 
   right(): void {
-    this.apply(() => moveRight(this.state));
+    this.input("move", () => moveRight(this.state));
   }
 
   answer(): string {
@@ -214,6 +265,13 @@ export class CardRow {
 
   private tapHandler(): (card: WordCard) => void {
     return this.tap?.onTap ?? ((card: WordCard) => this.select_card(card));
+  }
+
+  /** The learner's input: marks held for it go first, then the input acts on the row. */
+  private input(kind: "edit" | "move", act: () => void): void {
+    const release = this.markRelease;
+    if (release && (kind === "edit" || release.onMoves)) this.unmarkLetters(release.clearWrong);
+    this.apply(act);
   }
 
   private apply(edit: () => void): void {
@@ -230,8 +288,18 @@ export class CardRow {
         i === this.state.cardSelected ? IMAGE.TG_questionCardSelected : IMAGE.TG_questionCard;
       if (card.textureKey !== image) card.loadTexture(image);
       if (card.charData.text !== model.text) card.charData.setText(model.text);
+      card.showRevealed(this.revealed);
     });
   }
+}
+
+/**
+ * How held marks go at the learner's next input: at the first typed letter or Backspace, or at
+ * any input (a move too) with `onMoves`; with `clearWrong` the letters marked wrong go with them.
+ */
+export interface MarkRelease {
+  clearWrong: boolean;
+  onMoves: boolean;
 }
 
 /** A question zone with the row's fields: the row itself, `cardGroup` and `cardSelected`. */

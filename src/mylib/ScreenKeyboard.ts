@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { latin } from "../phaser/styles";
+import { chinese, latin } from "../phaser/styles";
 import { IMAGE } from "../rules/constants";
 import { KEYBOARD_CENTER, type KeyPlan, keyPlan, shiftedLabel } from "../rules/keyboard";
 import type { TapHandler } from "./Button";
@@ -57,7 +57,8 @@ export class ScreenKeyboard extends ImageNode {
       plan.y,
       plan.image,
       plan.label,
-      plan.label === "" ? null : latin(size),
+      // The confirm key's label is Chinese, which the Latin face does not carry.
+      plan.label === "" ? null : plan.kind === "enter" ? chinese(size) : latin(size),
       plan.customData,
       isShift ? () => this.toggleShift() : (callback as TapHandler<LabelButton<string>> | null),
       isShift ? this : owner,

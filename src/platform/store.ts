@@ -5,7 +5,9 @@
 // the state its copy comes from (`merge`, by the records' rules), then tells the other tabs what
 // it stored; they take it in at their next screen change (`adopt`). A save that fails, or is
 // still on its way when the page closes, is kept aside in a small entry of its own, written at
-// once, and merged into the store before the key is next read.
+// once, and merged into the store before the key is next read. Each write of a record carries
+// its tab's name and number into the stored record (`WRITES_FIELD`), so a kept-aside write that
+// landed is known as landed whatever other tabs stored after it.
 //
 // localForage does not promise that two un-awaited writes of one key land in the order issued, so
 // one write of a key is in flight at a time. While it is, only the latest state waits: states in
@@ -37,6 +39,48 @@ export class ReadTimeout extends Error {
     super(`${key} read unanswered after ${ms} ms`);
     this.name = "ReadTimeout";
   }
+}
+
+/**
+ * The field of a stored record that names the writes in it: for each of the tabs that wrote it
+ * last, the number of its latest write. The store adds it on writing and takes it off on reading:
+ * no record the app holds has it.
+ */
+export const WRITES_FIELD = "__writes";
+/** The tabs whose latest write a record names: enough for the tabs open between two starts. */
+export const WRITES_KEPT = 32;
+
+type Writes = Record<string, number>;
+
+function isRecordValue(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The writes a stored value names; none for a value written before they were named. */
+function writesIn(stored: unknown): Writes {
+  const writes = isRecordValue(stored) ? stored[WRITES_FIELD] : undefined;
+  if (!isRecordValue(writes)) return {};
+  const named: Writes = {};
+  for (const [tab, n] of Object.entries(writes)) if (typeof n === "number") named[tab] = n;
+  return named;
+}
+
+/** A stored value as the app holds it: without the writes it names. */
+export function withoutWrites(stored: unknown): unknown {
+  if (!isRecordValue(stored) || !(WRITES_FIELD in stored)) return stored;
+  const { [WRITES_FIELD]: _writes, ...record } = stored;
+  return record;
+}
+
+/** `value` to be stored, naming `writes` and the write `n` of tab `tab` as the latest of its tab. */
+function withWrites(value: unknown, writes: Writes, tab: string, n: number | undefined): unknown {
+  if (!isRecordValue(value) || n === undefined) return value;
+  const named = { ...writes };
+  delete named[tab];
+  named[tab] = n;
+  const tabs = Object.keys(named);
+  for (const old of tabs.slice(0, Math.max(0, tabs.length - WRITES_KEPT))) delete named[old];
+  return { ...value, [WRITES_FIELD]: named };
 }
 
 /** What the records need of a key-value store. */
@@ -97,6 +141,8 @@ export function isSaveFault(outcome: SaveOutcome): boolean {
 /** One state of a record on its way to the store, and the callers waiting for its end. */
 interface Snapshot {
   value: unknown;
+  /** This write's number among this tab's writes, stored with the record it writes. */
+  n: number;
   retry: boolean;
   /** Written whole, over whatever is stored ("清除記錄"), not merged. */
   replace: boolean;
@@ -117,9 +163,11 @@ interface KeyState {
 interface AsideEntry {
   base: unknown;
   mine: unknown;
+  /** The number of the write of `mine`. */
+  n?: number;
   replace: boolean;
   /** The write on its way when the page closed, which may have landed. */
-  sent?: { value: unknown; merged: unknown };
+  sent?: { value: unknown; merged: unknown; n?: number };
 }
 
 /** A small synchronous store for the saves kept aside (the page's local storage). */
@@ -186,6 +234,7 @@ export class RecordStore {
   private readonly tabId: string;
   private readonly tabOpen: (tabId: string) => Promise<boolean>;
   private failures = 0;
+  private writes = 0;
   private readonly healthListeners = new Set<() => void>();
 
   constructor(
@@ -202,8 +251,9 @@ export class RecordStore {
     this.lock = options.lock ?? runAtOnce;
     this.tabId = options.tabId ?? newTabId();
     this.tabOpen = options.tabOpen ?? (async () => false);
+    // Another tab's value is outside input like the store's: put in shape before it is merged.
     this.channel?.listen(({ key, value }) => {
-      this.state(key).latest = value;
+      this.state(key).latest = this.normalise(key, value);
     });
   }
 
@@ -237,7 +287,7 @@ export class RecordStore {
       );
       const call = (async () => {
         await this.restoreAside(key);
-        return this.backend.getItem(key);
+        return withoutWrites(await this.backend.getItem(key));
       })();
       call.then(
         (value) => {
@@ -304,7 +354,7 @@ export class RecordStore {
       }
       const done = [...(queue.waiting?.done ?? []), resolve];
       const replace = options.replace === true || queue.waiting?.replace === true;
-      queue.waiting = { value: copy, retry: false, replace, done };
+      queue.waiting = { value: copy, n: this.nextWrite(), retry: false, replace, done };
       // The newer state replaces a failed one: that is the one to keep.
       queue.failed = null;
       this.send(key, queue);
@@ -317,10 +367,21 @@ export class RecordStore {
       const failed = queue.failed;
       if (!failed || queue.waiting) continue;
       queue.failed = null;
-      queue.waiting = { value: failed.value, retry: true, replace: failed.replace, done: [] };
+      queue.waiting = {
+        value: failed.value,
+        n: this.nextWrite(),
+        retry: true,
+        replace: failed.replace,
+        done: [],
+      };
       this.report({ key, kind: "retrying" });
       this.send(key, queue);
     }
+  }
+
+  private nextWrite(): number {
+    this.writes += 1;
+    return this.writes;
   }
 
   private queue(key: string): KeyQueue {
@@ -396,18 +457,19 @@ export class RecordStore {
   /** Under the lock: this tab's changes into what is stored now, written, and told to the others. */
   private async writeMerged(key: string, snapshot: Snapshot): Promise<void> {
     const state = this.state(key);
-    if (!snapshot.replace) {
-      let stored: unknown = state.latest;
-      try {
-        stored = await this.backend.getItem(key);
-      } catch {
-        // Unreadable now: the latest state known stands for it.
-      }
-      if (!sameValue(stored, state.latest)) {
-        snapshot.merged = this.merge(key, state.base, snapshot.value, this.normalise(key, stored));
-      }
+    let stored: unknown = state.latest;
+    let writes: Writes = {};
+    try {
+      const raw = await this.backend.getItem(key);
+      stored = withoutWrites(raw);
+      writes = writesIn(raw);
+    } catch {
+      // Unreadable now: the latest state known stands for it.
     }
-    await this.backend.setItem(key, snapshot.merged);
+    if (!snapshot.replace && !sameValue(stored, state.latest)) {
+      snapshot.merged = this.merge(key, state.base, snapshot.value, this.normalise(key, stored));
+    }
+    await this.backend.setItem(key, withWrites(snapshot.merged, writes, this.tabId, snapshot.n));
     try {
       this.channel?.post({ key, value: snapshot.merged });
     } catch (error) {
@@ -447,8 +509,9 @@ export class RecordStore {
     const entry: AsideEntry = {
       base: state.base,
       mine: newest.value,
+      n: newest.n,
       replace: newest.replace,
-      ...(sent ? { sent: { value: sent.value, merged: sent.merged } } : {}),
+      ...(sent ? { sent: { value: sent.value, merged: sent.merged, n: sent.n } } : {}),
     };
     try {
       this.aside.set(this.asideKey(key), JSON.stringify(entry));
@@ -471,7 +534,7 @@ export class RecordStore {
         if (!name.startsWith(prefix)) continue;
         const owner = name.slice(prefix.length);
         if (owner === this.tabId || (await this.tabOpen(owner))) continue;
-        await this.restoreEntry(key, name);
+        await this.restoreEntry(key, name, owner);
       }
     } catch (error) {
       // What was kept aside stays there for the next start; the read goes on.
@@ -479,7 +542,7 @@ export class RecordStore {
     }
   }
 
-  private async restoreEntry(key: string, name: string): Promise<void> {
+  private async restoreEntry(key: string, name: string, owner: string): Promise<void> {
     let entry: AsideEntry | null = null;
     try {
       const text = this.aside?.get(name);
@@ -492,15 +555,26 @@ export class RecordStore {
     const kept = entry;
     try {
       await this.lock(`${DATABASE_NAME}/${key}`, async () => {
-        const stored = await this.backend.getItem(key);
-        // The write on its way at the close landed if the store holds just what it wrote.
-        const sentLanded = kept.sent !== undefined && sameValue(stored, kept.sent.merged);
+        const raw = await this.backend.getItem(key);
+        const stored = withoutWrites(raw);
+        const writes = writesIn(raw);
+        const landed = (n: number | undefined) => n !== undefined && (writes[owner] ?? 0) >= n;
+        // Already in the store: this state, or a later one of the same tab, landed.
+        if (landed(kept.n)) return;
+        // The write on its way at the close landed if the store names it; a value that cannot
+        // name its writes (a list, a number) landed if the store holds just what it wrote.
+        const sent = kept.sent;
+        const sentLanded =
+          sent !== undefined &&
+          (isRecordValue(sent.merged) && sent.n !== undefined
+            ? landed(sent.n)
+            : sameValue(stored, sent.merged));
         const base = sentLanded ? kept.sent?.value : kept.base;
         if (sameValue(kept.mine, base)) return;
         const merged = kept.replace
           ? kept.mine
           : this.merge(key, base, kept.mine, this.normalise(key, stored));
-        await this.backend.setItem(key, merged);
+        await this.backend.setItem(key, withWrites(merged, writes, owner, kept.n));
         this.report({ key, kind: "restored", ok: true });
       });
       this.aside?.remove(name);
@@ -536,7 +610,13 @@ export class RecordStore {
     // A retry of this same state carries the same value: nothing newer can have been overwritten.
     if (queue.waiting || !latest || latest.value === snapshot.value) return;
     queue.failed = null;
-    queue.waiting = { value: latest.value, retry: true, replace: latest.replace, done: [] };
+    queue.waiting = {
+      value: latest.value,
+      n: this.nextWrite(),
+      retry: true,
+      replace: latest.replace,
+      done: [],
+    };
     this.send(key, queue);
   }
 }

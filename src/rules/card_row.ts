@@ -129,3 +129,24 @@ export function clearWrongLetters(row: RowState, marks: readonly LetterMark[]): 
   });
   if (first >= 0) row.cardSelected = first;
 }
+
+/** Shows the word whole: every blank holds the word's character at its place; none is selected. */
+export function revealWord(row: RowState, word: string): void {
+  const chars = [...word];
+  row.cards.forEach((card, i) => {
+    if (!card.isFixed) card.text = chars[i] ?? "";
+  });
+  row.cardSelected = -1;
+}
+
+/** Empties every blank and selects the first, for the word to be typed once more. */
+export function clearBlanks(row: RowState): void {
+  for (const card of row.cards) if (!card.isFixed) card.text = "";
+  row.cardSelected = -1;
+  nextCard(row, -1);
+}
+
+/** True for a capital letter, which a blank holding it says must be typed as one. */
+export function isCapital(char: string | undefined): boolean {
+  return char !== undefined && /^[A-Z]$/.test(char);
+}

@@ -20,6 +20,16 @@ export function isDailyCardDue(
 export type RandomInt = (min: number, max: number) => number;
 
 /**
+ * A uniform draw of a place in a list of `length`, never `avoid` (a place just asked, not to be
+ * asked again at once) while another is left; -1 avoids nothing.
+ */
+export function drawPlace(length: number, randomInt: RandomInt, avoid = -1): number {
+  if (avoid < 0 || avoid >= length || length < 2) return randomInt(0, length - 1);
+  const k = randomInt(0, length - 2);
+  return k >= avoid ? k + 1 : k;
+}
+
+/**
  * Draws a lesson uniformly among the 26 letters, again while it is empty, then a word of it
  * uniformly. Returns null when no lesson holds a word, rather than drawing for ever.
  */

@@ -4,7 +4,7 @@
 
 import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
-import type { RandomInt } from "./daily";
+import { drawPlace, type RandomInt } from "./daily";
 import type { PendingWord, UserData } from "./records";
 
 export type FillRecord = UserData["fill_game"];
@@ -28,10 +28,21 @@ export function prepareFillRecord(
   return { fill, counter: catalogue.length - fill.once_mode_list.length };
 }
 
-/** Draws a question uniformly from the pending list and marks it with its position there. */
-export function drawPending(list: PendingWord[], randomInt: RandomInt): PendingWord | null {
+/**
+ * Draws a question uniformly from the pending list and marks it with its position there; with
+ * `avoid`, the word of that sound is drawn only when no other is pending.
+ */
+export function drawPending(
+  list: PendingWord[],
+  randomInt: RandomInt,
+  avoid?: string,
+): PendingWord | null {
   if (list.length === 0) return null;
-  const index = randomInt(0, list.length - 1);
+  const index = drawPlace(
+    list.length,
+    randomInt,
+    list.findIndex((e) => e.sound === avoid),
+  );
   const entry = list[index];
   if (!entry) return null;
   entry.array_index = index;
@@ -75,4 +86,14 @@ export function recordOnceAnswer(
 export function recordRepeatAnswer(fill: FillRecord): number {
   fill.repeat_count += 1;
   return fill.repeat_count;
+}
+
+/** Right answers in a visit between two celebrations. */
+export const MILESTONE_EVERY = 10;
+
+/** The celebration's text when `rightInVisit` right answers reach a milestone; null otherwise. */
+export function milestoneText(rightInVisit: number): string | null {
+  return rightInVisit > 0 && rightInVisit % MILESTONE_EVERY === 0
+    ? `答對 ${rightInVisit} 個字了！`
+    : null;
 }

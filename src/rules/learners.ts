@@ -4,6 +4,7 @@
 // `user_data@n`. The settings stay one per device. Plain data rules: no framework, no store.
 
 import * as v from "valibot";
+import { plainStored } from "./stored_value";
 
 /** The animals a learner can be, by the course entries' `sound`, in the order the pickers show. */
 export const LEARNER_ANIMALS = [
@@ -92,10 +93,20 @@ function shown(value: unknown): string {
  * learner of the list becomes the first.
  */
 export function readLearners(
-  storedList: unknown,
-  storedActive: unknown,
+  storedListAsStored: unknown,
+  storedActiveAsStored: unknown,
 ): { value: LearnersState; repairs: LearnersRepair[] } {
   const repairs: LearnersRepair[] = [];
+  // Plain data first: the list is compared as JSON below.
+  const plain = (key: string, stored: unknown): unknown => {
+    const read = plainStored(stored);
+    for (const { path, done } of read.repairs) {
+      repairs.push({ key: path.length > 0 ? `${key} at ${path.join(".")}` : key, done });
+    }
+    return read.value;
+  };
+  const storedList = plain(LEARNERS_KEY, storedListAsStored);
+  const storedActive = plain(ACTIVE_LEARNER_KEY, storedActiveAsStored);
   const learners = v.parse(learnersSchema, storedList ?? undefined);
   if (storedList !== null && storedList !== undefined) {
     const asStored = JSON.stringify(storedList);

@@ -4,7 +4,7 @@
 
 import * as v from "valibot";
 import type { LessonSize } from "./course";
-import type { RandomInt } from "./daily";
+import { drawPlace, type RandomInt } from "./daily";
 import { DEFAULT_FILL_LEVEL, FILL_LEVELS, type FillLevel } from "./hiding";
 
 /** The once pass over chosen lessons, as `user_data` keeps it. */
@@ -143,13 +143,21 @@ export function prepareLessonPass(
   return { pass, counter: pool.length - pass.pending.length };
 }
 
-/** A draw from the pending list: the catalogue position and its place in the list. */
+/**
+ * A draw from the pending list: the catalogue position and its place in the list; with `avoid`,
+ * that position is drawn only when no other is pending.
+ */
 export function drawLessonPass(
   pass: LessonPass,
   randomInt: RandomInt,
+  avoid?: number,
 ): { position: number; array_index: number } | null {
   if (pass.pending.length === 0) return null;
-  const array_index = randomInt(0, pass.pending.length - 1);
+  const array_index = drawPlace(
+    pass.pending.length,
+    randomInt,
+    avoid === undefined ? -1 : pass.pending.indexOf(avoid),
+  );
   const position = pass.pending[array_index];
   return position === undefined ? null : { position, array_index };
 }
@@ -185,4 +193,52 @@ export function doneLessons(user: {
   lesson_practice?: LessonPass | undefined;
 }): ReadonlySet<string> {
   return new Set(user.lesson_practice?.done ?? []);
+}
+
+/** How far a pass has come in one lesson: its words no longer pending, of its words. */
+export interface LessonStanding {
+  title: string;
+  done: number;
+  words: number;
+}
+
+/**
+ * The standing of the lesson that holds catalogue position `position`, by `isPending` (whether a
+ * position is still pending in the pass); null for a position outside the course.
+ */
+export function lessonStanding(
+  lessons: readonly LessonSize[],
+  position: number,
+  isPending: (position: number) => boolean,
+): LessonStanding | null {
+  let first = 0;
+  for (const lesson of lessons) {
+    if (position >= first && position < first + lesson.words) {
+      let done = 0;
+      for (let p = first; p < first + lesson.words; p++) if (!isPending(p)) done += 1;
+      return { title: lesson.title, done, words: lesson.words };
+    }
+    first += lesson.words;
+  }
+  return null;
+}
+
+/** The lesson's part of the once pass's progress line. */
+export function lessonStandingText(standing: LessonStanding): string {
+  return `這一課 ${standing.done}/${standing.words}`;
+}
+
+/**
+ * Marks `title` done, as a finished pass of chosen lessons marks its lessons; a learner without
+ * such a pass gets an empty one to hold the mark. True when the lesson was not marked before.
+ */
+export function markLessonDone(
+  user: { lesson_practice?: LessonPass | undefined },
+  title: string,
+): boolean {
+  const pass = user.lesson_practice ?? { lessons: [], pending: [], done: [] };
+  user.lesson_practice = pass;
+  if (pass.done.includes(title)) return false;
+  pass.done = [...pass.done, title].sort();
+  return true;
 }

@@ -203,9 +203,73 @@ const withoutDropped = v.rawCheck<unknown>(({ dataset }) => {
 // valibot's object schemas take a list for a record; the screens cannot.
 const plain = v.custom<Plain>(isPlainRecord, "a record");
 
-/** A record with these fields; other fields pass as stored (an earlier or later build's). */
+/**
+ * Fields of a record that the app does not know (an earlier or later build's) are kept while they
+ * are small: each up to `size` characters as JSON, at most `count` of them in one record. Larger
+ * ones would be copied into every save and every backup for ever.
+ */
+export const UNKNOWN_FIELDS = { size: 1_000, count: 20 } as const;
+
+/** Whether `value` takes more than `limit` characters as JSON, counted without writing it. */
+function largerThan(value: unknown, limit: number): boolean {
+  let size = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === "string") size += item.length + 2;
+    else if (Array.isArray(item)) {
+      size += 2 + item.length;
+      for (const inner of item) pending.push(inner);
+    } else if (typeof item === "object" && item !== null) {
+      for (const [key, inner] of Object.entries(item)) {
+        size += key.length + 4;
+        pending.push(inner);
+      }
+      size += 2;
+    } else size += String(item).length;
+    if (size > limit) return true;
+  }
+  return false;
+}
+
+/** The unknown fields of `held` past the bounds, removed, each told to `tell`. */
+function boundUnknown(
+  held: Plain,
+  known: v.ObjectEntries,
+  tell: (key: string, done: string) => void,
+): void {
+  let kept = 0;
+  for (const key of Object.keys(held)) {
+    if (Object.hasOwn(known, key)) continue;
+    if (largerThan(held[key], UNKNOWN_FIELDS.size)) {
+      tell(key, `unknown field of over ${UNKNOWN_FIELDS.size} characters dropped`);
+    } else if (kept >= UNKNOWN_FIELDS.count) {
+      tell(key, `unknown field past the first ${UNKNOWN_FIELDS.count} dropped`);
+    } else {
+      kept += 1;
+      continue;
+    }
+    delete held[key];
+  }
+}
+
+const fieldAt = (input: unknown, key: string, value: unknown): [v.ObjectPathItem] => [
+  { type: "object", origin: "value", input: input as Plain, key, value },
+];
+
+/** A record with these fields; other fields pass as stored while they are small. */
 function openRecord<const E extends v.ObjectEntries>(fields: E) {
-  return v.pipe(plain, v.looseObject(fields));
+  return v.pipe(
+    plain,
+    v.looseObject(fields),
+    v.rawCheck<v.InferOutput<v.LooseObjectSchema<E, undefined>>>(({ dataset, addIssue }) => {
+      // The object schema's output is a new record: what is removed from it, the stored one keeps.
+      const held = dataset.value as Plain;
+      boundUnknown(held, fields, (key, done) =>
+        addIssue({ message: done, path: fieldAt(held, key, held[key]) }),
+      );
+    }),
+  );
 }
 
 /** As `openRecord`, but its type names only these fields. */
@@ -333,6 +397,7 @@ function entryOf<const E extends v.ObjectEntries>(
         addIssue({ message: entryDropped(stored) });
         return;
       }
+      boundUnknown(entry, fields, (key, words) => done.push([key, words]));
       dataset.value = entry;
       for (const [key, words] of done) {
         const at = { type: "object", origin: "value", input: stored, key, value: entry[key] };

@@ -14,6 +14,7 @@ import {
   type Repair,
   recordSchema,
 } from "./record_schema";
+import { plainStored } from "./stored_value";
 
 export type {
   HighScoreEntry,
@@ -143,9 +144,16 @@ export function readRecord<K extends RecordName>(
   if (!v.is(recordSchema(name, { defaults, catalogue }), defaults)) {
     throw new Error(`the default ${name} record does not fit its schema`);
   }
+  // Plain data first: what contains itself, nests without end or is no data goes before any walk.
+  const plain = plainStored(stored);
+  const unfit: Repair[] = plain.repairs.map(({ path, done }) => ({
+    record: name,
+    path: formatPath(path),
+    done,
+  }));
   // What the merge leaves out is mended too: the next save no longer writes it.
   const passedOver: Repair[] = [];
-  const merged = mergeStored(defaultsText, name, stored, (path, value) => {
+  const merged = mergeStored(defaultsText, name, plain.value, (path, value) => {
     passedOver.push({
       record: name,
       path: formatPath(path),
@@ -153,5 +161,8 @@ export function readRecord<K extends RecordName>(
     });
   });
   const normalised = normaliseRecord(name, merged, { defaults, catalogue });
-  return { value: normalised.value, repairs: [...passedOver, ...normalised.repairs] };
+  return {
+    value: normalised.value,
+    repairs: [...unfit, ...passedOver, ...normalised.repairs],
+  };
 }

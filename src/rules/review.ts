@@ -69,15 +69,29 @@ function cardAt(stored: ReviewCard, now: Date): Card {
 /**
  * Grades the word `sound` with `grade` at `now`: the first judged answer of a calendar day
  * updates its card (a word without one gets one); later answers that day leave it. Returns
- * whether the card changed, so that the caller saves.
+ * whether the card changed, so that the caller saves. A card the scheduler refuses is told to
+ * `onFault` and reset.
  */
-export function gradeWord(cards: ReviewCards, sound: string, grade: Grade, now: Date): boolean {
+export function gradeWord(
+  cards: ReviewCards,
+  sound: string,
+  grade: Grade,
+  now: Date,
+  onFault: (error: unknown) => void = () => {},
+): boolean {
   const stored = cards[sound];
   if (stored?.last_review !== undefined && dayOf(new Date(stored.last_review)) === dayOf(now)) {
     return false;
   }
   const card = stored ? cardAt(stored, now) : createEmptyCard(now);
-  cards[sound] = toStored(scheduler.next(card, now, grade).card);
+  try {
+    cards[sound] = toStored(scheduler.next(card, now, grade).card);
+  } catch (error) {
+    // A card the scheduler refuses would refuse every answer: the word starts again as new, and
+    // this answer is its first.
+    onFault(error);
+    cards[sound] = toStored(scheduler.next(createEmptyCard(now), now, grade).card);
+  }
   return true;
 }
 

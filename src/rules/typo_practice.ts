@@ -27,8 +27,8 @@ export function practiceWord(pass: PracticePass): number | null {
 
 /**
  * The answer to the word asked now. Right: the word leaves the pass and its count on `list` falls
- * by one, by the timed challenge's rule. Wrong: it comes again after the others, its count as it
- * was.
+ * by one, by the timed challenge's rule. Wrong: it comes again after the others (the miss itself
+ * is counted on the list where every game's misses are).
  */
 export function answerPractice(pass: PracticePass, list: TypoEntry[], right: boolean): void {
   const index = pass.queue.shift();

@@ -34,6 +34,7 @@ import { buildWordList } from "../rules/course";
 import { mergeRecord, recordOfKey } from "../rules/record_merge";
 import { RECORD_NAMES, type RecordName, readRecord } from "../rules/records";
 import { BOOT_FILES } from "../rules/startup_files";
+import { plainStored } from "../rules/stored_value";
 
 /** Set-up of the run, then the first images and data files. */
 export class BootState extends GuardedScene {
@@ -76,7 +77,7 @@ export class BootState extends GuardedScene {
   /** A record another tab stored, put in its shape as start-up puts the records. */
   private normalise(key: string, stored: unknown): unknown {
     const name = recordOfKey(key);
-    if (!RECORD_NAMES.includes(name as RecordName)) return stored;
+    if (!RECORD_NAMES.includes(name as RecordName)) return plainStored(stored).value;
     try {
       const defaults = readText(this, TEXT.defaultSettings);
       const catalogue = buildWordList((k) => readText(this, k));

@@ -1,3 +1,4 @@
+import type Phaser from "phaser";
 import { Lexivo, records, saveRecord } from "../app";
 import { startScreen } from "../phaser/scene_change";
 import { chinese } from "../phaser/styles";
@@ -6,6 +7,7 @@ import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import {
   drawPending,
   type FillRecord,
+  milestoneText,
   type OnceStep,
   prepareFillRecord,
   recordOnceAnswer,
@@ -14,17 +16,23 @@ import {
 import {
   drawLessonPass,
   type LessonPass,
+  type LessonStanding,
+  lessonStanding,
+  lessonStandingText,
+  markLessonDone,
   prepareLessonPass,
   rangeLabel,
   recordLessonAnswer,
 } from "../rules/lesson_choice";
 import type { PendingWord } from "../rules/records";
+import { showMilestone } from "./fill_game/Milestone";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
 const TEXTS = {
   onceTitle: "單次模式",
   repeatTitle: "重複模式",
   progress: "進度: ",
+  gap: "　",
   glossBeforeFirstQuestion: "測試",
   lessonsDoneTitle: "太棒了！",
   lessonsDone: (lessons: string) => `${lessons} 的字都答對了！`,
@@ -72,6 +80,12 @@ export class FillGameState extends FillQuestionState<PendingWord> {
   private passStep: OnceStep | null = null;
   /** The answer being shown finished a pass of chosen lessons. */
   private lessonsFinished = false;
+  /** The word just typed again after its reveal, which the next draw passes over. */
+  private copiedWord: PendingWord | null = null;
+  /** Right answers in this visit, which the milestones count. */
+  rightInVisit = 0;
+  /** The celebration of a milestone while it shows. */
+  milestone: Phaser.GameObjects.Container | null = null;
 
   constructor() {
     super(STATE.FillGame);
@@ -88,6 +102,9 @@ export class FillGameState extends FillQuestionState<PendingWord> {
     this.passStep = null;
     this.lessonsFinished = false;
     this.lessonPass = null;
+    this.rightInVisit = 0;
+    this.milestone = null;
+    this.copiedWord = null;
     this.takeLessonPass();
   }
 
@@ -135,17 +152,38 @@ export class FillGameState extends FillQuestionState<PendingWord> {
 
   /** From the pending list of the pass in play: the chosen lessons' or the whole course's. */
   protected nextQuestion(random: (min: number, max: number) => number): PendingWord | null {
-    if (!this.lessonPass) return drawPending(this.fill.once_mode_list, random);
-    const drawn = drawLessonPass(this.lessonPass, random);
+    // A word just typed again after its reveal comes back later, not at once.
+    const copied = this.copiedWord;
+    this.copiedWord = null;
+    if (!this.lessonPass) {
+      return drawPending(this.fill.once_mode_list, random, copied?.sound);
+    }
+    const position = copied ? this.cataloguePosition(copied) : undefined;
+    const drawn = drawLessonPass(this.lessonPass, random, position);
     const entry = drawn ? this.wordList[drawn.position] : undefined;
     return drawn && entry ? { ...entry, array_index: drawn.array_index } : null;
   }
 
   // The answer.
 
-  /** A right answer counts; a wrong one counts nothing and leaves the word up to try again. */
+  /** The question's word, and its lesson's standing in the pass, on the progress line too. */
+  override new_question(): void {
+    super.new_question();
+    this.showProgress();
+  }
+
+  /**
+   * A right answer counts (a wrong one is counted on the typo list and leaves the word up to try
+   * again); every tenth of the visit is celebrated as it is judged.
+   */
   protected countAnswer(question: PendingWord, right: boolean): boolean {
     if (!right) return false;
+    this.rightInVisit += 1;
+    const praise = milestoneText(this.rightInVisit);
+    if (praise) {
+      this.milestone?.destroy();
+      this.milestone = showMilestone(this, praise);
+    }
     if (this.isOnceMode && this.lessonPass) {
       const step = recordLessonAnswer(this.lessonPass, question.array_index, this.pool);
       this.counter = step.counter;
@@ -160,15 +198,54 @@ export class FillGameState extends FillQuestionState<PendingWord> {
       );
       this.counter = step.counter;
       this.passStep = step;
+      this.checkLesson(question, step.passComplete);
     } else {
       recordRepeatAnswer(this.fill);
     }
     return true;
   }
 
-  /** After a right answer's alert: its progress, then the result board or the next question. */
-  protected afterAlert(_question: PendingWord, right: boolean): void {
-    if (!right) return;
+  /**
+   * Within the whole course's pass, the answer that leaves none of its lesson's words pending (or
+   * ends the pass) checks that lesson, as a finished pass of chosen lessons does.
+   */
+  private checkLesson(question: PendingWord, passComplete: boolean): void {
+    const position = this.cataloguePosition(question);
+    const standing = position === undefined ? null : this.courseStanding(position);
+    if (standing && (passComplete || standing.done === standing.words)) {
+      markLessonDone(records().user_data, standing.title);
+    }
+  }
+
+  /** The standing of a lesson in the whole course's pass. */
+  private courseStanding(position: number): LessonStanding | null {
+    const pending = new Set(this.fill.once_mode_list.map((entry) => entry.sound));
+    return lessonStanding(this.lessons, position, (p) => {
+      const entry = this.wordList[p];
+      return entry !== undefined && pending.has(entry.sound);
+    });
+  }
+
+  /** The standing of the current question's lesson in the once pass in play; null in repeat mode. */
+  private questionStanding(): LessonStanding | null {
+    const position = this.questData ? this.cataloguePosition(this.questData) : undefined;
+    if (!this.isOnceMode || position === undefined) return null;
+    const pass = this.lessonPass;
+    if (!pass) return this.courseStanding(position);
+    const pending = new Set(pass.pending);
+    return lessonStanding(this.lessons, position, (p) => pending.has(p));
+  }
+
+  /**
+   * After the question: a right answer's progress, then the result board or the next question; a
+   * word typed again after its reveal stays pending, and the next question comes.
+   */
+  protected afterQuestion(question: PendingWord, right: boolean): void {
+    if (!right) {
+      this.copiedWord = question;
+      this.new_question();
+      return;
+    }
     this.showProgress();
     if (this.lessonsFinished) {
       this.lessonsFinished = false;
@@ -217,8 +294,10 @@ export class FillGameState extends FillQuestionState<PendingWord> {
 
   protected progressText(): string {
     const words = this.lessonPass ? this.pool.length : Lexivo.DEFINE.NUM_OF_WORDS;
-    return this.isOnceMode
-      ? `${TEXTS.progress}${this.counter}/${words}`
-      : `${TEXTS.progress}${this.fill.repeat_count}`;
+    if (!this.isOnceMode) return `${TEXTS.progress}${this.fill.repeat_count}`;
+    const pass = `${TEXTS.progress}${this.counter}/${words}`;
+    // A finished pass has started again: its last lesson's standing would read as none done.
+    const standing = this.counter < words ? this.questionStanding() : null;
+    return standing ? `${pass}${TEXTS.gap}${lessonStandingText(standing)}` : pass;
   }
 }

@@ -31,13 +31,14 @@ import { type ExitOverlay, showExitQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
 import { LearnersController } from "./main/LearnersController";
 import { type MenuHost, menuHost } from "./main/menu_host";
-import { addBadge, addCaptioned, addCounter, addSaveNotice } from "./main/menu_parts";
+import { addBadge, addCaptioned, addCounter } from "./main/menu_parts";
 import { OptionsController } from "./main/OptionsController";
 import { progressBoard } from "./main/ProgressBoard";
 import { closeLatestOnBack } from "./shared/back_closers";
 import { mainBackground } from "./shared/frames";
 import { type GrownUpGate, gateOf } from "./shared/GrownUpGate";
 import { currentLearner } from "./shared/learner_records";
+import { addSaveNotice } from "./shared/save_notice";
 
 /** The activities' buttons, top to bottom: a new activity is one more row. */
 const MENU_ENTRIES = [
@@ -68,7 +69,6 @@ const TEXTS = {
   records: "紀錄",
   typoList: "錯字表",
   progress: "學習紀錄",
-  savesFailing: "學習紀錄暫時無法儲存",
 } as const;
 
 /** Where the menu's own controls lie. */
@@ -185,7 +185,7 @@ export class MainState extends GuardedScene {
     const { settings, user_data } = records();
     // The options panel turns the frame rate on and off while the menu shows.
     this.addFrameRate("", () => Lexivo.DB.settings?.show_fps === true);
-    const saves = addSaveNotice(this, LAYOUT.saveNotice, TEXTS.savesFailing);
+    const saves = addSaveNotice(this, LAYOUT.saveNotice);
     this.saveNotice = saves.notice;
     this.stopWatchingSaves = saves.stop;
 

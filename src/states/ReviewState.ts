@@ -10,6 +10,7 @@ import {
   courseLessons,
   dayText,
   dueByTomorrow,
+  dueCount,
   nextDue,
   openedLessons,
   type ReviewSession,
@@ -24,6 +25,8 @@ const TEXTS = {
   done: "今天的複習完成了！",
   reviewed: (words: number) => `複習了 ${words} 個字`,
   tomorrow: (words: number) => `明天要複習 ${words} 個字`,
+  /** Words still due now: another session can take them today. */
+  today: (words: number) => `今天還有 ${words} 個字要複習`,
   nothing: "今天沒有要複習的字",
   next: (day: string) => `下次複習：${day}`,
 } as const;
@@ -107,13 +110,22 @@ export class ReviewState extends FillQuestionState<WordEntry> {
     return super.gradeAnswer(question, right);
   }
 
-  /** Right takes the word out of the session; wrong sends it three words back. Only its grade is stored. */
-  protected countAnswer(_question: WordEntry, right: boolean): boolean {
+  /**
+   * The question's first answer settles the word's place in the session: right takes it out,
+   * wrong sends it three words back (the question stays for its next try meanwhile).
+   */
+  protected override firstAnswer(question: WordEntry, right: boolean): boolean {
+    const changed = super.firstAnswer(question, right);
     answerSession(this.session, right);
+    return changed;
+  }
+
+  /** Later tries count nothing: the first answer has placed the word. */
+  protected countAnswer(): boolean {
     return false;
   }
 
-  protected afterAlert(): void {
+  protected afterQuestion(): void {
     this.showProgress();
     if (sessionWord(this.session) === null) this.game_over();
     else this.new_question();
@@ -126,12 +138,14 @@ export class ReviewState extends FillQuestionState<WordEntry> {
     this.questionPicture?.setVisible(false);
     if (this.session.total === 0) this.QuestionZone.modeString.setVisible(false);
     const cards = records().user_data.review;
+    const now = new Date();
+    const dueNow = dueCount(cards, now);
     const lines =
       this.session.total > 0
         ? [
             TEXTS.done,
             TEXTS.reviewed(this.session.total),
-            TEXTS.tomorrow(dueByTomorrow(cards, new Date())),
+            dueNow > 0 ? TEXTS.today(dueNow) : TEXTS.tomorrow(dueByTomorrow(cards, now)),
           ]
         : [TEXTS.nothing, ...this.nextDueLine()];
     const { board } = LAYOUT;

@@ -20,6 +20,7 @@ import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
 import { soundKey, type WordEntry } from "../rules/course";
 import type { HighScoreEntry, TypoEntry } from "../rules/records";
 import { add_typo_list, remove_typo_list } from "../rules/typo_list";
+import type { PracticeStart } from "./TypoPracticeState";
 import { type Alert, flyAlert } from "./time_game/AnswerAlert";
 import { showPausePanel } from "./time_game/PausePanel";
 import {
@@ -271,6 +272,8 @@ export class TimeGameState extends WordGameState<TimeQuestion, QuestionZone> {
   button_action(action: ResultAction): void {
     if (action === "again") {
       startScreen(this, STATE.TimeGame);
+    } else if (action === "practice") {
+      startScreen(this, STATE.TypoPractice, { words: this.missed } satisfies PracticeStart);
     } else {
       showInterstitial();
       startScreen(this, STATE.Main);

@@ -21,19 +21,24 @@ import { type PageAction, paging, turnPage } from "../rules/paging";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { type TypoRow, typoRows } from "../rules/typo_list";
 import { ActivityState } from "./ActivityState";
+import type { PracticeStart } from "./TypoPracticeState";
 
 const TEXTS = {
   explanation: [
-    "在計時挑戰中答錯一次就會增加次數一次, 答對則會減少一次, ",
-    "努力維持在零錯誤吧!",
+    "計時挑戰、填空練習、今日複習和錯字練習答錯一次, 次數就加一次,",
+    "計時挑戰和錯字練習答對一次就減一次, 努力維持在零錯誤吧!",
   ].join("\n"),
   practice: "練習",
   emptyList: "還沒有拼錯的字",
 } as const;
 
+/**
+ * The explanation hangs from its top edge, clear left of "練習"; the totals line follows below
+ * it, however many lines the explanation takes, above the list view's top at 190.
+ */
 const LAYOUT = {
-  explanation: { x: 640, y: 140, size: 28 },
-  totals: { x: 750, y: 160, size: 28 },
+  explanation: { x: 540, top: 84, size: 24 },
+  totals: { x: 540, gap: 2, size: 24 },
   listView: { x: 10, y: 190 },
   /** A row's own items beside the word and gloss, from the row's top-left corner. */
   rowWrongIcon: { x: 725, y: 5, alpha: 0.5 },
@@ -62,7 +67,7 @@ export interface TypoRowView extends PagedRow {
   counter: Phaser.GameObjects.Text;
 }
 
-/** The words missed in the timed challenge, with their counts, ten a page. Only reads records. */
+/** The words missed in the word games, with their counts, ten a page. Only reads records. */
 export class TypoListState extends ActivityState {
   protected readonly stateName = SCREEN_TITLE.TypoList;
   protected readonly loadsInterstitial = false;
@@ -115,12 +120,14 @@ export class TypoListState extends ActivityState {
 
   protected override onCreate(): void {
     const { explanation, totals } = LAYOUT;
-    this.add
-      .text(explanation.x, explanation.y, TEXTS.explanation, chinese(explanation.size, BLACK))
+    const lines = this.add
+      .text(explanation.x, explanation.top, TEXTS.explanation, chinese(explanation.size, BLACK))
       .setAlign("left")
-      .setOrigin(0.5);
+      .setOrigin(0.5, 0);
     const text = totalsText(takeTotals(records().user_data.time_game));
-    this.add.text(totals.x, totals.y, text, chinese(totals.size, BLACK)).setOrigin(0.5);
+    this.add
+      .text(totals.x, lines.getBounds().bottom + totals.gap, text, chinese(totals.size, BLACK))
+      .setOrigin(0.5, 0);
     if (this.typoList.length === 0) this.showEmptyList();
     const { practiceButton: at } = LAYOUT;
     this.practiceButton = new LabelButton<"practice">(
@@ -164,7 +171,8 @@ export class TypoListState extends ActivityState {
   /** "練習": a practice pass over the listed words; inert while the list is empty or a word plays. */
   start_practice(): void {
     if (this.typoList.length === 0 || this.isSoundPlaying) return;
-    startScreen(this, STATE.TypoPractice);
+    // Always with a start of its own: the framework would hand the practice its last one again.
+    startScreen(this, STATE.TypoPractice, {} satisfies PracticeStart);
   }
 
   /** Fills the rows of the current page and blanks the rest; the page buttons follow the page. */

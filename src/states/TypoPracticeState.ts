@@ -15,13 +15,23 @@ import {
 } from "../rules/typo_practice";
 import { FillQuestionState } from "./word_game/FillQuestionState";
 
-/** Where the screen's own texts and its board lie. */
+const TEXTS = { again: "再練一次" } as const;
+
+/** Where the screen's own texts and its board lie; board positions from its top-left corner. */
 const LAYOUT = {
   progress: { x: 1000, y: 100 },
-  resultBoard: { corner: { x: 340, y: 175 }, leave: { x: 300, y: 370 } },
-  /** Below the board's own lines, above "離開", from the board's top-left corner. */
-  wordsLeft: { x: 300, y: 318, size: 24 },
+  resultBoard: { corner: { x: 340, y: 175 }, leave: { x: 300, y: 392 } },
+  /** With words left, "再練一次" and "離開" side by side. */
+  again: { x: 165, y: 392 },
+  leaveBeside: { x: 435, y: 392 },
+  /** Below the board's own lines, clear above the buttons. */
+  wordsLeft: { x: 300, y: 326, size: 24 },
 } as const;
+
+/** What the screen is started with: the words to practise, else the whole typo list. */
+export interface PracticeStart {
+  words?: readonly number[];
+}
 
 type PracticeQuestion = WordEntry & { array_index: number };
 
@@ -46,7 +56,10 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
   protected override onInit(data: object): void {
     super.onInit(data);
     this.typo_list = records().user_data.time_game.typo_list;
-    this.pass = startPractice(this.typo_list);
+    const { words } = data as PracticeStart;
+    this.pass = words
+      ? startPractice(words.map((array_index) => ({ array_index, count: 1 })))
+      : startPractice(this.typo_list);
   }
 
   protected override onCreate(): void {
@@ -73,22 +86,49 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
     return entry && index !== null ? { ...entry, array_index: index } : null;
   }
 
-  /** Right: the word's count falls, stored at once; wrong: the word comes again later. */
-  protected countAnswer(_question: PracticeQuestion, right: boolean): boolean {
+  /**
+   * The question's first answer: right, the word's count falls; wrong, its count rises (as every
+   * game's miss does) and the word comes again later. Stored at once.
+   */
+  protected override firstAnswer(question: PracticeQuestion, right: boolean): boolean {
+    const changed = super.firstAnswer(question, right);
     answerPractice(this.pass, this.typo_list, right);
-    return right;
+    return changed || right;
   }
 
-  /** Either way the next word comes, or the board once every word is answered right. */
-  protected afterAlert(_question: PracticeQuestion, right: boolean): void {
+  /** Later tries count nothing: the first answer has placed the word. */
+  protected countAnswer(): boolean {
+    return false;
+  }
+
+  /** The next word comes, or the board once every word is answered right. */
+  protected afterQuestion(_question: PracticeQuestion, right: boolean): void {
     if (right) this.showProgress();
     if (practiceOver(this.pass)) this.game_over();
     else this.new_question();
   }
 
-  /** The board of a finished pass, saying how many words the list still holds and why. */
+  /**
+   * The board of a finished pass, saying how many words the list still holds and why; while it
+   * holds any, "再練一次" practises them.
+   */
   game_over(): void {
-    this.showLeaveBoard({ board: IMAGE.TL_practiceBoard, ...LAYOUT.resultBoard });
+    const more = this.typo_list.length > 0;
+    this.showLeaveBoard({
+      board: IMAGE.TL_practiceBoard,
+      corner: LAYOUT.resultBoard.corner,
+      leave: more ? LAYOUT.leaveBeside : LAYOUT.resultBoard.leave,
+      others: more
+        ? [
+            {
+              image: IMAGE.TG_againButton,
+              label: TEXTS.again,
+              customData: "again",
+              at: LAYOUT.again,
+            },
+          ]
+        : [],
+    });
     const { wordsLeft } = LAYOUT;
     this.resultBoard?.board.add(
       this.make
@@ -107,6 +147,11 @@ export class TypoPracticeState extends FillQuestionState<PracticeQuestion> {
 
   protected leave_result(): void {
     startScreen(this, STATE.TypoList);
+  }
+
+  /** "再練一次": a new pass over the words the list still holds. */
+  protected override board_action(action: string): void {
+    if (action === "again") startScreen(this, STATE.TypoPractice, {} satisfies PracticeStart);
   }
 
   protected progressText(): string {

@@ -4,8 +4,10 @@ import Papa from "papaparse";
 import {
   answerGate,
   launch,
+  MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   nativeCalls,
+  onScreen,
   type Point,
   screenshot,
   screenTexts,
@@ -28,6 +30,10 @@ const AT = {
   noticeOk: [640, 550],
   questionCancel: [490, 550],
   questionConfirm: [790, 550],
+  home: [40, 40],
+  tipStart: [640, 580],
+  helpLeave: [640, 700],
+  cardClose: [870, 225],
 } as const satisfies Record<string, Point>;
 
 const KEYS = ["settings", "learners", "active_learner", "user_data", "user_data@2"] as const;
@@ -276,6 +282,77 @@ test("as an app, the backup goes to the share sheet through a file of the app's 
   expect(JSON.parse(written.data).learners).toHaveLength(2);
   expect(calls[1]?.options).toMatchObject({ url: `file:///cache/${written.path}` });
 });
+
+/** A backup file whose settings and every learner record field hold a value of the wrong type. */
+function wrongTypes() {
+  const wrong = (record: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(record).map(([key, value]) => [
+        key,
+        typeof value === "string" ? 7 : typeof value === "object" ? "x" : "text",
+      ]),
+    );
+  return JSON.stringify({
+    format: "lexivo-backup",
+    version: 1,
+    created: "2026-12-25T00:00:00.000Z",
+    settings: { ...wrong(DEFAULTS.settings), practice_lessons: 5, fill_level: 2 },
+    learners: [
+      {
+        id: 1,
+        animal: "bear",
+        user_data: { ...wrong(DEFAULTS.user_data), review: [], lesson_practice: "all" },
+      },
+    ],
+  });
+}
+
+/** A backup file with `__proto__` at its top and in its settings, as a hand-made one may. */
+function withProto() {
+  const settings = JSON.stringify({ ...DEFAULTS.settings, ...NO_FIRST_RUN_PANELS });
+  return `{"__proto__": {"fill_game_mode": 3, "learners": 9}, "format": "lexivo-backup", "version": 1, "created": "2026-12-25T00:00:00.000Z", "settings": {"__proto__": {"wl_type": 5}, ${settings.slice(1)}, "learners": [{"id": 1, "animal": "bear", "user_data": ${JSON.stringify(DEFAULTS.user_data)}}]}`;
+}
+
+for (const [name, contents] of [
+  ["every field of the wrong type", wrongTypes()],
+  ["__proto__ at its top", withProto()],
+] as const) {
+  test(`a restored backup with ${name}: the fill-in, the timed challenge and the review each start`, async ({
+    page,
+  }) => {
+    const log = await launch(page, { stored: usedDevice() });
+    await waitForScreen(page, "MainState");
+    await openLearners(page, true);
+    await restoreFile(page, "hand-made.json", contents);
+    await tapAt(page, AT.questionConfirm, 600);
+    await waitForScreen(page, "MainState");
+    if (name === "every field of the wrong type") {
+      // Its settings read as the defaults: the menu starts again with the help panel, then the
+      // day's card, over the buttons (a tap on 填空練習 now lands on the panel, as it should).
+      await screenshot(page, "restored-wrong-types-menu");
+      await tapAt(page, MENU_ENTRY.FillGameState, 300);
+      expect(await page.evaluate(() => window.Lexivo.game?.scene.isActive("MainState"))).toBe(true);
+      await tapAt(page, AT.helpLeave, 300);
+      await tapAt(page, AT.cardClose, 300);
+    }
+    for (const screen of ["FillGameState", "TimeGameState", "ReviewState"] as const) {
+      await tapAt(page, MENU_ENTRY[screen], 300);
+      await waitForScreen(page, screen);
+      // Its tip board's 開始: the first question comes.
+      await tapAt(page, AT.tipStart, 600);
+      const asked = await onScreen<{ questData: { word: string } | null }, string | null>(
+        page,
+        screen,
+        (s) => s.questData?.word ?? null,
+      );
+      expect(asked, screen).toEqual(expect.any(String));
+      await screenshot(page, `restored-${name.split(" ")[0]}-${screen}`);
+      await tapAt(page, AT.home, 600);
+      await waitForScreen(page, "MainState");
+    }
+    expect(log.errors).toEqual([]);
+  });
+}
 
 // What cannot be written or read says so on the panel and changes nothing; the log keeps why.
 // Closing the app's share sheet is no failure.

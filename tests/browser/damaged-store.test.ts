@@ -387,7 +387,8 @@ const ROWS: Row[] = [
     act: async (page) => {
       const question = await fillQuestionWithCards(page, "進度: 0/403");
       await answerFillRight(page, question.word);
-      expect((await fill(page)).progress).toBe("進度: 1/403");
+      // The pass's part of the line; the next question's lesson follows it.
+      expect((await fill(page)).progress.split("　")[0]).toBe("進度: 1/403");
     },
   },
   ...[404, 100_000].map(
@@ -401,7 +402,7 @@ const ROWS: Row[] = [
       act: async (page) => {
         const question = await fillQuestionWithCards(page, "進度: 0/403");
         await answerFillRight(page, question.word);
-        expect((await fill(page)).progress).toBe("進度: 1/403");
+        expect((await fill(page)).progress.split("　")[0]).toBe("進度: 1/403");
       },
     }),
   ),

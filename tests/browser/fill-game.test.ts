@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { FillGameState } from "../../src/states/FillGameState";
-import { byWord, CATALOGUE, type Entry } from "./course";
+import { byWord, CATALOGUE, type Entry, LESSONS } from "./course";
 import {
   enter,
   launch,
@@ -229,7 +229,10 @@ test("once: a stored list of 3 opens at 400/403; wrong answers stay, right ones 
   state = await game(page);
   expect([state.alert, state.checking, state.word]).toEqual([null, false, question]);
   expect(state.cards.filter((c) => !c.isFixed).map((c) => c.text)).toEqual(wrong);
-  expect(state.progress).toBe("進度: 400/403");
+  // The pass, and the question's lesson: all its words done but the pending one.
+  const lesson = LESSONS.find((l) => l.words.some((e) => e.word === question));
+  const size = lesson?.words.length ?? 0;
+  expect(state.progress).toBe(`進度: 400/403　這一課 ${size - 1}/${size}`);
 
   // Corrected: the first blank tapped, the right letters typed over the wrong ones.
   const firstBlank = state.cards.find((c) => !c.isFixed)?.index ?? 0;
@@ -239,14 +242,14 @@ test("once: a stored list of 3 opens at 400/403; wrong answers stay, right ones 
   await screenshot(page, "fill-alert-right");
   await settle(page, 1020);
   state = await game(page);
-  expect(state.progress).toBe("進度: 401/403");
+  expect(state.progress.split("　")[0]).toBe("進度: 401/403");
   expect(state.word).not.toBe(question);
   await untilStored(page, (fill) => fill?.once_mode_list.length === 2);
   expect((await storedFill(page))?.once_mode_list.map((e) => e.word)).not.toContain(question);
 
   await answerRight(page);
   await settle(page, 1020);
-  expect((await game(page)).progress).toBe("進度: 402/403");
+  expect((await game(page)).progress.split("　")[0]).toBe("進度: 402/403");
   await untilStored(page, (fill) => fill?.once_mode_list.length === 1);
 
   await answerRight(page);

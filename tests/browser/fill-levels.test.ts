@@ -139,7 +139,7 @@ test.describe("a wrong answer marks each typed letter", () => {
     ["easy", true],
     ["normal", false],
   ] as const) {
-    test(`${level}: right framed green with a tick, wrong red with a cross; then ${clears ? "only the wrong letters clear" : "the row stays as typed"}`, async ({
+    test(`${level}: right framed green with a tick, wrong red with a cross; then ${clears ? "only the wrong letters clear" : "the row stays as typed, marked"}`, async ({
       page,
     }) => {
       const list = CATALOGUE.filter((e) => e.word.length >= 6)
@@ -178,8 +178,13 @@ test.describe("a wrong answer marks each typed letter", () => {
       }
       await settle(page, 1050);
       state = await question(page);
-      expect([state.alert, state.marks, state.word]).toEqual([null, null, q.word]);
-      expect(state.cards.some((c) => c.marked)).toBe(false);
+      // The marks outlast the alert: at the normal level until a letter is typed, at a chosen
+      // one for a while, then the wrong letters go with them.
+      expect([state.alert, state.marks, state.word]).toEqual([null, expected, q.word]);
+      if (clears) await settle(page, 1500);
+      state = await question(page);
+      expect(state.marks).toEqual(clears ? null : expected);
+      expect(state.cards.some((c) => c.marked)).toBe(!clears);
       const after = blanks.map((i) => state.cards[i]?.text);
       expect(after).toEqual(typed.map((t, k) => (clears && k === 1 ? "" : t)));
       if (clears) {

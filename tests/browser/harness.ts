@@ -3,6 +3,7 @@
 
 import type { ConsoleMessage, Page } from "@playwright/test";
 import type { LexivoNamespace } from "../../src/app";
+import { withoutWrites } from "../../src/platform/store";
 
 export const SURFACE = { width: 1280, height: 800 };
 
@@ -159,9 +160,12 @@ async function seedStore(page: Page, stored: Record<string, unknown>): Promise<v
   }, stored);
 }
 
-/** Reads what the store holds under `key`, straight from IndexedDB. */
+/**
+ * Reads what the store holds under `key`, straight from IndexedDB, as the app reads it: without
+ * the writes a record names.
+ */
 export async function storedRecord(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (k) => {
+  const stored = await page.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("Lexivo_Tembra");
       request.onsuccess = () => resolve(request.result);
@@ -176,6 +180,7 @@ export async function storedRecord(page: Page, key: string): Promise<unknown> {
     db.close();
     return value;
   }, key);
+  return withoutWrites(stored);
 }
 
 export async function launch(page: Page, options: LaunchOptions = {}) {

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type { FillGameState } from "../../src/states/FillGameState";
 import type { MainState } from "../../src/states/MainState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
-import { byWord, LESSONS } from "./course";
+import { byWord, type Entry, LESSONS } from "./course";
 import {
   advance,
   enter,
@@ -89,6 +89,18 @@ async function chooseBandC(page: Page, key: string) {
   expect(await choiceTabs(page, key)).toEqual({ all: "WL_menuTab", chosen: ["B", "C"] });
 }
 
+/** The lessons checked on the menu's progress board. */
+function progressChecks(page: Page) {
+  return onScreen<MainState, number>(
+    page,
+    "MainState",
+    (s) =>
+      s.progressBoard?.list.filter(
+        (o) => "texture" in o && (o as { texture: { key: string } }).texture.key === "iconChecked",
+      ).length ?? 0,
+  );
+}
+
 const WHOLE_PASS = [byWord("apple"), byWord("o'clock"), byWord("hide-and-seek")];
 
 test("B and C chosen on the fill-in's tip board: ten questions from them, their own progress, the whole course's pass where it was", async ({
@@ -129,7 +141,8 @@ test("B and C chosen on the fill-in's tip board: ten questions from them, their 
     expect(B_AND_C.has(q.word)).toBe(true);
     await press(page, ...q.missing, "Enter");
     await settle(page, 1020);
-    expect(await progress()).toBe(`進度: ${k}/${IN_B_AND_C}`);
+    // The pass's part of the line; the lesson's part follows the question's own lesson.
+    expect((await progress()).split("　")[0]).toBe(`進度: ${k}/${IN_B_AND_C}`);
   }
   type Stored = {
     fill_game: { once_mode_list: { word: string }[] };
@@ -211,14 +224,7 @@ test("a finished pass of chosen lessons marks them done, with no star; the progr
   const board = await screenTexts(page, "MainState");
   expect(board).not.toContain("X");
   expect(board).not.toContain("0/0");
-  const checks = await onScreen<MainState, number>(
-    page,
-    "MainState",
-    (s) =>
-      s.progressBoard?.list.filter(
-        (o) => "texture" in o && (o as { texture: { key: string } }).texture.key === "iconChecked",
-      ).length ?? 0,
-  );
+  const checks = await progressChecks(page);
   expect(checks).toBe(1);
   await screenshot(page, "progress-board-done");
   await page.setViewportSize({ width: 844, height: 390 });
@@ -242,6 +248,57 @@ test("a finished pass of chosen lessons marks them done, with no star; the progr
       .map((tab) => tab.customData),
   );
   expect(checked).toEqual(["U"]);
+});
+
+test("the whole course's pass: the progress line tells the question's lesson, and the answer that leaves none of a lesson pending checks it", async ({
+  page,
+}) => {
+  const [a, b] = [LESSONS[0], LESSONS[1]];
+  const pending = [a?.words[1], b?.words[0], b?.words[1]].map((e) => ({ ...(e as Entry) }));
+  await enter(
+    page,
+    "FillGameState",
+    { user_data: { fill_game: { star_count: 0, repeat_count: 0, once_mode_list: pending } } },
+    { clock: true },
+  );
+  await tapAt(page, AT.start);
+  const lessonOf = (word: string) => LESSONS.find((l) => l.words.some((e) => e.word === word));
+  const done: string[] = [];
+  for (let k = 0; k < 3; k++) {
+    const q = await asked(page, "FillGameState");
+    const lesson = lessonOf(q.word);
+    const left = pending.filter((e) => lessonOf(e.word) === lesson).length;
+    const size = lesson?.words.length ?? 0;
+    const line = await onScreen<FillGameState, string>(
+      page,
+      "FillGameState",
+      (s) => s.QuestionZone.modeString.text,
+    );
+    expect(line).toBe(`進度: ${400 + k}/403　這一課 ${size - left}/${size}`);
+    if (k === 0) await screenshot(page, "fill-lesson-standing");
+    await press(page, ...q.missing, "Enter");
+    pending.splice(
+      pending.findIndex((e) => e.word === q.word),
+      1,
+    );
+    if (!pending.some((e) => lessonOf(e.word) === lesson)) done.push(lesson?.title ?? "");
+    await expect
+      .poll(async () => {
+        const user = (await storedRecord(page, "user_data")) as {
+          lesson_practice?: { done: string[] };
+        };
+        return user.lesson_practice?.done ?? [];
+      })
+      .toEqual([...done].sort());
+    await settle(page, 1020);
+  }
+  expect(done.sort()).toEqual(["A", "B"]);
+  // The pass is over: its board, then the progress board with both lessons checked.
+  await tapAt(page, [512, 624], 50);
+  await waitForScreen(page, "MainState", { clock: true });
+  await tapAt(page, AT.progress);
+  const checks = await progressChecks(page);
+  expect(checks).toBe(2);
 });
 
 test("B and C chosen for the timed challenge: ten questions from them; the missed words beside the result board play on a tap", async ({
@@ -282,7 +339,7 @@ test("B and C chosen for the timed challenge: ten questions from them; the misse
 
   const sound = LESSONS.flatMap((l) => l.words).find((e) => e.word === missed[1])?.sound;
   const before = (await soundPlays(page, `${sound}_sound`)).length;
-  await tapAt(page, [985, 235 + 56 * 1], 50);
+  await tapAt(page, [985, 297 + 50 * 1], 50);
   await expect
     .poll(async () => (await soundPlays(page, `${sound}_sound`)).length)
     .toBeGreaterThan(before);

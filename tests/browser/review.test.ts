@@ -16,6 +16,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { cardPoint } from "./word_keys";
 
 const REVIEW = "ReviewState";
 const MENU = "MainState";
@@ -60,10 +61,21 @@ const sound = (i: number) => (CATALOGUE[i] as { sound: string }).sound;
 function question(page: Page) {
   return onScreen<
     ReviewState,
-    { sound: string; word: string; title: string; progress: string; blanks: string[] }
+    {
+      sound: string;
+      word: string;
+      title: string;
+      progress: string;
+      blanks: string[];
+      firstBlank: number;
+      length: number;
+    }
   >(page, REVIEW, (s) => {
     const word = s.questData?.word ?? "";
+    const cards = s.QuestionZone.cardGroup;
     return {
+      firstBlank: cards.find((c) => !c.isFixed)?.index ?? 0,
+      length: cards.length,
       sound: s.questData?.sound ?? "",
       word,
       title: s.QuestionZone.modeTitle.text,
@@ -73,9 +85,14 @@ function question(page: Page) {
   });
 }
 
-/** Types the blanks on the physical keyboard, right or wrong, and confirms. */
+/**
+ * Types the blanks on the physical keyboard, right or wrong, and confirms; from the first blank,
+ * tapped as a learner starts a second try.
+ */
 async function answer(page: Page, right: boolean) {
-  for (const letter of (await question(page)).blanks) {
+  const q = await question(page);
+  await tapAt(page, cardPoint(q.firstBlank, q.length), 50);
+  for (const letter of q.blanks) {
     await page.keyboard.type(right ? letter : letter.toLowerCase() === "z" ? "q" : "z");
     await settle(page, 20);
   }
@@ -124,6 +141,8 @@ test("a day's review: the badge counts 3 due, the session asks 3 due and 5 new w
   const script: [number, boolean, string][] = [
     [2, true, "進度: 1/8"],
     [1, false, "進度: 1/8"],
+    // The same question's second try: right, but the first answer has placed the word.
+    [1, true, "進度: 1/8"],
     [0, true, "進度: 2/8"],
     [4, true, "進度: 3/8"],
     [5, true, "進度: 4/8"],
@@ -225,9 +244,87 @@ test("the home icon leaves the review in the middle of a question; the answers g
   expect([first.sound, first.progress]).toEqual([sound(0), "進度: 0/5"]);
   await answer(page, false);
   await settle(page, 1020);
-  expect((await question(page)).sound).toBe(sound(1));
+  // The missed word stays up for its next try.
+  expect((await question(page)).sound).toBe(sound(0));
   await tapAt(page, AT.home, 50);
   await waitForScreen(page, MENU, { clock: true });
   await expect.poll(async () => (await storedCards(page))[sound(0)]?.reps).toBe(1);
   expect((await storedCards(page))[sound(1)]).toBeUndefined();
+});
+
+// A card the scheduler cannot grade (difficulty 0 with a memory): read from the store, the
+// schema resets it; put in memory past the schema, grading resets it. Either way the question
+// moves on after a right answer, and the card starts again as a new word's.
+for (const via of ["store", "memory"] as const) {
+  test(`a due card of difficulty 0 (in the ${via}): a right answer moves on, the card is reset`, async ({
+    page,
+  }) => {
+    const now = Date.now();
+    const broken = { ...card(now, 4, 3), difficulty: 0, reps: 6, lapses: 2 };
+    const review = { [sound(0)]: via === "store" ? broken : card(now, 4, 3) };
+    const log = await launch(page, {
+      clock: true,
+      stored: { settings: NO_FIRST_RUN_PANELS, user_data: { review } },
+    });
+    await waitForScreen(page, MENU, { clock: true });
+    if (via === "memory") {
+      await page.evaluate(
+        ([s, c]) => {
+          const user = window.Lexivo.DB.user_data;
+          if (user) user.review[s as string] = c as never;
+        },
+        [sound(0), broken] as const,
+      );
+    }
+    await tapAt(page, MENU_ENTRY.ReviewState, 50);
+    await waitForScreen(page, REVIEW, { clock: true });
+    const first = await question(page);
+    expect([first.sound, first.progress]).toEqual([sound(0), "進度: 0/6"]);
+    await answer(page, true);
+    await settle(page, 1020);
+    const next = await question(page);
+    expect([next.sound, next.progress]).toEqual([sound(1), "進度: 1/6"]);
+    // Its history gone, the answer graded it as a new word's first.
+    await expect
+      .poll(async () => (await storedCards(page))[sound(0)])
+      .toMatchObject({ reps: 1, lapses: 0, state: 2 });
+    const repaired = log.lines.filter((l) => l.includes(`review.${sound(0)}`));
+    const refused = log.errors.filter((l) => l.includes(`review card of ${sound(0)} reset`));
+    expect([repaired.length, refused.length]).toEqual(via === "store" ? [1, 0] : [0, 1]);
+    expect(log.errors.filter((l) => !l.includes("review card of"))).toEqual([]);
+  });
+}
+
+test("more words due than a session asks: the end board says how many are left for today", async ({
+  page,
+}) => {
+  const now = Date.now();
+  const review: Record<string, Card> = {};
+  // 16 due words; five words met for the first time earlier today: no new word is asked.
+  for (let i = 0; i < 16; i += 1) review[sound(i)] = card(now, 4 + i, 3);
+  for (let i = 16; i < 21; i += 1) {
+    review[sound(i)] = { ...card(now, 0, 3), reps: 1, last_review: new Date(now).toISOString() };
+  }
+  await launch(page, {
+    clock: true,
+    stored: { settings: NO_FIRST_RUN_PANELS, user_data: { review } },
+  });
+  await waitForScreen(page, MENU, { clock: true });
+  await tapAt(page, MENU_ENTRY.ReviewState, 50);
+  await waitForScreen(page, REVIEW, { clock: true });
+  expect((await question(page)).progress).toBe("進度: 0/15");
+  for (let i = 0; i < 15; i += 1) {
+    await answer(page, true);
+    await settle(page, 1020);
+  }
+  expect(await screenTexts(page, REVIEW)).toEqual(
+    expect.arrayContaining(["今天的複習完成了！", "複習了 15 個字", "今天還有 1 個字要複習"]),
+  );
+  await screenshot(page, "review-done-more-today");
+  // Another session takes it the same day.
+  await tapAt(page, AT.leave, 50);
+  await waitForScreen(page, MENU, { clock: true });
+  await tapAt(page, MENU_ENTRY.ReviewState, 50);
+  await waitForScreen(page, REVIEW, { clock: true });
+  expect((await question(page)).progress).toBe("進度: 0/1");
 });

@@ -136,6 +136,17 @@ test("refused saves: the menu says so after the third; recovered and reloaded, e
   await enterFillGame(page);
   for (let i = 0; i < 3; i += 1) await answerRight(page);
   expect(log.errors.filter((e) => e.startsWith("user_data save error"))).toHaveLength(3);
+  // The game says so too, where the learner is.
+  await expect
+    .poll(() =>
+      onScreen<FillGameState, boolean>(
+        page,
+        "FillGameState",
+        (s) => s.saveNotice?.visible === true,
+      ),
+    )
+    .toBe(true);
+  await screenshot(page, "fill-game-saves-failing");
   await tapAt(page, AT.home, 300);
   await waitForScreen(page, "MainState");
   expect(await notice(page)).toBe(true);

@@ -8,6 +8,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type Phaser from "phaser";
 import type { FillGameState } from "../../src/states/FillGameState";
 import type { ListenState } from "../../src/states/ListenState";
+import type { TimeGameState } from "../../src/states/TimeGameState";
 import type { WordListState } from "../../src/states/WordListState";
 import { CATALOGUE } from "./course";
 import {
@@ -346,6 +347,18 @@ function survey(page: Page, key: string): Promise<Survey> {
   );
 }
 
+/** Types the missing letters of the fill question on `screen` and confirms. */
+async function answerRight(page: Page, screen: string) {
+  const missing = await onScreen<FillGameState, string[]>(page, screen, (s) =>
+    s.QuestionZone.cardGroup.filter((c) => !c.isFixed).map((c) => s.questData?.word[c.index] ?? ""),
+  );
+  for (const letter of missing) {
+    await page.keyboard.type(letter);
+    await settle(page, 20);
+  }
+  await page.keyboard.press("Enter");
+}
+
 async function check(page: Page, state: string) {
   const key = await activeScreen(page);
   if (!key) throw new Error("no screen runs");
@@ -500,16 +513,7 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     await check(page, "fill-tip");
     await tapAt(page, [640, 580]);
     await check(page, "fill-game");
-    const missing = await onScreen<FillGameState, string[]>(page, "FillGameState", (s) =>
-      s.QuestionZone.cardGroup
-        .filter((c) => !c.isFixed)
-        .map((c) => s.questData?.word[c.index] ?? ""),
-    );
-    for (const letter of missing) {
-      await page.keyboard.type(letter);
-      await settle(page, 20);
-    }
-    await page.keyboard.press("Enter");
+    await answerRight(page, "FillGameState");
     await settle(page, 1500);
     await check(page, "fill-result");
   });
@@ -563,5 +567,55 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     for (let i = 0; i < 19; i++) await advance(page, 10_000);
     await settle(page, 500);
     await check(page, "time-result");
+  });
+
+  test("the timed challenge's result board with ten missed words and 練習這些字; the practice's end board with 再練一次", async ({
+    page,
+  }) => {
+    // Every word listed three times already: after a pass of right answers the list still holds
+    // them, so the practice's board offers 再練一次.
+    const typo_list = CATALOGUE.map((_, array_index) => ({ array_index, count: 3 }));
+    await enter(
+      page,
+      "TimeGameState",
+      { user_data: { time_game: { typo_list } } },
+      { clock: true },
+    );
+    await settle(page, 100);
+    await tapAt(page, [640, 580]);
+    // Misses until ten words are listed: a "z" (or "q") for each letter.
+    for (let i = 0; i < 40; i++) {
+      const listed = await onScreen<TimeGameState, number>(
+        page,
+        "TimeGameState",
+        (s) => s.missed.length,
+      );
+      if (listed >= 10) break;
+      const word = await onScreen<TimeGameState, string>(
+        page,
+        "TimeGameState",
+        (s) => s.questData?.word ?? "",
+      );
+      await page.keyboard.type(
+        [...word]
+          .filter((c) => /[a-z]/i.test(c))
+          .map((c) => (c === "z" ? "q" : "z"))
+          .join(""),
+      );
+      await page.keyboard.press("Enter");
+      await advance(page, 900);
+    }
+    for (let i = 0; i < 19; i++) await advance(page, 10_000);
+    await settle(page, 500);
+    await check(page, "time-result-missed");
+    await tapAt(page, [1111, 232], 50);
+    await waitForScreen(page, "TypoPracticeState", { clock: true });
+    // Every word of the pass answered right, with the list still holding them: 再練一次 and 離開.
+    for (let i = 0; i < 10; i++) {
+      await answerRight(page, "TypoPracticeState");
+      await settle(page, 1100);
+    }
+    await settle(page, 100);
+    await check(page, "practice-done");
   });
 });

@@ -691,3 +691,39 @@ test("a phrase: its space and apostrophe are fixed cards and only its letters ar
     { array_index: index.name, count: 1 },
   ]);
 });
+
+test("練習這些字 beside the missed words starts the typo practice on them, in the order missed", async ({
+  page,
+}) => {
+  // A whole run, 180 s of game time: slow on a busy machine.
+  test.slow();
+  await enter(page, SCREEN, {}, { clock: true });
+  await start(page);
+  await advance(page, 300);
+  const missed: number[] = [];
+  for (const right of [false, true, false, false]) {
+    const { index } = await answer(page, right);
+    if (!right && !missed.includes(index)) missed.push(index);
+    await advance(page, 900);
+  }
+  await advance(page, 181_000);
+  expect(await screenTexts(page, SCREEN)).toEqual(
+    expect.arrayContaining(["這次拼錯的字", "練習這些字"]),
+  );
+  await screenshot(page, "time-result-practice");
+  await page.setViewportSize({ width: 844, height: 390 });
+  await screenshot(page, "time-result-practice-844");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await tapAt(page, [1111, 232], 50);
+  await waitForScreen(page, "TypoPracticeState", { clock: true });
+  await advance(page, 100);
+  const pass = await onScreen<
+    { pass: { queue: number[]; total: number }; questData: { array_index: number } | null },
+    [number[], number, number | null]
+  >(page, "TypoPracticeState", (s) => [
+    [...s.pass.queue],
+    s.pass.total,
+    s.questData?.array_index ?? null,
+  ]);
+  expect(pass).toEqual([missed, missed.length, missed[0]]);
+});

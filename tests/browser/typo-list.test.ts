@@ -22,7 +22,10 @@ const AT = {
   home: [40, 40],
 } as const;
 
-const EXPLANATION = "在計時挑戰中答錯一次就會增加次數一次, 答對則會減少一次, \n努力維持在零錯誤吧!";
+const EXPLANATION =
+  "計時挑戰、填空練習、今日複習和錯字練習答錯一次, 次數就加一次,\n計時挑戰和錯字練習答對一次就減一次, 努力維持在零錯誤吧!";
+
+type Box = { top: number; bottom: number; left: number; right: number };
 
 function timeGame(typo_list: { array_index: number; count: number }[], totals = {}) {
   return { user_data: { time_game: { typo_list, ...totals } } };
@@ -96,6 +99,32 @@ test("default records: explanation, totals 0 and 0, one page of blank rows, page
   expect(texts).toContain(EXPLANATION);
   expect(texts).toContain("(挑戰次數: 0, 總挑戰字數: 0)");
   expect(texts.some((t) => t.includes("錯字列表"))).toBe(true);
+  // The explanation, then the totals below it, both above the list and left of "練習".
+  const [lines, totals, practice] = await onScreen<TypoListState, Box[], string>(
+    page,
+    SCREEN,
+    (s, explanation) => {
+      const box = (o: {
+        getBounds(): { top: number; bottom: number; left: number; right: number };
+      }) => {
+        const b = o.getBounds();
+        return { top: b.top, bottom: b.bottom, left: b.left, right: b.right };
+      };
+      const text = (match: (t: string) => boolean) =>
+        s.children.list.find(
+          (o) => o.type === "Text" && match((o as unknown as { text: string }).text),
+        ) as unknown as Parameters<typeof box>[0];
+      return [
+        box(text((t) => t === explanation)),
+        box(text((t) => t.startsWith("(挑戰次數"))),
+        box(s.practiceButton),
+      ];
+    },
+    EXPLANATION,
+  );
+  expect(lines?.bottom).toBeLessThanOrEqual(totals?.top ?? 0);
+  expect(totals?.bottom).toBeLessThanOrEqual(190);
+  expect(Math.max(lines?.right ?? 0, totals?.right ?? 0)).toBeLessThan(practice?.left ?? 0);
   const before = await view(page);
   expect(before).toEqual({
     rows: Array.from({ length: 10 }, () => BLANK_ROW),

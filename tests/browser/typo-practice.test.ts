@@ -13,6 +13,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { cardPoint } from "./word_keys";
 
 const LIST = "TypoListState";
 const PRACTICE = "TypoPracticeState";
@@ -24,8 +25,13 @@ const AT = {
   home: [40, 40],
   back: [1240, 40],
   view: [175, 458],
-  leave: [640, 545],
+  leave: [640, 567],
+  /** With words left on the list, "再練一次" and "離開" side by side. */
+  again: [505, 567],
+  leaveBeside: [775, 567],
 } as const;
+
+type Box = { top: number; bottom: number; left: number; right: number };
 
 type Typo = { array_index: number; count: number };
 
@@ -55,10 +61,15 @@ function practice(page: Page) {
       blanks: string[];
       alert: string | null;
       result: boolean;
+      firstBlank: number;
+      length: number;
     }
   >(page, PRACTICE, (s) => {
     const word = s.questData?.word ?? "";
+    const cards = s.QuestionZone.cardGroup;
     return {
+      firstBlank: cards.find((c) => !c.isFixed)?.index ?? 0,
+      length: cards.length,
       index: s.questData?.array_index ?? null,
       word,
       title: s.QuestionZone.modeTitle.text,
@@ -117,7 +128,7 @@ function memoryFill(page: Page) {
   }));
 }
 
-test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last, right ones lower the counts and are stored; 離開 shows the new counts", async ({
+test("a pass over three words (counts 1, 1, 2): a miss counts one more, stays for its next try and comes again last; right ones lower the counts; all stored at once; 離開 shows the new counts", async ({
   page,
 }) => {
   const [x, y, z] = [7, 40, 120];
@@ -140,16 +151,27 @@ test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last,
   const texts = await screenTexts(page, PRACTICE);
   expect(texts.some((t) => t.endsWith("- 錯字練習"))).toBe(true);
 
-  // Each step: the word asked, the answer, then the progress, the list in memory and in the store.
-  const steps: [number, boolean, string, Typo[]][] = [
+  // Each step: the word asked, the answer (a second try after a miss), then the progress, the
+  // list in memory and in the store.
+  const steps: [number, boolean | "second try", string, Typo[]][] = [
     [
       x,
       false,
       "進度: 0/3",
       [
-        { array_index: x, count: 1 },
-        { array_index: y, count: 1 },
+        { array_index: x, count: 2 },
         { array_index: z, count: 2 },
+        { array_index: y, count: 1 },
+      ],
+    ],
+    [
+      x,
+      "second try",
+      "進度: 0/3",
+      [
+        { array_index: x, count: 2 },
+        { array_index: z, count: 2 },
+        { array_index: y, count: 1 },
       ],
     ],
     [
@@ -157,8 +179,8 @@ test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last,
       true,
       "進度: 1/3",
       [
+        { array_index: x, count: 2 },
         { array_index: z, count: 2 },
-        { array_index: x, count: 1 },
       ],
     ],
     [
@@ -166,11 +188,19 @@ test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last,
       true,
       "進度: 2/3",
       [
+        { array_index: x, count: 2 },
         { array_index: z, count: 1 },
-        { array_index: x, count: 1 },
       ],
     ],
-    [x, true, "進度: 3/3", [{ array_index: z, count: 1 }]],
+    [
+      x,
+      true,
+      "進度: 3/3",
+      [
+        { array_index: x, count: 1 },
+        { array_index: z, count: 1 },
+      ],
+    ],
   ];
   let first = true;
   for (const [index, right, progress, list] of steps) {
@@ -180,8 +210,10 @@ test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last,
       expect(before.progress).toBe("進度: 0/3");
       await screenshot(page, "typo-practice-question");
     }
-    await answer(page, right);
-    expect((await practice(page)).alert).toBe(right ? "correct" : "FG_wrong");
+    // A second try starts again at the first blank, as a learner taps it.
+    if (right === "second try") await tapAt(page, cardPoint(before.firstBlank, before.length), 50);
+    await answer(page, right !== false);
+    expect((await practice(page)).alert).toBe(right !== false ? "correct" : "FG_wrong");
     if (first) await screenshot(page, "typo-practice-wrong");
     first = false;
     await settle(page, 1020);
@@ -189,22 +221,86 @@ test("a pass over three words (counts 1, 1, 2): a wrong answer comes again last,
     expect(await page.evaluate(() => window.Lexivo.DB.user_data?.time_game.typo_list)).toEqual(
       list,
     );
-    // Each right answer is stored at once; a wrong one changes nothing, in memory or stored.
     await untilStoredList(page, list);
   }
   expect((await practice(page)).result).toBe(true);
-  expect(await screenTexts(page, PRACTICE)).toContain("離開");
+  const done = await screenTexts(page, PRACTICE);
+  expect(done).toEqual(expect.arrayContaining(["離開", "再練一次"]));
   // The board says why a word is still listed after a pass of right answers.
-  expect(await screenTexts(page, PRACTICE)).toContain("還有 1 個字要再練習：每答對一次少一次");
+  expect(done).toContain("還有 2 個字要再練習：每答對一次少一次");
   await screenshot(page, "typo-practice-done");
 
-  await tapAt(page, AT.leave, 50);
+  await tapAt(page, AT.leaveBeside, 50);
   await waitForScreen(page, LIST, { clock: true });
-  expect(await listRows(page)).toEqual([{ word: words[z], count: "1" }]);
+  expect(await listRows(page)).toEqual([
+    { word: words[x], count: "1" },
+    { word: words[z], count: "1" },
+  ]);
   // The fill-in's records and its mode setting stay as they were, in memory and in the store.
   expect(await memoryFill(page)).toEqual({ fill: FILL, mode: "repeat" });
   expect((await storedUser(page))?.fill_game).toEqual(FILL);
   expect(log.errors).toEqual([]);
+});
+
+test("the end board: its texts clear of its buttons; 再練一次 practises the words still listed; with none left only 離開", async ({
+  page,
+}) => {
+  await enter(
+    page,
+    LIST,
+    seed([
+      { array_index: 30, count: 2 },
+      { array_index: 31, count: 1 },
+    ]),
+    { clock: true },
+  );
+  await tapAt(page, AT.practice, 50);
+  await waitForScreen(page, PRACTICE, { clock: true });
+  for (const _ of [0, 1]) {
+    await answer(page, true);
+    await settle(page, 1020);
+  }
+  expect((await practice(page)).result).toBe(true);
+  const board = () =>
+    onScreen<TypoPracticeState, { texts: Box[]; buttons: (Box & { label: string })[] }>(
+      page,
+      PRACTICE,
+      (s) => {
+        const box = (o: { getBounds(): Box }) => {
+          const b = o.getBounds();
+          return { top: b.top, bottom: b.bottom, left: b.left, right: b.right };
+        };
+        const made = s.resultBoard;
+        const buttons = made?.buttons ?? [];
+        const texts = (made?.board.list ?? []).filter((o) => o.type === "Text");
+        return {
+          texts: texts.map((t) => box(t as unknown as { getBounds(): Box })),
+          buttons: buttons.map((b) => ({ ...box(b), label: b.label.text })),
+        };
+      },
+    );
+  let shown = await board();
+  expect(shown.buttons.map((b) => b.label)).toEqual(["再練一次", "離開"]);
+  await screenshot(page, "typo-practice-done-again");
+  await page.setViewportSize({ width: 844, height: 390 });
+  await screenshot(page, "typo-practice-done-again-844");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const [line] = shown.texts;
+  for (const button of shown.buttons) expect(line?.bottom ?? 0).toBeLessThan(button.top);
+  expect(shown.buttons[0]?.right ?? 0).toBeLessThan(shown.buttons[1]?.left ?? 0);
+
+  // Again: a new pass over the one word still listed (30, now at 1).
+  await tapAt(page, AT.again, 50);
+  await settle(page, 100);
+  expect(await practice(page)).toMatchObject({ index: 30, progress: "進度: 0/1", result: false });
+  await answer(page, true);
+  await settle(page, 1020);
+  shown = await board();
+  expect(shown.buttons.map((b) => b.label)).toEqual(["離開"]);
+  expect(await screenTexts(page, PRACTICE)).toContain("錯字表裡的字都練完了！");
+  expect(shown.texts[0]?.bottom ?? 0).toBeLessThan(shown.buttons[0]?.top ?? 0);
+  await tapAt(page, AT.leave, 50);
+  await waitForScreen(page, LIST, { clock: true });
 });
 
 test("the peek shows the word; leaving mid-pass: the return icon goes back to the list with what was answered right saved; home goes to the menu", async ({

@@ -3,13 +3,16 @@ import {
   backspace,
   buildRow,
   cardX,
+  clearBlanks,
   clearWrongLetters,
+  isCapital,
   letterMarks,
   letterPositions,
   moveLeft,
   moveRight,
   nextCard,
   type RowState,
+  revealWord,
   rowAnswer,
   selectCard,
   typeLetter,
@@ -128,5 +131,34 @@ describe("wrong-letter marks", () => {
     expect(found).toEqual(marks);
     clearWrongLetters(state, found);
     expect(view(state)).toEqual({ texts: cleared, selected });
+  });
+});
+
+describe("showing the word after a second miss", () => {
+  // "O'k-ay" with blanks at O, k and y, typed wrong; fixed cards stay as they are.
+  it("the reveal fills every blank with the word's letter and selects none; emptied again, the first blank is selected", () => {
+    const state = buildRow("O'k-ay", [0, 2, 5]);
+    nextCard(state, -1);
+    apply(state, ["o", "x", "q"]);
+    expect(view(state)).toEqual({ texts: "o'x-aq", selected: 5 });
+    revealWord(state, "O'k-ay");
+    expect(view(state)).toEqual({ texts: "O'k-ay", selected: -1 });
+    expect(rowAnswer(state)).toBe("O'k-ay");
+    clearBlanks(state);
+    expect(view(state)).toEqual({ texts: "_'_-a_", selected: 0 });
+    // Typed once more from what was seen, the row spells the word.
+    apply(state, ["O", "k", "y"]);
+    expect(rowAnswer(state)).toBe("O'k-ay");
+  });
+
+  it.each([
+    ["A", true],
+    ["Z", true],
+    ["a", false],
+    ["'", false],
+    [" ", false],
+    [undefined, false],
+  ])("a blank holding %j is a capital's: %s", (char, capital) => {
+    expect(isCapital(char)).toBe(capital);
   });
 });

@@ -4,6 +4,8 @@ import type { WordEntry } from "../../src/rules/course";
 import {
   drawPending,
   type FillRecord,
+  MILESTONE_EVERY,
+  milestoneText,
   prepareFillRecord,
   recordOnceAnswer,
   recordRepeatAnswer,
@@ -49,6 +51,21 @@ describe("a question drawn", () => {
       expect(list[drawn?.array_index ?? -1]).toBe(drawn);
     }
   });
+
+  it("past the word just typed again after its reveal while another is pending, every other as likely", () => {
+    const list = CATALOGUE.map((e) => ({ ...e }));
+    const random = seeded(4);
+    const seen = new Map<string, number>();
+    for (let i = 0; i < 3000; i++) {
+      const word = drawPending(list, random, "bee")?.word ?? "";
+      seen.set(word, (seen.get(word) ?? 0) + 1);
+    }
+    expect([...seen.keys()].sort()).toEqual(["ant", "cat", "dog"]);
+    for (const n of seen.values()) expect(Math.abs(n - 1000)).toBeLessThan(120);
+    // Alone on the list, it comes again; a sound not pending avoids nothing.
+    expect(drawPending([{ ...entry("bee") }], random, "bee")?.word).toBe("bee");
+    expect(drawPending(list, () => 1, "yak")?.word).toBe("bee");
+  });
 });
 
 describe("right answers", () => {
@@ -90,5 +107,19 @@ describe("right answers", () => {
     expect(recordRepeatAnswer(fill)).toBe(100);
     expect(fill.once_mode_list).toBe(list);
     expect(fill.once_mode_list).toEqual([entry("cat")]);
+  });
+});
+
+describe("milestones of a visit", () => {
+  it.each([
+    [0, null],
+    [1, null],
+    [9, null],
+    [10, "答對 10 個字了！"],
+    [11, null],
+    [20, "答對 20 個字了！"],
+    [MILESTONE_EVERY * 7, "答對 70 個字了！"],
+  ])("%i right answers: %j", (right, text) => {
+    expect(milestoneText(right)).toBe(text);
   });
 });

@@ -7,12 +7,15 @@ import {
   fillLevel,
   type LessonPass,
   lessonPool,
+  lessonStanding,
+  lessonStandingText,
+  markLessonDone,
   prepareLessonPass,
   rangeText,
   recordLessonAnswer,
 } from "../../src/rules/lesson_choice";
 import { readRecord } from "../../src/rules/records";
-import { seeded } from "./random";
+import { scripted, seeded } from "./random";
 import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 /** A small course: A 3 words (0-2), B 2 (3-4), X none, C 4 (5-8). */
@@ -106,6 +109,19 @@ describe("a once pass over chosen lessons", () => {
     });
   });
 
+  it.each([
+    // pending, position avoided, the source's draws, positions drawn
+    [[4, 7, 8], 7, [0, 1, 1], [4, 8, 8]],
+    [[4, 7, 8], 4, [0, 0, 1], [7, 7, 8]],
+    [[7], 7, [0], [7]],
+    [[4, 7], 5, [0, 1], [4, 7]],
+  ])("pending %j past %i: %j gives %j", (pending, avoid, draws, positions) => {
+    const pass: LessonPass = { lessons: ["B", "C"], pending, done: [] };
+    const random = scripted(draws, () => 0);
+    const drawn = draws.map(() => drawLessonPass(pass, random, avoid)?.position);
+    expect(drawn).toEqual(positions);
+  });
+
   it("a stored pending word outside the lessons' words is left out", () => {
     const user = { lesson_practice: { lessons: ["B", "C"], pending: [0, 8], done: [] } };
     expect(prepareLessonPass(user, ["B", "C"], pool)).toEqual({
@@ -144,6 +160,11 @@ describe("the stored choices through the records' schema", () => {
       false,
     ],
     ["a pass without its done list removes it", { lessons: ["B"], pending: [1] }, false],
+    [
+      "the empty pass that holds the whole course's checks is kept",
+      { lessons: [], pending: [], done: ["A"] },
+      true,
+    ],
   ])("user_data: %s", (_name, pass, kept) => {
     const { value } = readRecord(
       DEFAULTS,
@@ -155,5 +176,35 @@ describe("the stored choices through the records' schema", () => {
       kept ? pass : undefined,
     );
     expect(value.time_game.high_score).toHaveLength(10);
+  });
+});
+
+describe("a lesson's standing within a pass, and its check", () => {
+  // Pending: 1 of A, both of B, 5 and 8 of C.
+  const pending = new Set([1, 3, 4, 5, 8]);
+  it.each([
+    [0, { title: "A", done: 2, words: 3 }],
+    [2, { title: "A", done: 2, words: 3 }],
+    [4, { title: "B", done: 0, words: 2 }],
+    [5, { title: "C", done: 2, words: 4 }],
+    [8, { title: "C", done: 2, words: 4 }],
+    [9, null],
+    [-1, null],
+  ])("position %i: %j", (position, standing) => {
+    expect(lessonStanding(LESSONS, position, (p) => pending.has(p))).toEqual(standing);
+    if (standing)
+      expect(lessonStandingText(standing)).toBe(`這一課 ${standing.done}/${standing.words}`);
+  });
+
+  it("a check joins the done lessons in order, once; a learner without a pass of chosen lessons gets an empty one", () => {
+    const user: { lesson_practice?: LessonPass } = {};
+    expect(markLessonDone(user, "C")).toBe(true);
+    expect(user.lesson_practice).toEqual({ lessons: [], pending: [], done: ["C"] });
+    expect(markLessonDone(user, "A")).toBe(true);
+    expect(markLessonDone(user, "C")).toBe(false);
+    expect(user.lesson_practice).toEqual({ lessons: [], pending: [], done: ["A", "C"] });
+    // A later pass of chosen lessons keeps the checks.
+    const { pass } = prepareLessonPass(user, ["B"], [3, 4]);
+    expect(pass).toEqual({ lessons: ["B"], pending: [3, 4], done: ["A", "C"] });
   });
 });

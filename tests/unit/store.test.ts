@@ -7,6 +7,7 @@ import {
   RecordStore,
   type SaveOutcome,
   saveLogLine,
+  withoutWrites,
 } from "../../src/platform/store";
 import { mergeRecord } from "../../src/rules/record_merge";
 
@@ -77,7 +78,7 @@ describe("record store", () => {
     expect(sent()).toEqual(["user_data=1", "user_data=5"]);
     calls[1]?.answer("ok");
     await Promise.all(done);
-    expect(data.get("user_data")).toEqual({ v: 5 });
+    expect(withoutWrites(data.get("user_data"))).toEqual({ v: 5 });
     expect(lines).toEqual(["user_data saved", "user_data saved"]);
   });
 
@@ -97,7 +98,7 @@ describe("record store", () => {
     };
     const store = new RecordStore(backend, () => {});
     await Promise.all(["a", "b", "c"].map((v) => store.write("user_data", { v })));
-    expect(data.get("user_data")).toEqual({ v: "c" });
+    expect(withoutWrites(data.get("user_data"))).toEqual({ v: "c" });
   });
 
   it("keeps keys apart; a failed save waits for the next chance, a newer save replaces it", async () => {
@@ -131,7 +132,10 @@ describe("record store", () => {
       "user_data saving again after a failed save",
       "user_data saved on retry",
     ]);
-    expect(Object.fromEntries(data)).toEqual({ user_data: { v: "first" }, settings: { v: "s" } });
+    expect(Object.fromEntries([...data].map(([k, value]) => [k, withoutWrites(value)]))).toEqual({
+      user_data: { v: "first" },
+      settings: { v: "s" },
+    });
 
     // A newer state that fails replaces the older failed one: the retry writes the newer.
     void store.write("user_data", { v: "second" });
@@ -156,7 +160,7 @@ describe("record store", () => {
     calls[0]?.answer("ok");
     await next;
     expect(sent()).toEqual(["user_data=2"]);
-    expect(data.get("user_data")).toEqual({ v: 2 });
+    expect(withoutWrites(data.get("user_data"))).toEqual({ v: 2 });
     // The newer save replaced the failed one: nothing left to retry.
     store.retryFailed();
     await flush();
@@ -176,11 +180,11 @@ describe("record store", () => {
     // The hung write lands late, over the newer state: the newer is written again.
     calls[0]?.answer("ok");
     await flush();
-    expect(data.get("user_data")).toEqual({ v: "hung" });
+    expect(withoutWrites(data.get("user_data"))).toEqual({ v: "hung" });
     calls[2]?.answer("ok");
     await flush();
     expect(sent()).toEqual(["user_data=hung", "user_data=next", "user_data=next"]);
-    expect(data.get("user_data")).toEqual({ v: "next" });
+    expect(withoutWrites(data.get("user_data"))).toEqual({ v: "next" });
     expect(lines).toEqual([
       "user_data save unanswered after 10000 ms; kept for retry, later saves go on",
       "user_data saved",
@@ -198,7 +202,7 @@ describe("record store", () => {
     calls[1]?.answer("ok");
     await flush();
     expect(sent()).toEqual(["user_data=hung", "user_data=hung"]);
-    expect(data.get("user_data")).toEqual({ v: "hung" });
+    expect(withoutWrites(data.get("user_data"))).toEqual({ v: "hung" });
     // Answered at last: it carried the same state, so nothing more is written.
     calls[0]?.answer("ok");
     await flush();
@@ -352,11 +356,11 @@ describe("tabs sharing one store", () => {
     }
     t.memory.record.time_game.typo_list.push({ array_index: 4, count: 1 });
     await t.store.write("user_data", t.memory.record);
-    expect(b.data.get("user_data")).toEqual(record(13, [4]));
+    expect(withoutWrites(b.data.get("user_data"))).toEqual(record(13, [4]));
     // A answers once more: B's word stays.
     a.memory.record.fill_game.repeat_count += 1;
     await a.store.write("user_data", a.memory.record);
-    expect(b.data.get("user_data")).toEqual(record(14, [4]));
+    expect(withoutWrites(b.data.get("user_data"))).toEqual(record(14, [4]));
 
     // At their next screen changes both hold what is stored.
     for (const tab of [a, t]) {
@@ -375,7 +379,7 @@ describe("tabs sharing one store", () => {
     b.control.refuse = true;
     first.memory.record.fill_game.repeat_count = 6;
     await first.store.write("user_data", first.memory.record);
-    expect(b.data.get("user_data")).toEqual(record(5));
+    expect(withoutWrites(b.data.get("user_data"))).toEqual(record(5));
     expect(b.asideData.size).toBe(1);
 
     // Another tab saves meanwhile, once the store takes writes again; then the first page closes.
@@ -409,11 +413,45 @@ describe("tabs sharing one store", () => {
     expect(kept).toHaveLength(1);
     await flush();
     // It landed all the same; its page gone, nothing took its entry away.
-    expect(b.data.get("user_data")).toEqual(record(2));
+    expect(withoutWrites(b.data.get("user_data"))).toEqual(record(2));
     for (const [key, text] of kept) b.asideData.set(key, text);
     expect((await startTab(b)).memory.record).toEqual(record(2));
     expect(b.asideData.size).toBe(0);
   });
+
+  it.each([
+    { name: "landed", lands: true },
+    { name: "never landed", lands: false },
+  ])(
+    "a write on its way when the page closed that $name, another tab's save after it: counted once",
+    async ({ lands }) => {
+      const b = browser();
+      b.data.set("user_data", record(1));
+      const closing = await startTab(b);
+      const other = await startTab(b);
+      closing.memory.record.fill_game.repeat_count = 2;
+      void closing.store.write("user_data", closing.memory.record);
+      closing.store.keepAside();
+      b.close(0);
+      const kept = [...b.asideData.entries()];
+      b.control.refuse = !lands;
+      await flush();
+      b.control.refuse = false;
+      expect(withoutWrites(b.data.get("user_data"))).toEqual(record(lands ? 2 : 1));
+      // The page died before it heard the answer: its entry stays as it was at the close.
+      for (const [key, text] of kept) b.asideData.set(key, text);
+      // The other tab, open all along, answers right once: the stored record is no longer what
+      // the closed page wrote.
+      other.memory.record.fill_game.repeat_count += 1;
+      await other.store.write("user_data", other.memory.record);
+      expect(withoutWrites(b.data.get("user_data"))).toEqual(record(lands ? 3 : 2));
+
+      // One right answer in each tab since the record held 1.
+      expect((await startTab(b)).memory.record).toEqual(record(3));
+      expect(b.asideData.size).toBe(0);
+      expect((await startTab(b)).memory.record).toEqual(record(3));
+    },
+  );
 
   it("three failed writes in a row raise the notice; the next landed write takes it away", async () => {
     const b = browser();
@@ -431,6 +469,6 @@ describe("tabs sharing one store", () => {
     await flush();
     expect([tab.store.failedInARow, tab.store.savesFailing]).toEqual([0, false]);
     expect(seen).toEqual([true, false]);
-    expect(b.data.get("user_data")).toEqual(record(3));
+    expect(withoutWrites(b.data.get("user_data"))).toEqual(record(3));
   });
 });

@@ -2,7 +2,6 @@
 // icon buttons with a caption beneath, the due words' badge and the line on failing saves.
 
 import type Phaser from "phaser";
-import { Lexivo } from "../../app";
 import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { chinese, WHITE } from "../../phaser/styles";
@@ -64,17 +63,4 @@ export function addBadge(
   disc.fillStyle(BADGE_COLOUR, 1);
   disc.fillRoundedRect(-width / 2, -at.radius, width, 2 * at.radius, at.radius);
   scene.add.container(at.x, at.y, [disc, label]);
-}
-
-/** `text`, shown while saves keep failing; `stop` ends the watch. */
-export function addSaveNotice(
-  scene: Phaser.Scene,
-  at: Point & { size: number },
-  text: string,
-): { notice: Phaser.GameObjects.Text; stop: (() => void) | null } {
-  const notice = scene.add.text(at.x, at.y, text, chinese(at.size)).setOrigin(0.5);
-  const store = Lexivo.store;
-  const show = () => notice.setVisible(store?.savesFailing ?? false);
-  show();
-  return { notice, stop: store?.onHealth(show) ?? null };
 }

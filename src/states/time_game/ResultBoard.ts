@@ -4,14 +4,19 @@
 
 import type Phaser from "phaser";
 import { type Board, type BoardButton, showResultBoard } from "../../mylib/boards";
-import type { LabelButton } from "../../mylib/LabelButton";
+import { LabelButton } from "../../mylib/LabelButton";
 import { SoundButton } from "../../mylib/SoundButton";
 import { BLACK, chinese, englishWord, latin, WHITE } from "../../phaser/styles";
 import { resultComment, resultLines } from "../../rules/challenge_records";
 import { IMAGE } from "../../rules/constants";
 import type { WordEntry } from "../../rules/course";
 
-const TEXTS = { again: "再玩一次", missed: "這次拼錯的字", leave: "離開" } as const;
+const TEXTS = {
+  again: "再玩一次",
+  missed: "這次拼錯的字",
+  practice: "練習這些字",
+  leave: "離開",
+} as const;
 
 /** Board children count from the board's top-left corner. */
 const LAYOUT = {
@@ -35,8 +40,12 @@ const LAYOUT = {
       border: 0x3b3355,
     },
     title: { x: 1111, y: 182, size: 26 },
-    firstY: 235,
-    step: 56,
+    /** Under the title: practice of the words listed. */
+    practice: { x: 1111, y: 232, size: 24 },
+    firstY: 297,
+    step: 50,
+    /** From the last row's middle to the card's lower edge, clear of its gloss. */
+    below: 36,
     button: { x: 985 },
     text: { x: 1020, gap: 12 },
     word: 24,
@@ -45,7 +54,7 @@ const LAYOUT = {
 } as const;
 
 /** What a button of the board does; the screen acts on it. */
-export type ResultAction = "again" | "exit";
+export type ResultAction = "again" | "exit" | "practice";
 
 const BUTTONS: readonly (BoardButton & { customData: ResultAction })[] = [
   { image: IMAGE.TG_againButton, label: TEXTS.again, customData: "again", at: LAYOUT.again },
@@ -101,7 +110,7 @@ export function showTimeResult(
     text(LAYOUT.finalScore, lines.final),
     text(LAYOUT.comment, resultComment(run.rank), chinese(LAYOUT.comment.size)).setOrigin(0.5),
   ]);
-  return { board, missedButtons: showMissed(scene, run.missed, wordList, handlers.onPlayMissed) };
+  return { board, missedButtons: showMissed(scene, run.missed, wordList, handlers) };
 }
 
 /** Beside the board, the words missed in the run with their glosses; nothing when none was. */
@@ -109,14 +118,14 @@ function showMissed(
   scene: Phaser.Scene,
   missed: readonly number[],
   wordList: readonly WordEntry[],
-  onPlay: (button: SoundButton) => void,
+  handlers: ResultHandlers,
 ): SoundButton[] {
   if (missed.length === 0) return [];
   const plan = LAYOUT.missed;
   const list = scene.add.container(0, 0);
   // A card of its own behind the list, so that it reads on the dimmed screen.
   const { panel } = plan;
-  const height = plan.firstY - panel.top + plan.step * missed.length - plan.step / 2;
+  const height = plan.firstY - panel.top + plan.step * (missed.length - 1) + plan.below;
   list.add(
     scene.make
       .graphics({}, false)
@@ -125,19 +134,36 @@ function showMissed(
       .lineStyle(panel.line, panel.border)
       .strokeRoundedRect(panel.left, panel.top, panel.width, height, panel.radius),
   );
-  list.add(
+  list.add([
     scene.make
       .text(
         { x: plan.title.x, y: plan.title.y, text: TEXTS.missed, style: chinese(plan.title.size) },
         false,
       )
       .setOrigin(0.5),
-  );
+    new LabelButton(
+      scene,
+      plan.practice.x,
+      plan.practice.y,
+      IMAGE.MS_smallButton,
+      TEXTS.practice,
+      chinese(plan.practice.size),
+      "practice" satisfies ResultAction,
+      () => handlers.onAction("practice"),
+      handlers.owner,
+    ),
+  ]);
   return missed.flatMap((index, i) => {
     const entry = wordList[index];
     if (!entry) return [];
     const y = plan.firstY + plan.step * i;
-    const button = new SoundButton(scene, plan.button.x, y, IMAGE.iconPlaySoundSmall, onPlay);
+    const button = new SoundButton(
+      scene,
+      plan.button.x,
+      y,
+      IMAGE.iconPlaySoundSmall,
+      handlers.onPlayMissed,
+    );
     button.setAnchor(0.5);
     button.customData = entry.sound;
     button.customIndex = index;

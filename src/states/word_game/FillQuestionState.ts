@@ -1,12 +1,14 @@
 import Phaser from "phaser";
 import { records } from "../../app";
-import { type Point, showResultBoard } from "../../mylib/boards";
-import { type WithCardRow, withCardRow } from "../../mylib/CardRow";
+import { type BoardButton, type Point, showResultBoard } from "../../mylib/boards";
+import { type MarkRelease, type WithCardRow, withCardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
 import { chinese, WHITE } from "../../phaser/styles";
 import { BOARD_TEXT, CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
+import { soundKey } from "../../rules/course";
 import { type FillLevel, hiddenAtLevel, litKeys } from "../../rules/hiding";
 import { fillLevel } from "../../rules/lesson_choice";
+import { add_typo_list } from "../../rules/typo_list";
 import { WordGameState, type WordQuestion } from "./WordGameState";
 
 /** Where the question zone's texts, the alert and the peek lie; each anchored at its centre. */
@@ -20,6 +22,13 @@ const LAYOUT = {
 /** How long the alert after a confirm and the peek at the answer stay up. */
 export const ALERT_MS = 1000;
 export const PEEK_MS = 3000;
+/** At a chosen level, how long the marks stay after the alert before the wrong letters clear. */
+export const MARKS_HOLD_MS = 1500;
+/** The wrong answers to one question after which the word is shown whole. */
+export const REVEAL_AFTER_MISSES = 2;
+/** How long a reveal shows the word at the least, and when its sound cannot play. */
+export const REVEAL_MIN_MS = 1500;
+export const REVEAL_SILENT_MS = 2500;
 
 /** The question zone: title and progress, the gloss, and the card row. */
 export type FillQuestionZone = WithCardRow<{
@@ -35,11 +44,15 @@ export interface ZoneTexts {
   gloss: string;
 }
 
-/** A result board with its one "離開" button, positions from the board's top-left corner. */
+/**
+ * A result board with its "離開" button and any others before it, positions from the board's
+ * top-left corner; a tap on another goes to `board_action` with its `customData`.
+ */
 export interface LeaveBoard {
   board: string;
   corner: Point;
   leave: Point;
+  others?: readonly BoardButton[];
 }
 
 /**
@@ -58,13 +71,22 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
   answerBoard: ImageNode | null = null;
   /** Physical keys act from the first question until the result board. */
   protected keysActive = false;
+  /** The word is shown whole after a second miss; input waits until its blanks empty again. */
+  isRevealing = false;
+  /** The word is being typed again after its reveal: that answer counts as neither. */
+  isCopying = false;
   private alertTimer: Phaser.Time.TimerEvent | null = null;
   private peekTimer: Phaser.Time.TimerEvent | null = null;
+  private marksTimer: Phaser.Time.TimerEvent | null = null;
+  private revealTimer: Phaser.Time.TimerEvent | null = null;
 
   /** The next word to ask, drawn with `random`; null when there is none. */
   protected abstract nextQuestion(random: (min: number, max: number) => number): Q | null;
-  /** What comes once the alert of an answer already counted is gone. */
-  protected abstract afterAlert(question: Q, right: boolean): void;
+  /**
+   * What comes once a question is over and its alert gone: answered right (`right`), or typed again
+   * after the word was shown to it, which counts as neither.
+   */
+  protected abstract afterQuestion(question: Q, right: boolean): void;
   protected abstract progressText(): string;
   /** "離開" on the result board. */
   protected abstract leave_result(): void;
@@ -78,23 +100,30 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
     this.answerBoard = null;
     this.alertTimer = null;
     this.peekTimer = null;
+    this.marksTimer = null;
+    this.revealTimer = null;
+    this.isRevealing = false;
+    this.isCopying = false;
   }
 
   protected override onShutdown(): void {
     super.onShutdown();
-    this.alertTimer?.remove();
-    this.peekTimer?.remove();
+    for (const timer of [this.alertTimer, this.peekTimer, this.marksTimer, this.revealTimer]) {
+      timer?.remove();
+    }
     this.alertTimer = null;
     this.peekTimer = null;
+    this.marksTimer = null;
+    this.revealTimer = null;
   }
 
-  /** Every on-screen key is ignored while the answer board is up. */
+  /** Every on-screen key is ignored while the answer board is up or the word is shown whole. */
   protected onScreenKeysLocked(): boolean {
-    return this.isShowingAnswer;
+    return this.isShowingAnswer || this.isRevealing;
   }
 
   protected physicalKeysActive(): boolean {
-    return this.keysActive;
+    return this.keysActive && !this.isRevealing;
   }
 
   // The screen's parts.
@@ -112,6 +141,8 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
   }
 
   new_question(): void {
+    this.endMarksHold();
+    this.isCopying = false;
     this.QuestionZone.row.clear();
     this.stopWord();
     const random = (min: number, max: number) => Phaser.Math.Between(min, max);
@@ -129,14 +160,16 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
 
   check_answer(): void {
     const question = this.questData;
-    if (this.isCheckingAnswer || !question) return;
+    if (this.isCheckingAnswer || this.isRevealing || !question) return;
     this.isCheckingAnswer = true;
     this.stopWord();
+    this.endMarksHold();
     const row = this.QuestionZone.row;
     const right = row.answer() === question.word;
-    // A wrong answer shows which letters were right while its alert is up.
-    if (!right) row.markLetters(question.word);
-    this.judge(question, right);
+    const copying = this.isCopying;
+    // A wrong answer shows which letters were right; the marks outlast the alert, in view once it goes.
+    if (!right) row.markLetters(question.word, this.markRelease());
+    if (!copying) this.judge(question, right);
     const alert = this.answerAlert(right, IMAGE.FG_wrong);
     this.alert = alert;
     this.alertTimer = this.time.delayedCall(ALERT_MS, () => {
@@ -144,10 +177,85 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
       alert.destroy();
       this.alert = null;
       this.isCheckingAnswer = false;
-      // A chosen level clears the wrong letters for the next try; the normal one leaves the row
-      // as the learner typed it.
-      row.unmarkLetters(this.level !== "normal");
-      this.afterAlert(question, right);
+      if (right) {
+        this.isCopying = false;
+        this.afterQuestion(question, !copying);
+      } else if (copying || this.tries.wrongTries >= REVEAL_AFTER_MISSES) {
+        this.reveal(question);
+      } else {
+        this.holdMarks();
+      }
+    });
+  }
+
+  /**
+   * A question's first wrong answer also puts its word on the typo list (one more on its count),
+   * so the list and its practice gather the misses of every word game.
+   */
+  protected override firstAnswer(question: Q, right: boolean): boolean {
+    const graded = super.firstAnswer(question, right);
+    const position = this.cataloguePosition(question);
+    if (right || position === undefined) return graded;
+    add_typo_list(records().user_data.time_game.typo_list, position);
+    return true;
+  }
+
+  /**
+   * How the marks of a wrong answer go: the normal level keeps the row as typed, marks and all,
+   * until a letter is typed into it; a chosen level clears the wrong letters a while after the
+   * alert, or at once when the learner acts on the row before that.
+   */
+  private markRelease(): MarkRelease {
+    return this.level === "normal"
+      ? { clearWrong: false, onMoves: false }
+      : { clearWrong: true, onMoves: true };
+  }
+
+  /** After the alert of a wrong answer: the marks stay up for the next try. */
+  private holdMarks(): void {
+    if (this.level === "normal") return;
+    const row = this.QuestionZone.row;
+    this.marksTimer = this.time.delayedCall(MARKS_HOLD_MS, () => {
+      this.marksTimer = null;
+      row.unmarkLetters(true);
+    });
+  }
+
+  private endMarksHold(): void {
+    this.marksTimer?.remove();
+    this.marksTimer = null;
+  }
+
+  /**
+   * The word whole on the row, the letters that were to be typed in their own colour, and heard
+   * twice; then its blanks empty again and the learner types it once more from what was seen.
+   */
+  reveal(question: Q): void {
+    const row = this.QuestionZone.row;
+    this.isRevealing = true;
+    row.reveal(question.word);
+    // Over when the word has been heard twice and has stood long enough to be read.
+    let heard = false;
+    let read = false;
+    const over = () => {
+      if (!heard || !read || !this.isRevealing || this.questData !== question) return;
+      this.isRevealing = false;
+      this.isCopying = true;
+      row.conceal();
+    };
+    this.stopWord();
+    heard = !this.player.play({
+      key: soundKey(question),
+      onFinished: () => {
+        heard = true;
+        over();
+      },
+    });
+    // A word that cannot be heard now is shown a while longer all the same.
+    this.revealTimer = this.time.delayedCall(heard ? REVEAL_SILENT_MS : REVEAL_MIN_MS, () => {
+      this.revealTimer = null;
+      read = true;
+      over();
     });
   }
 
@@ -192,9 +300,16 @@ export abstract class FillQuestionState<Q extends WordQuestion> extends WordGame
       board: planned.board,
       corner: planned.corner,
       buttons: [
+        ...(planned.others ?? []),
         { image: IMAGE.FG_button, label: BOARD_TEXT.leave, customData: "exit", at: planned.leave },
       ],
-      onTap: () => this.leave_result(),
+      onTap: (button) => {
+        if (button.customData === "exit") this.leave_result();
+        else this.board_action(button.customData);
+      },
     });
   }
+
+  /** A result board's button other than "離開". */
+  protected board_action(_action: string): void {}
 }

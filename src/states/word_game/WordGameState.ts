@@ -90,6 +90,8 @@ export abstract class WordGameState<
   /** The question's answers so far, which its review grade reads. */
   protected tries: Omit<AnswerOutcome, "right"> = { wrongTries: 0, peeked: false };
   declare protected player: TwicePlayer;
+  /** Each word's catalogue position by its sound, the word's name in the records. */
+  private positions = new Map<string, number>();
 
   /** The tip board before the start; a game without one starts at once. */
   protected readonly tipImages: TipImages | null = null;
@@ -116,6 +118,7 @@ export abstract class WordGameState<
 
   protected override onInit(_data: object): void {
     this.wordList = buildWordList((key) => readText(this, key));
+    this.positions = new Map(this.wordList.map((entry, i) => [entry.sound, i]));
     this.questData = null;
     this.isCheckingAnswer = false;
     this.questionPicture = null;
@@ -233,9 +236,24 @@ export abstract class WordGameState<
    * question, a result board) only shows what was counted here.
    */
   protected judge(question: Q, right: boolean): void {
-    // Graded first: what the answer counts may move the word on (the review's session).
-    const graded = this.gradeAnswer(question, right);
-    if (this.countAnswer(question, right) || graded) saveRecord("user_data");
+    const first = this.tries.wrongTries === 0;
+    const counted = first && this.firstAnswer(question, right);
+    if (!right) this.tries.wrongTries += 1;
+    if (this.countAnswer(question, right) || counted) saveRecord("user_data");
+  }
+
+  /**
+   * A question's first judged answer, right or wrong: the one that speaks for the word wherever it
+   * is asked. Later tries at the same question, and typing the word again after it was shown,
+   * never come here. Changes the in-memory record only; true when it changed, which `judge` saves.
+   */
+  protected firstAnswer(question: Q, right: boolean): boolean {
+    return this.gradeAnswer(question, right);
+  }
+
+  /** The word's position in the catalogue, which the typo list names it by. */
+  protected cataloguePosition(question: WordQuestion): number | undefined {
+    return this.positions.get(question.sound);
   }
 
   /** The outcome of an answer in the middle of the surface, with its chime. */
@@ -252,8 +270,9 @@ export abstract class WordGameState<
    */
   protected gradeAnswer(question: WordQuestion, right: boolean): boolean {
     const grade = answerGrade({ right, ...this.tries });
-    if (!right) this.tries.wrongTries += 1;
-    return gradeWord(records().user_data.review, question.sound, grade, new Date());
+    return gradeWord(records().user_data.review, question.sound, grade, new Date(), (error) =>
+      console.error(`review card of ${question.sound} reset, the scheduler refused it:`, error),
+    );
   }
 
   protected stopWord(): void {
