@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
+import { understood, whisperHeard, whisperVerdict } from "../../tools/sounds/hearing.mjs";
 
 // The committed sound files, measured as a listener meets them (tools/sounds/loudness.mjs:
 // integrated loudness by BS.1770 with the R128 gates, 4× oversampled true peak, the spoken
@@ -11,9 +12,13 @@ import { beforeAll, describe, expect, it } from "vitest";
 const root = path.resolve(import.meta.dirname, "../..");
 const LUFS = -16;
 const TOLERANCE = 1;
-const TRUE_PEAK = -1;
-const SHORTEST_SPOKEN = 0.25;
-// Silence before and after the sound: the build pads 0.05 s to each side.
+const TRUE_PEAK = -1.5;
+// A word's spoken part: long enough to be made out, short enough to stay one word.
+const SHORTEST_SPOKEN = 0.3;
+const LONGEST_SPOKEN = 1.6;
+// Silence before and after a word: enough that its first and last sounds are whole and
+// a player's start-up latency eats none of them, not so much that a tap seems unheard.
+const SHORTEST_SILENCE = 0.05;
 const LONGEST_SILENCE = 0.15;
 
 interface Row {
@@ -27,8 +32,6 @@ interface Row {
   trail: number;
   /** the longest vowel held still, s (word recordings) */
   steady?: number;
-  /** how far the stretched spans' edges rise above the untouched frames above 2 kHz, dB */
-  splice?: number | null;
 }
 
 let rows: Row[] = [];
@@ -66,10 +69,17 @@ describe("the shipped sounds", () => {
   });
 
   it.each<[string, (r: Row) => boolean]>([
-    [`a spoken part of at least ${SHORTEST_SPOKEN} s`, (r) => r.spoken >= SHORTEST_SPOKEN],
     [
-      `at most ${LONGEST_SILENCE} s of silence before and after`,
-      (r) => r.lead <= LONGEST_SILENCE && r.trail <= LONGEST_SILENCE,
+      `a spoken part of ${SHORTEST_SPOKEN}–${LONGEST_SPOKEN} s`,
+      (r) => r.spoken >= SHORTEST_SPOKEN && r.spoken <= LONGEST_SPOKEN,
+    ],
+    [
+      `${SHORTEST_SILENCE}–${LONGEST_SILENCE} s of silence before and after`,
+      (r) =>
+        [r.lead, r.trail].every(
+          // The figures are whole 10-ms frames of the decoded file.
+          (s) => s >= SHORTEST_SILENCE - 0.005 && s <= LONGEST_SILENCE,
+        ),
     ],
   ])("words have %s", (_what, ok) => {
     expect(rows.filter((r) => r.word && !ok(r)).map(show)).toEqual([]);
@@ -106,77 +116,61 @@ describe("the table of recordings", () => {
   });
 });
 
-// What a listener would not let pass: a vowel held on like a siren, a click where a
-// lengthened vowel is joined to its neighbours, a stretch that is not what was planned.
-describe("the recordings' vowels and joins", () => {
-  // Citation-form vowels run to about 300 ms; a diphthong or a word's last vowel to 350; a
-  // short vowel before a stop or a voiceless sound to 1.6 times its own length.
-  const LONGEST_VOWEL = 0.3;
-  const LONGEST_LONG_VOWEL = 0.35;
-  const SPLICE_DB = 3;
-  // The table's spans are whole milliseconds: a 5-ms frame at an edge may fall in or out.
-  const SPLICE_AGREEMENT = 2;
-  const STRETCH_TOLERANCE = 0.1;
-  // The table gives whole milliseconds; the generator allows 1 ms for the voice's rounding.
-  const ROUNDING = 1;
-  // No take of these keeps its clipped vowel within 1.6 times its own length and still
-  // speaks for the shortest spoken part: the spoken part wins, the 300 ms limit still holds.
-  const CLIPPED_VOWEL_YIELDS = new Set(["c/cook.mp3", "e/egg.mp3", "f/foot.mp3"]);
+// What the recognisers heard in each shipped file, as the build recorded it: one voice
+// for the whole course (a child hears one teacher), and whisper-small's transcripts, judged
+// here afresh, the word (or a homophone) for at least the target share of the words, and
+// pocketsphinx's hypotheses under the course's grammar the word itself for its share.
+describe("the recordings as the recognisers heard them", () => {
+  const WHISPER_TARGET = 0.97;
+  const GRAMMAR_TARGET = 0.93;
+  const sound = (file: string) => path.basename(file, ".mp3");
 
-  const vowels = (row: Record<string, string>) =>
-    [...(row.vowels_ms ?? "").matchAll(/(\w+) (\d+)\/(\d+)/g)].map((m) => ({
-      name: m[1] ?? "",
-      ms: Number(m[2]),
-      limit: Number(m[3]),
-    }));
-
-  it("no vowel longer than its limit", () => {
-    const over = table.flatMap((row) =>
-      vowels(row)
-        .filter((v) =>
-          CLIPPED_VOWEL_YIELDS.has(row.file ?? "")
-            ? v.ms > LONGEST_VOWEL * 1000
-            : v.ms > v.limit + ROUNDING || v.limit > LONGEST_LONG_VOWEL * 1000,
-        )
-        .map((v) => `${row.file}: ${v.name} ${v.ms} ms, limit ${v.limit} ms`),
-    );
-    expect(over).toEqual([]);
-    // Every word's row names its vowels, each limit one of the listener's.
-    expect(table.filter((row) => vowels(row).length === 0).map((row) => row.file)).toEqual([]);
+  it("come from one voice at one pace", () => {
+    expect(new Set(table.map((t) => `${t.voice} ${t.length_scale}`)).size).toBe(1);
+    expect(table.every((t) => t.voice && Number(t.length_scale) > 0)).toBe(true);
   });
 
-  it(`no file holds a vowel still for more than ${LONGEST_LONG_VOWEL * 1000} ms (measured from the sound)`, () => {
+  it(`whisper-small hears at least ${WHISPER_TARGET * 100} % as their word, as the table says`, () => {
+    const judged = table.map((t) => ({
+      file: t.file ?? "",
+      whisper: t.whisper ?? "",
+      recorded: t.whisper_verdict ?? "",
+      verdict: whisperVerdict(sound(t.file ?? ""), t.whisper ?? ""),
+    }));
+    expect(
+      judged.filter((t) => t.verdict !== t.recorded).map((t) => `${t.file}: ${t.whisper}`),
+    ).toEqual([]);
+    const missed = judged.filter((t) => !whisperHeard(t.verdict));
+    expect(
+      1 - missed.length / table.length,
+      missed.map((t) => `${t.file}: "${t.whisper}"`).join(", "),
+    ).toBeGreaterThanOrEqual(WHISPER_TARGET);
+  });
+
+  it(`pocketsphinx's closed grammar takes at least ${GRAMMAR_TARGET * 100} % for their word, as the table says`, () => {
+    const judged = table.map((t) => ({
+      file: t.file ?? "",
+      heard: t.heard_grammar ?? "",
+      recorded: t.grammar_ok,
+      ok: understood(sound(t.file ?? ""), { grammar: t.heard_grammar ?? "", generic: "" }).grammar,
+    }));
+    expect(judged.filter((t) => String(t.ok) !== t.recorded).map((t) => t.file)).toEqual([]);
+    const missed = judged.filter((t) => !t.ok);
+    expect(
+      1 - missed.length / table.length,
+      missed.map((t) => `${t.file}: "${t.heard}"`).join(", "),
+    ).toBeGreaterThanOrEqual(GRAMMAR_TARGET);
+  });
+});
+
+// A vowel held on like a siren is what a listener would not let pass from a slowed voice.
+describe("the recordings' vowels", () => {
+  const LONGEST_HELD = 0.35;
+
+  it(`no file holds a vowel still for more than ${LONGEST_HELD * 1000} ms (measured from the sound)`, () => {
     const held = rows
-      .filter((r) => r.word && (r.steady ?? 0) > LONGEST_LONG_VOWEL)
+      .filter((r) => r.word && (r.steady ?? 0) > LONGEST_HELD)
       .map((r) => `${r.name}: ${Math.round((r.steady ?? 0) * 1000)} ms`);
     expect(held).toEqual([]);
-  });
-
-  it(`no join rises above 2 kHz more than ${SPLICE_DB} dB over the file's untouched frames, as the table says`, () => {
-    const stretched = table.filter((row) => row.stretched_ms);
-    expect(stretched.length).toBeGreaterThan(0);
-    const byName = new Map(rows.map((r) => [r.name, r]));
-    const off = stretched.flatMap((row) => {
-      const measured = byName.get(row.file ?? "")?.splice;
-      return typeof measured !== "number" ||
-        measured > SPLICE_DB ||
-        Math.abs(measured - Number(row.splice_db)) > SPLICE_AGREEMENT
-        ? [`${row.file}: ${measured} dB measured, ${row.splice_db} in the table`]
-        : [];
-    });
-    expect(off).toEqual([]);
-  });
-
-  it(`every lengthening achieved within ${STRETCH_TOLERANCE * 100} % of its plan`, () => {
-    const lengthened = table.filter((row) => row.planned_s);
-    expect(lengthened.length).toBeGreaterThan(0);
-    const off = lengthened
-      .filter(
-        (row) =>
-          Math.abs(Number(row.achieved_s) - Number(row.planned_s)) >
-          STRETCH_TOLERANCE * Number(row.planned_s) + 1e-9,
-      )
-      .map((row) => `${row.file}: planned ${row.planned_s} s, achieved ${row.achieved_s} s`);
-    expect(off).toEqual([]);
   });
 });

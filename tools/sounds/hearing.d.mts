@@ -4,23 +4,17 @@ export interface Heard {
   grammar: string;
   generic: string;
 }
-export interface Plan {
-  rate: number;
-  vowels: number;
-  phones: boolean;
-}
-export interface Trial {
-  plan: Plan;
-  /** which set-ups (`SETUPS`) understood it */
-  ok: Record<string, boolean>;
-  /** seconds its spoken part lies from the voice's own take's */
-  drift: number;
-  fit: boolean;
-}
 export type FrontEnd = "ffmpeg" | "sox" | "padded";
 export interface Verdict extends Heard {
   sound: string;
   word: string;
+  ok: { grammar: boolean; generic: boolean };
+}
+export type WhisperVerdict = "exact" | "homophone" | "miss";
+export interface Candidate {
+  take: string;
+  fit: boolean;
+  whisperVerdict: WhisperVerdict;
   ok: { grammar: boolean; generic: boolean };
 }
 
@@ -33,25 +27,11 @@ export declare function understood(
   heard: Heard,
 ): { grammar: boolean; generic: boolean };
 export declare function letterCount(word: string): number;
-export declare function planName(p: Plan): string;
-export declare function plans(
-  today: number,
-  natural: number,
-  phones: boolean[],
-  limit?: number,
-): Plan[];
-export declare function choose<T extends Trial>(trials: T[]): T | undefined;
 export declare const FRONT_ENDS: FrontEnd[];
-export declare const SETUPS: string[];
-export declare function understoodUnder(
-  sound: string,
-  heard: Partial<Record<FrontEnd, Heard>>,
-): Record<string, boolean>;
-export declare function passes(ok: Record<string, boolean>): number;
-export declare const VOWEL_LIMITS: { plain: number; long: number; clipped: number };
-export declare function vowelLimit(phones: string[], i: number, own: number): number;
-export declare function vowelShares(
-  vowels: { own: number; limit: number }[],
-  added: number,
-): number[];
+export declare const HOMOPHONES: Map<string, string[]>;
+export declare function transcriptWords(text: string): string[];
+export declare function whisperVerdict(sound: string, text: string): WhisperVerdict;
+export declare function whisperHeard(v: WhisperVerdict): boolean;
+export declare const PREFERRED_TAKE: string;
+export declare function chooseTake<T extends Candidate>(takes: T[]): T | undefined;
 export declare function summary(rows: Verdict[]): string[];

@@ -1,8 +1,9 @@
 // @ts-check
-// Rules of listening by proxy, without the recogniser itself: how a course entry is
-// given to a closed grammar, whether a hypothesis is the entry, which takes of a word
-// are tried, how long a vowel may last, and which take is kept. tools/sounds/recognition.mjs runs the recogniser;
-// tools/sounds/build-recordings.mjs makes the takes.
+// Rules of listening by proxy, without the recognisers themselves: how a course entry is
+// given to a closed grammar, whether a hypothesis is the entry (pocketsphinx's, and
+// whisper-small's transcript), and which take of a word is kept.
+// tools/sounds/recognition.mjs and tools/sounds/voice.py run the recognisers;
+// tools/sounds/takes.mjs makes the takes.
 
 // Sounds whose plain spelling is not the dictionary's word: the apostrophe the file
 // name drops.
@@ -86,177 +87,127 @@ export function understood(sound, heard) {
  */
 export const letterCount = (word) => word.replace(/[^A-Za-z]/g, "").length;
 
-/** Words of at most this many letters are reported apart: stretching costs them most. */
+/** Words of at most this many letters are reported apart: a voice garbles them most. */
 export const SHORT_WORD = 4;
 
-/**
- * One way of saying a word: the voice's rate slowed `rate` times, its vowels then
- * lengthened by `vowels` seconds in all, from its own phone string or the lexicon.
- * @typedef {{ rate: number, vowels: number, phones: boolean }} Plan
- */
-
-/** @param {Plan} p */
-export const planName = (p) =>
-  [
-    p.phones ? "phones" : "",
-    `rate ${p.rate.toFixed(2)}`,
-    p.vowels > 0 ? `vowels +${p.vowels.toFixed(2)} s` : "",
-  ]
-    .filter(Boolean)
-    .join(", ");
+/** Number words as whisper writes them, in figures. */
+const FIGURES = new Map(
+  "zero one two three four five six seven eight nine ten eleven twelve"
+    .split(" ")
+    .map((w, i) => [String(i), w]),
+);
 
 /**
- * The takes tried for a word that today's rule slows `today` times and whose take at the
- * voice's own rate speaks for `natural` seconds (pauses excluded): the voice's rate, two
- * stretches between it and today's, today's, and the voice's rate with the time today's
- * stretch would add (and half of it) given to the vowels alone, the closures and bursts
- * kept as the voice makes them. `phones` lists the phone-string choices the word has
- * (its own string, the lexicon's); a word without one has `[false]`. `limit` is the
- * slowest rate at which every vowel stays within its limit (`vowelLimit`): below today's,
- * it is tried too, and a hair under it, since the voice rounds its phones to 5 ms.
- * @param {number} today
- * @param {number} natural
- * @param {boolean[]} phones
- * @param {number} [limit]
- * @returns {Plan[]}
+ * Course words with a homophone that a transcript may give instead: the recording cannot
+ * tell them apart, so such a transcript is a homophone, not a miss.
+ * @type {Map<string, string[]>}
  */
-export function plans(today, natural, phones, limit = Number.POSITIVE_INFINITY) {
-  const round = (/** @type {number} */ x) => Math.round(x * 100) / 100;
-  const floor = (/** @type {number} */ x) => Math.floor(x * 100) / 100;
-  const slowest = limit > 1 && limit < today ? [floor(limit), floor(1 + (limit - 1) * 0.9)] : [];
-  const rates = [...new Set([1, 1 + (today - 1) / 3, 1 + (2 * (today - 1)) / 3, today].map(round))];
-  for (const r of slowest) if (!rates.includes(r)) rates.push(r);
-  const added = round((today - 1) * natural);
-  const vowels = added >= 0.02 ? [round(added / 2), added] : [];
-  return phones.flatMap((p) => [
-    ...rates.map((rate) => ({ rate, vowels: 0, phones: p })),
-    ...vowels.map((v) => ({ rate: 1, vowels: v, phones: p })),
-  ]);
+export const HOMOPHONES = new Map([
+  ["two", ["to", "too"]],
+  ["four", ["for", "fore"]],
+  ["eight", ["ate"]],
+  ["one", ["won"]],
+  ["eye", ["i", "aye"]],
+  ["tea", ["tee", "t"]],
+  ["read", ["reed"]],
+  ["write", ["right", "rite"]],
+  ["red", ["read"]],
+  ["sun", ["son"]],
+  ["week", ["weak"]],
+  ["flower", ["flour"]],
+  ["bye-bye", ["by by", "buy buy"]],
+  ["sea", ["see"]],
+  ["pear", ["pair"]],
+  ["meat", ["meet"]],
+  ["wait", ["weight"]],
+  ["tail", ["tale"]],
+  ["hi", ["high"]],
+  ["no", ["know"]],
+  ["dear", ["deer"]],
+  ["night", ["knight"]],
+  ["hair", ["hare"]],
+]);
+
+/**
+ * A transcript or an entry as plain words: lower case, no punctuation or apostrophes,
+ * hyphens as blanks, figures as number words, a run of single letters as one word.
+ * @param {string} text
+ */
+export function transcriptWords(text) {
+  return words(text.replace(/[!?,;:"()]/g, " ").replace(/\b\d+\b/g, (d) => FIGURES.get(d) ?? d));
 }
 
 /**
- * The front ends a take is heard through: resampled to 16 kHz by ffmpeg, by sox, and
- * ffmpeg's resampling with silence around it. The recogniser's verdicts on these short
- * words shift with so small a change as this; a take judged under one front end alone
- * would be chosen for that front end's noise.
+ * The front ends a take can be heard through by pocketsphinx: resampled to 16 kHz by
+ * ffmpeg, by sox, and ffmpeg's resampling with silence around it. The build hears every
+ * take through ffmpeg's; the others are for measuring how much a verdict owes to the
+ * front end (measure-recognition.mjs --resampler).
  * @typedef {"ffmpeg" | "sox" | "padded"} FrontEnd
  */
 /** @type {FrontEnd[]} */
 export const FRONT_ENDS = ["ffmpeg", "sox", "padded"];
 
-/**
- * Every set-up a take is judged under: each front end with the course's grammar and with
- * the generic model, named as the table's columns are.
- */
-export const SETUPS = FRONT_ENDS.flatMap((f) => [`grammar_${f}`, `generic_${f}`]);
+/** @typedef {"exact" | "homophone" | "miss"} WhisperVerdict */
 
 /**
- * Which set-ups understood the entry, from what it heard through each front end.
+ * Whether whisper's transcript is the entry: exactly (case and punctuation aside), or a
+ * homophone of it.
  * @param {string} sound
- * @param {Partial<Record<FrontEnd, Heard>>} heard
- * @returns {Record<string, boolean>}
+ * @param {string} text
+ * @returns {WhisperVerdict}
  */
-export function understoodUnder(sound, heard) {
-  /** @type {Record<string, boolean>} */
-  const out = {};
-  for (const f of FRONT_ENDS) {
-    const h = heard[f];
-    const ok = h ? understood(sound, h) : { grammar: false, generic: false };
-    out[`grammar_${f}`] = ok.grammar;
-    out[`generic_${f}`] = ok.generic;
-  }
-  return out;
+export function whisperVerdict(sound, text) {
+  const heard = transcriptWords(text).join(" ");
+  const entry = words(grammarWords(sound)).join(" ");
+  if (heard === entry) return "exact";
+  const alike = HOMOPHONES.get(sound.toLowerCase()) ?? [];
+  return alike.some((h) => transcriptWords(h).join(" ") === heard) ? "homophone" : "miss";
 }
 
-/** How many set-ups understood a take. @param {Record<string, boolean>} ok */
-export const passes = (ok) => Object.values(ok).filter(Boolean).length;
+/** A transcript that counts toward the target: the entry, or a homophone of it. */
+export const whisperHeard = (/** @type {WhisperVerdict} */ v) => v !== "miss";
 
 /**
- * @typedef {object} Trial
- * @property {Plan} plan
- * @property {Record<string, boolean>} ok  which set-ups understood it
- * @property {number} drift  seconds its spoken part lies from the voice's own take's
- * @property {boolean} fit  within the loudness, peak, length and vowel limits
+ * @typedef {object} Candidate
+ * @property {string} take                  how it was said ("alone", "carrier")
+ * @property {boolean} fit                  within the loudness, peak, silence and length limits
+ * @property {import("./hearing.mjs").WhisperVerdict} whisperVerdict
+ * @property {{ grammar: boolean, generic: boolean }} ok  pocketsphinx's verdicts
  */
 
 /**
- * The take kept: among those within the limits, the one understood under the most
- * set-ups; among equals the one nearest the voice's own timing, so a take is never kept
- * for being slower, and one no set-up understands never wins over the voice's own rate.
- * Undefined when no take is within the limits.
- * @template {Trial} T
- * @param {T[]} trials
+ * The take kept when the recognisers cannot tell two takes apart: the word cut out of the
+ * carrier, which shields it from the garbling a bare short input risks.
+ */
+export const PREFERRED_TAKE = "carrier";
+
+/**
+ * The take kept: among those within the limits, the one whisper-small hears as the entry,
+ * then the one pocketsphinx understands under more set-ups; among equals PREFERRED_TAKE.
+ * A take's length never decides. Undefined when no take is within the limits.
+ * @template {Candidate} T
+ * @param {T[]} takes
  * @returns {T | undefined}
  */
-export function choose(trials) {
+export function chooseTake(takes) {
+  const score = (/** @type {T} */ t) => [
+    whisperHeard(t.whisperVerdict) ? 1 : 0,
+    (t.ok.grammar ? 1 : 0) + (t.ok.generic ? 1 : 0),
+    t.take === PREFERRED_TAKE ? 1 : 0,
+  ];
   /** @type {T | undefined} */
   let best;
-  for (const t of trials) {
+  for (const t of takes) {
     if (!t.fit) continue;
-    if (
-      best === undefined ||
-      passes(t.ok) > passes(best.ok) ||
-      (passes(t.ok) === passes(best.ok) && t.drift < best.drift)
-    )
+    if (best === undefined) {
       best = t;
+      continue;
+    }
+    const [a, b] = [score(t), score(best)];
+    const i = a.findIndex((x, k) => x !== b[k]);
+    if (i >= 0 && (a[i] ?? 0) > (b[i] ?? 0)) best = t;
   }
   return best;
-}
-
-/** The voice's diphthongs, allowed longer than a plain vowel. */
-const DIPHTHONGS = new Set("aw ay ey ow oy".split(" "));
-/** Short (lax) vowels, which a listener hears clipped before a stop or a voiceless sound. */
-const SHORT_VOWELS = new Set("ae ah ax eh ih ix uh".split(" "));
-/** Sounds that keep a short vowel short before them: the voiceless ones and the stops. */
-const CLIPPING = new Set("p t k b d g f th s sh ch hh".split(" "));
-
-/**
- * The longest a listener lets a vowel last: citation-form vowels run to about 300 ms, a
- * diphthong or a vowel that ends the word a little longer; a short vowel before a stop
- * or a voiceless sound (cook, cup, pig, quick) stays within 1.6 times its own length.
- */
-export const VOWEL_LIMITS = { plain: 0.3, long: 0.35, clipped: 1.6 };
-
-/**
- * The limit of the vowel at `i` among the spoken phones of a part (pauses left out),
- * whose length at the voice's own rate is `own` seconds.
- * @param {string[]} phones
- * @param {number} i
- * @param {number} own
- */
-export function vowelLimit(phones, i, own) {
-  const name = phones[i] ?? "";
-  const next = phones[i + 1];
-  const limit = DIPHTHONGS.has(name) || next === undefined ? VOWEL_LIMITS.long : VOWEL_LIMITS.plain;
-  if (SHORT_VOWELS.has(name) && next !== undefined && CLIPPING.has(next))
-    return Math.min(limit, VOWEL_LIMITS.clipped * own);
-  return limit;
-}
-
-/**
- * Shares of `added` seconds for vowels of the given own lengths and limits: in proportion
- * to their length, none past its limit, what one cannot take given to the others.
- * @param {{ own: number, limit: number }[]} vowels
- * @param {number} added
- */
-export function vowelShares(vowels, added) {
-  const shares = vowels.map(() => 0);
-  let left = added;
-  for (let round = 0; round < vowels.length && left > 1e-6; round++) {
-    const open = vowels.map((v, i) => v.limit - v.own - (shares[i] ?? 0) > 1e-6);
-    const weight = vowels.reduce((sum, v, i) => sum + (open[i] ? v.own : 0), 0);
-    if (weight <= 0) break;
-    let given = 0;
-    for (const [i, v] of vowels.entries()) {
-      if (!open[i]) continue;
-      const room = v.limit - v.own - (shares[i] ?? 0);
-      const share = Math.min(room, (left * v.own) / weight);
-      shares[i] = (shares[i] ?? 0) + share;
-      given += share;
-    }
-    left -= given;
-  }
-  return shares;
 }
 
 /**

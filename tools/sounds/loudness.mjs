@@ -19,9 +19,13 @@ export const TARGET = {
   /** allowed distance from `lufs`, LU */
   tolerance: 1,
   /** true-peak ceiling, dBTP */
-  truePeak: -1,
+  truePeak: -1.5,
   /** shortest spoken part of a word, seconds */
-  spoken: 0.25,
+  spoken: 0.3,
+  /** longest spoken part of a word, seconds */
+  longest: 1.6,
+  /** silence before and after a word, seconds */
+  silence: { min: 0.05, max: 0.15 },
 };
 
 /** @typedef {{ samples: Float32Array, rate: number }} Decoded */
@@ -295,6 +299,11 @@ export function faults(f, kind) {
     out.push(`true peak ${f.truePeak.toFixed(2)} dBTP above ${TARGET.truePeak}`);
   if (kind.word && !(f.spoken >= TARGET.spoken))
     out.push(`spoken part ${f.spoken.toFixed(2)} s shorter than ${TARGET.spoken} s`);
+  if (kind.word && !(f.spoken <= TARGET.longest))
+    out.push(`spoken part ${f.spoken.toFixed(2)} s longer than ${TARGET.longest} s`);
+  const { min, max } = TARGET.silence;
+  if (kind.word && !(f.lead >= min && f.lead <= max && f.trail >= min && f.trail <= max))
+    out.push(`silence ${f.lead.toFixed(2)}/${f.trail.toFixed(2)} s outside ${min}–${max} s`);
   return out;
 }
 
@@ -316,7 +325,7 @@ export async function encodeAtTarget(wav, mp3, work, lameArgs) {
   const level = path.join(work, "level.wav");
   /** @type {Figures | undefined} */
   let f;
-  for (let attempt = 0; attempt < 6; attempt++) {
+  for (let attempt = 0; attempt < 10; attempt++) {
     const limit = Math.min(1, Math.max(0.0625, 10 ** (ceiling / 20)));
     await run("ffmpeg", [
       "-v",

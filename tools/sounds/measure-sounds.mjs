@@ -4,20 +4,16 @@
 // --check exits 1 when a file lies outside the targets of tools/sounds/loudness.mjs.
 // The MP3s are decoded in this process; --ffmpeg decodes them with ffmpeg instead, the
 // reference the in-process decoder is held to. Each word recording is also measured for
-// the longest vowel it holds still (steady.mjs) and, where the table of recordings
-// (--table, tools/sounds/recordings.csv) lists stretched spans, how far their edges rise
-// above its untouched frames above 2 kHz (splices.mjs).
+// the longest vowel it holds still (steady.mjs).
 //
-//   node tools/sounds/measure-sounds.mjs [--data <dir>] [--sounds <dir>] [--table <csv>]
+//   node tools/sounds/measure-sounds.mjs [--data <dir>] [--sounds <dir>]
 //     [--check] [--json] [--quiet] [--ffmpeg]
 
-import { existsSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { readCourse, UI_SOUNDS } from "./course-files.mjs";
 import { decode, decodeWithFfmpeg, faults, measure, TARGET } from "./loudness.mjs";
-import { spliceScore } from "./splices.mjs";
 import { longestSteady } from "./steady.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -27,7 +23,6 @@ function parseArgs(argv) {
   const opts = {
     data: path.join(root, "public/assets/data"),
     sounds: path.join(root, "public/assets/sounds"),
-    table: path.join(root, "tools/sounds/recordings.csv"),
     check: false,
     json: false,
     quiet: false,
@@ -36,8 +31,8 @@ function parseArgs(argv) {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
-    if ((arg === "--data" || arg === "--sounds" || arg === "--table") && value !== undefined) {
-      opts[/** @type {"data" | "sounds" | "table"} */ (arg.slice(2))] = path.resolve(value);
+    if ((arg === "--data" || arg === "--sounds") && value !== undefined) {
+      opts[/** @type {"data" | "sounds"} */ (arg.slice(2))] = path.resolve(value);
       i++;
     } else if (arg === "--check" || arg === "--json" || arg === "--quiet" || arg === "--ffmpeg") {
       opts[/** @type {"check" | "json" | "quiet" | "ffmpeg"} */ (arg.slice(2))] = true;
@@ -50,36 +45,6 @@ function parseArgs(argv) {
     }
   }
   return opts;
-}
-
-/**
- * The stretched spans the table lists per file, seconds.
- * @param {string} table
- * @returns {Map<string, { from: number, to: number }[]>}
- */
-function stretchedSpans(table) {
-  /** @type {Map<string, { from: number, to: number }[]>} */
-  const spans = new Map();
-  if (!existsSync(table)) return spans;
-  const cells = (/** @type {string} */ line) =>
-    [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)]
-      .slice(0, -1)
-      .map((m) => (m[1] ?? "").replace(/^"|"$/g, "").replace(/""/g, '"'));
-  const [head = "", ...lines] = readFileSync(table, "utf8").trim().split("\n");
-  const column = cells(head).indexOf("stretched_ms");
-  if (column < 0) return spans;
-  for (const line of lines) {
-    const row = cells(line);
-    const list = (row[column] ?? "")
-      .split(" ")
-      .filter(Boolean)
-      .map((span) => {
-        const [from = 0, to = 0] = span.split("-").map(Number);
-        return { from: from / 1000, to: to / 1000 };
-      });
-    spans.set(row[0] ?? "", list);
-  }
-  return spans;
 }
 
 /** @param {number[]} values */
@@ -102,8 +67,7 @@ async function main() {
     ...UI_SOUNDS.map((name) => ({ name, word: false })),
   ];
   const decoder = opts.ffmpeg ? decodeWithFfmpeg : decode;
-  const spans = stretchedSpans(opts.table);
-  /** @type {(import("./loudness.mjs").Figures & { name: string, word: boolean, faults: string[], steady?: number, splice?: number })[]} */
+  /** @type {(import("./loudness.mjs").Figures & { name: string, word: boolean, faults: string[], steady?: number })[]} */
   const rows = new Array(files.length);
   let next = 0;
   const worker = async () => {
@@ -114,8 +78,7 @@ async function main() {
       rows[n] = { ...file, ...f, faults: faults(f, file) };
       if (file.word) {
         const { samples, rate } = await decoder(path.join(opts.sounds, file.name));
-        const splice = spliceScore(samples, rate, spans.get(file.name) ?? []);
-        rows[n] = { ...rows[n], steady: longestSteady(samples, rate), splice };
+        rows[n] = { ...rows[n], steady: longestSteady(samples, rate) };
       }
     }
   };

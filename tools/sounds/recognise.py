@@ -27,6 +27,8 @@ def config(lm):
     c.set_string("-hmm", os.path.join(MODEL, "en-us"))
     c.set_string("-dict", os.path.join(MODEL, "cmudict-en-us.dict"))
     c.set_string("-logfn", "/dev/null")
+    # No dither: the same samples give the same verdict on every run.
+    c.set_boolean("-dither", False)
     if lm:
         c.set_string("-lm", os.path.join(MODEL, "en-us.lm.bin"))
     return c

@@ -61,7 +61,9 @@ async function resample(file, raw, resampler) {
   }
   const wav = `${raw}.wav`;
   await run("ffmpeg", ["-v", "error", "-y", "-i", file, wav]);
+  // -D: no dither, so the same file always reaches the recogniser as the same samples.
   await run("sox", [
+    "-D",
     wav,
     "-r",
     "16000",
