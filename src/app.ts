@@ -1,10 +1,12 @@
 // The namespace `Lexivo`: the app's state for the whole run (the game, the records and their
-// store, the course's sizes, the build information). Reachable from the page as `window.Lexivo`.
+// store, the course and the texts as start-up parsed them, the course's sizes, the build
+// information). Reachable from the page as `window.Lexivo`.
 // What the screens draw from it lives among the screens' shared parts.
 
 import type Phaser from "phaser";
 import type { BuildInfo } from "./platform/device";
 import type { RecordStore } from "./platform/store";
+import type { AppData } from "./rules/app_data";
 import { FG_REPEAT_STEP } from "./rules/constants";
 import {
   ACTIVE_LEARNER_KEY,
@@ -28,6 +30,8 @@ export function freshDefine(): Define {
 
 export interface LexivoNamespace {
   game: Phaser.Game | null;
+  /** The course, the defaults and the texts, parsed once the logo screen has every data text. */
+  data: AppData | null;
   /** The in-memory records; empty until the logo screen has read them. */
   DB: Partial<Records>;
   DEFINE: Define;
@@ -46,6 +50,7 @@ export interface LexivoNamespace {
 
 export const Lexivo: LexivoNamespace = {
   game: null,
+  data: null,
   DB: {},
   DEFINE: freshDefine(),
   lesson_words: [],
@@ -55,6 +60,12 @@ export const Lexivo: LexivoNamespace = {
   learners: { learners: [{ ...FIRST_LEARNER }], active: FIRST_LEARNER.id },
   askWhoIsLearning: false,
 };
+
+/** The course, the defaults and the texts, once start-up has parsed them. */
+export function appData(): AppData {
+  if (!Lexivo.data) throw new Error("the course is not parsed yet");
+  return Lexivo.data;
+}
 
 /** Both records, once start-up has read them. */
 export function records(): Records {

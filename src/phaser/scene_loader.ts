@@ -5,6 +5,7 @@
 // Here a slot is refilled the moment a file in flight finishes, through the loader's own refill.
 
 import Phaser from "phaser";
+import { replaceProcessing } from "./framework_patches";
 
 /** Refills `loader`'s free download slots as each file finishes, not only once a frame. */
 export function refillOnCompletion(loader: Phaser.Loader.LoaderPlugin): void {
@@ -32,8 +33,7 @@ export function decodeImagesOffThread(loader: Phaser.Loader.LoaderPlugin): void 
   }
   const asBitmap = (file: Phaser.Loader.File) => {
     if (file.type !== "image" && file.type !== "spritesheet") return;
-    const asElement = file.onProcess.bind(file);
-    file.onProcess = () => {
+    replaceProcessing(file, (asElement) => {
       const bytes: unknown = file.xhrLoader?.response;
       if (!(bytes instanceof Blob)) {
         asElement();
@@ -59,7 +59,7 @@ export function decodeImagesOffThread(loader: Phaser.Loader.LoaderPlugin): void 
         },
         () => asElement(),
       );
-    };
+    });
   };
   loader.on(Phaser.Loader.Events.FILE_LOAD, asBitmap);
   loader.once(Phaser.Loader.Events.COMPLETE, () =>

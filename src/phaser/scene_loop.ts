@@ -7,6 +7,7 @@
 import type Phaser from "phaser";
 import { STATE, type StateName } from "../rules/constants";
 import { FrameFaults } from "../rules/frame_faults";
+import { guardGameStep } from "./framework_patches";
 import { startScreen } from "./scene_change";
 
 /** Screens with nowhere to return to: start-up, and the menu itself. */
@@ -65,8 +66,7 @@ export function guardInput(scene: Phaser.Scene, handler: () => void): void {
 export function guardFrames(game: Phaser.Game): void {
   const loop: LoopFaults = { faults: new FrameFaults(), steps: 0 };
   loops.set(game, loop);
-  const step = game.step.bind(game);
-  game.step = (time: number, delta: number) => {
+  guardGameStep(game, (step, time, delta) => {
     loop.steps += 1;
     try {
       step(time, delta);
@@ -75,5 +75,5 @@ export function guardFrames(game: Phaser.Game): void {
       const screen = currentScreen(game);
       if (screen) reportScreenFault(screen, false);
     }
-  };
+  });
 }

@@ -11,6 +11,13 @@
 import Phaser from "phaser";
 import { fetchBytes } from "../platform/background_fetch";
 import type { Fetched } from "../platform/plain_fetch";
+import {
+  endSoundLock,
+  loadAudioFileUnlocked,
+  markAsFrameworkAudio,
+  setSoundLength,
+  startPlaysWith,
+} from "./framework_patches";
 
 /** Input events that may carry the page's first user activation, and the ends of gestures. */
 const GESTURE_EVENTS = [
@@ -34,22 +41,6 @@ const GESTURE_END_EVENTS = new Set<string>(["touchend", "touchcancel", "pointerc
 /** Clicks asked for during the gesture that is about to end the lock; they play when it does. */
 const heldClicks = new Set<Phaser.Sound.BaseSound>();
 
-/** The framework's lock flags: `locked` is read-only in its typings, `unlocked` is internal. */
-interface LockFlags {
-  locked: boolean;
-  unlocked: boolean;
-}
-
-/**
- * Ends the framework's lock now: the flag clears at once, so a play asked for in this very event
- * goes ahead, and the manager announces `UNLOCKED` on its next update, as after its own unlock.
- */
-function endLock(manager: Phaser.Sound.BaseSoundManager): void {
-  const flags = manager as unknown as LockFlags;
-  flags.locked = false;
-  flags.unlocked = true;
-}
-
 /** Whether the page has had its first user activation; undefined where the browser cannot tell. */
 function pageActivated(): boolean | undefined {
   return (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation
@@ -66,7 +57,7 @@ export function meetSoundLock(game: Phaser.Game, app: boolean): void {
   if (!manager.locked) return;
   // The app's web view plays without a gesture; a page already activated lets media play too.
   if (app || pageActivated()) {
-    endLock(manager);
+    endSoundLock(manager);
     return;
   }
   const options = { capture: true, passive: true } as const;
@@ -77,7 +68,7 @@ export function meetSoundLock(game: Phaser.Game, app: boolean): void {
       return;
     }
     for (const type of GESTURE_EVENTS) window.removeEventListener(type, onGesture, options);
-    endLock(manager);
+    endSoundLock(manager);
     const clicks = [...heldClicks];
     heldClicks.clear();
     for (const click of clicks) if (!click.pendingRemove) click.play();
@@ -102,9 +93,7 @@ export function loadRecordingsFully(loader: Phaser.Loader.LoaderPlugin): void {
   loader.on(
     Phaser.Loader.Events.ADD,
     (_key: string, _type: string, _loader: unknown, file: Phaser.Loader.File) => {
-      if (file instanceof Phaser.Loader.FileTypes.HTML5AudioFile) {
-        (file as Phaser.Loader.FileTypes.HTML5AudioFile & { locked: boolean }).locked = false;
-      }
+      if (file instanceof Phaser.Loader.FileTypes.HTML5AudioFile) loadAudioFileUnlocked(file);
     },
   );
 }
@@ -222,9 +211,7 @@ function readyRecording(scene: Phaser.Scene, key: string): void {
   const bytes: unknown = recordings(scene.game.cache).get(key);
   if (audio.exists(key) || !(bytes instanceof Blob)) return;
   const element = new Audio();
-  element.dataset.name = `${key}00`;
-  element.dataset.used = "false";
-  element.dataset.locked = "false";
+  markAsFrameworkAudio(element, key);
   element.preload = "auto";
   element.src = URL.createObjectURL(bytes);
   audio.add(key, [element]);
@@ -245,17 +232,10 @@ function forget(scene: Phaser.Scene, key: string): void {
 function learnLength(sound: Phaser.Sound.HTML5AudioSound): void {
   const element = sound.tags[0];
   if (!element || element.readyState >= HTMLMediaElement.HAVE_METADATA) return;
-  const length = sound as unknown as { duration: number; totalDuration: number };
-  length.duration = Number.POSITIVE_INFINITY;
-  length.totalDuration = Number.POSITIVE_INFINITY;
-  element.addEventListener(
-    "loadedmetadata",
-    () => {
-      length.duration = element.duration;
-      length.totalDuration = element.duration;
-    },
-    { once: true },
-  );
+  setSoundLength(sound, Number.POSITIVE_INFINITY);
+  element.addEventListener("loadedmetadata", () => setSoundLength(sound, element.duration), {
+    once: true,
+  });
 }
 
 /**
@@ -285,8 +265,7 @@ export function addSound(scene: Phaser.Scene, key: string): Phaser.Sound.BaseSou
   const sound = scene.sound.add(key);
   if (sound instanceof Phaser.Sound.HTML5AudioSound) {
     learnLength(sound);
-    sound.playCatchPromise = function (this: Phaser.Sound.HTML5AudioSound): void {
-      const element = this.audio;
+    startPlaysWith(sound, (element) => {
       element.play()?.catch((reason: unknown) => {
         if (cutShort(reason)) return;
         if (element.error === null) {
@@ -296,9 +275,9 @@ export function addSound(scene: Phaser.Scene, key: string): Phaser.Sound.BaseSou
         // A file that arrived but is no sound the browser can play: the word plays nothing from
         // now on, and this play ends at once.
         forget(scene, key);
-        if (this.isPlaying) this.stop();
+        if (sound.isPlaying) sound.stop();
       });
-    };
+    });
   }
   return sound;
 }

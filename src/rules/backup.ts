@@ -6,7 +6,7 @@ import * as v from "valibot";
 import type { WordEntry } from "./course";
 import { type Learner, learnersSchema } from "./learners";
 import { repairLogLines } from "./record_schema";
-import { readRecord, type Settings, type UserData } from "./records";
+import { type DefaultsSource, readRecord, type Settings, type UserData } from "./records";
 
 export const BACKUP_FORMAT = "lexivo-backup";
 /** The newest layout of the file this app writes and reads. */
@@ -78,7 +78,7 @@ export type BackupRead =
  */
 export function readBackup(
   text: string,
-  defaultsText: string,
+  defaults: DefaultsSource,
   catalogue: readonly WordEntry[],
 ): BackupRead {
   let parsed: unknown;
@@ -114,7 +114,7 @@ export function readBackup(
     );
     // The list's fallback learner stands for nothing in the file.
     if (!from) return [];
-    const read = readRecord(defaultsText, "user_data", from.user, catalogue);
+    const read = readRecord(defaults, "user_data", from.user, catalogue);
     repairs.push(...repairLogLines(read.repairs).map((line) => `learner ${learner.id}: ${line}`));
     return [{ ...learner, user_data: read.value }];
   });
@@ -122,7 +122,7 @@ export function readBackup(
   if (learners.length < file.learners.length) {
     repairs.push(`backup: ${file.learners.length - learners.length} learner entries left out`);
   }
-  const settings = readRecord(defaultsText, "settings", file.settings, catalogue);
+  const settings = readRecord(defaults, "settings", file.settings, catalogue);
   repairs.push(...repairLogLines(settings.repairs));
   return { ok: true, settings: settings.value, learners, repairs };
 }

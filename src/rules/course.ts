@@ -61,27 +61,41 @@ export function soundPath(lesson: Pick<LessonRecord, "title">, entry: Pick<WordE
   return `assets/sounds/${lesson.title.toLowerCase()}/${entry.sound}.mp3`;
 }
 
-/** All lessons' entries in lesson-list order; a position in it is a word's `array_index`. */
-export function buildWordList(read: TextSource): WordEntry[] {
-  const list: WordEntry[] = [];
-  for (const lesson of parseLessonList(read(TEXT.lessonList))) {
-    list.push(...parseLesson(read(lesson.key)));
-  }
-  return list;
-}
-
 /** A lesson's letter and how many words it has. */
 export interface LessonSize {
   title: string;
   words: number;
 }
 
-/** Each lesson's letter and its number of words, in lesson-list order. */
-export function lessonSizes(read: TextSource): LessonSize[] {
-  return parseLessonList(read(TEXT.lessonList)).map((lesson) => ({
-    title: lesson.title,
-    words: parseLesson(read(lesson.key)).length,
-  }));
+/** The course as start-up parses it, once: the lessons, each lesson's words, the catalogue. */
+export interface Course {
+  /** The lesson list, in course order. */
+  readonly lessons: readonly LessonRecord[];
+  /** Each lesson's words, by its position in the lesson list. */
+  readonly lessonWords: readonly (readonly WordEntry[])[];
+  /** Every word in course order: a position in it is a word's `array_index`. */
+  readonly catalogue: readonly WordEntry[];
+  readonly sizes: readonly LessonSize[];
+}
+
+export function parseCourse(read: TextSource): Course {
+  const lessons = parseLessonList(read(TEXT.lessonList));
+  const lessonWords = lessons.map((lesson) => parseLesson(read(lesson.key)));
+  return {
+    lessons,
+    lessonWords,
+    catalogue: lessonWords.flat(),
+    sizes: lessons.map((lesson, i) => ({
+      title: lesson.title,
+      words: lessonWords[i]?.length ?? 0,
+    })),
+  };
+}
+
+/** The words of the lesson of `letter`; none for a letter the course has no lesson of. */
+export function wordsOfLesson(course: Course, letter: string): readonly WordEntry[] {
+  const at = course.lessons.findIndex((lesson) => lesson.title === letter);
+  return course.lessonWords[at] ?? [];
 }
 
 /** The manifest's rows that the loader knows how to queue, in file order. */

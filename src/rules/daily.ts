@@ -34,7 +34,7 @@ export function drawPlace(length: number, randomInt: RandomInt, avoid = -1): num
  * uniformly. Returns null when no lesson holds a word, rather than drawing for ever.
  */
 export function drawDailyWord(
-  readLesson: (letter: string) => WordEntry[],
+  readLesson: (letter: string) => readonly WordEntry[],
   randomInt: RandomInt,
 ): WordEntry | null {
   const lessons = [...LESSON_LETTERS].map((letter) => readLesson(letter));

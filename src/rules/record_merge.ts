@@ -1,18 +1,37 @@
 // Two tabs (or windows) of the app over one stored record. Each tab changes its own copy in
 // memory; a save puts this tab's changes since `base` (the stored state its copy comes from) into
 // `theirs` (the state stored now, perhaps written by another tab) instead of writing its copy
-// whole, so no tab undoes another. Counts add up, heard words and typo counts join, the pending
-// list loses the words either tab answered, new high scores enter the table at their rank, the
-// listening answers add up word by word; any other field changed by this tab takes this tab's
-// value. Plain data rules: no framework.
+// whole, so no tab undoes another. Every stored field has its rule in `MERGE_RULES`: counts add
+// up, heard words and typo counts join, pending lists lose the words either tab answered, new high
+// scores enter the table at their rank, listening answers add up word by word; a field whose rule
+// is `thisTab` takes this tab's value.
+// Plain data rules: no framework.
 
 import { insertScore } from "./challenge_records";
 import { STAR_LIMIT } from "./constants";
+import type { RecordName } from "./record_schema";
 
 type Plain = Record<string, unknown>;
 
 /** How one field merges when both this tab and the stored state changed it since `base`. */
 type FieldRule = (base: unknown, mine: unknown, theirs: unknown) => unknown;
+
+/** A record merged field by field, each by its own rule; `then` may amend the merged record. */
+interface ByField {
+  readonly fields: RuleTable;
+  readonly then?: (merged: Plain, mine: Plain, theirs: Plain) => void;
+}
+
+export type Rule = FieldRule | ByField;
+
+/** The rules of a record's fields, by field name. */
+export type RuleTable = Readonly<Record<string, Rule>>;
+
+const byField = (fields: RuleTable, then?: ByField["then"]): ByField =>
+  then ? { fields, then } : { fields };
+
+export const isByField = (rule: Rule | undefined): rule is ByField =>
+  typeof rule === "object" && rule !== null;
 
 const isPlain = (value: unknown): value is Plain =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -32,6 +51,9 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
+
+/** A choice, a date, a level: the value of the tab that saves, as the learner last left it. */
+export const thisTab: FieldRule = (_base, mine) => copy(mine);
 
 const count = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
@@ -102,15 +124,39 @@ const mergePending: FieldRule = (base, mine, theirs) => {
   return copy(newPass(mine) ? mine : theirs);
 };
 
-/** The fill-in's record; a pass finished between the two tabs earns its star too. */
-const mergeFill: FieldRule = (base, mine, theirs) => {
-  const merged = mergeFields(USER_DATA_RULES, "fill_game", base, mine, theirs);
-  if (!isPlain(merged) || !isPlain(mine) || !isPlain(theirs)) return merged;
+/** A pass of the whole course finished between the two tabs earns its star too. */
+function starForFinishedPass(merged: Plain, mine: Plain, theirs: Plain): void {
   const pending = (record: Plain) =>
     Array.isArray(record.once_mode_list) ? record.once_mode_list.length : 0;
   if (pending(merged) === 0 && pending(mine) > 0 && pending(theirs) > 0) {
     merged.star_count = Math.min(STAR_LIMIT, count(merged.star_count) + 1);
   }
+}
+
+/** Lesson letters or other names, as a list in order: in either list is in the merged one. */
+const joined = (a: unknown, b: unknown): string[] => {
+  const names = [a, b].flatMap((list) => (Array.isArray(list) ? list : []));
+  return [...new Set(names.filter((n): n is string => typeof n === "string"))].sort();
+};
+
+/**
+ * The once pass over chosen lessons. Over the same lessons in both tabs, its pending list merges
+ * as the whole course's does (a word answered in either tab leaves; a pass begun anew since `base`
+ * goes on); over other lessons, this tab's pass. Lessons finished in either tab stay finished, and
+ * a pass finished between the two tabs (no word left pending) finishes its lessons too.
+ */
+const mergeLessonPass: FieldRule = (base, mine, theirs) => {
+  if (!isPlain(mine) || !isPlain(theirs)) return copy(mine);
+  const merged = copy(mine);
+  if (sameValue(mine.lessons, theirs.lessons)) {
+    const before = isPlain(base) && sameValue(base.lessons, mine.lessons) ? base.pending : [];
+    merged.pending = mergePending(before, mine.pending, theirs.pending);
+  }
+  const finishedBetween =
+    Array.isArray(merged.pending) &&
+    merged.pending.length === 0 &&
+    [mine.pending, theirs.pending].every((list) => Array.isArray(list) && list.length > 0);
+  merged.done = joined([mine.done, finishedBetween ? merged.lessons : []].flat(), theirs.done);
   return merged;
 };
 
@@ -221,54 +267,69 @@ const mergeListen: FieldRule = (base, mine, theirs) => {
   return merged;
 };
 
-type Rules = Readonly<Record<string, FieldRule>>;
+/**
+ * Every field the records' schema stores has its rule here, in the schema's shape (a unit test
+ * walks the schema and fails on a field without one): a field that two tabs both add to gets a
+ * rule of its own; a record merged field by field is a `byField` table; a choice or a date whose
+ * latest value holds is `thisTab`. Fields of other builds, which no rule names, take this tab's
+ * value (field by field, where both are records).
+ */
+export const MERGE_RULES = {
+  settings: byField({
+    daily_card: thisTab,
+    show_card_date: thisTab,
+    play_chinese: thisTab,
+    show_help: thisTab,
+    show_fps: thisTab,
+    wl_type: thisTab,
+    fill_game_mode: thisTab,
+    practice_lessons: thisTab,
+    fill_level: thisTab,
+  }),
+  user_data: byField({
+    level: thisTab,
+    score: thisTab,
+    daily_card_date: thisTab,
+    word_list: mergeHeard,
+    fill_game: byField(
+      {
+        star_count: counter(STAR_LIMIT),
+        repeat_count: counter(),
+        once_mode_list: mergePending,
+      },
+      starForFinishedPass,
+    ),
+    time_game: byField({
+      total_run: counter(),
+      total_questions: counter(),
+      total_right: counter(),
+      total_wrong: counter(),
+      high_score: mergeHighScores,
+      typo_list: mergeTypos,
+    }),
+    lesson_practice: mergeLessonPass,
+    review: mergeWholeEntries,
+    listen: mergeListen,
+  }),
+} as const satisfies Record<RecordName, ByField>;
 
-/** Fields of `user_data` that merge by their own rule, by their place in the record. */
-const USER_DATA_RULES: Rules = {
-  word_list: mergeHeard,
-  fill_game: mergeFill,
-  "fill_game.star_count": counter(STAR_LIMIT),
-  "fill_game.repeat_count": counter(),
-  "fill_game.once_mode_list": mergePending,
-  "time_game.total_run": counter(),
-  "time_game.total_questions": counter(),
-  "time_game.total_right": counter(),
-  "time_game.total_wrong": counter(),
-  "time_game.high_score": mergeHighScores,
-  "time_game.typo_list": mergeTypos,
-  review: mergeWholeEntries,
-  listen: mergeListen,
-};
-
-function mergeAt(
-  rules: Rules,
-  path: string,
-  base: unknown,
-  mine: unknown,
-  theirs: unknown,
-): unknown {
+function mergeAt(rule: Rule | undefined, base: unknown, mine: unknown, theirs: unknown): unknown {
   if (sameValue(mine, base)) return copy(theirs);
   // Equal changes on both sides are still two changes: two runs of one score count twice.
   if (sameValue(theirs, base)) return copy(mine);
-  const rule = rules[path];
-  if (rule) return rule(base, mine, theirs);
-  return mergeFields(rules, path, base, mine, theirs);
+  if (typeof rule === "function") return rule(base, mine, theirs);
+  if (!isPlain(mine) || !isPlain(theirs)) return copy(mine);
+  const merged = mergeFields(rule?.fields ?? {}, base, mine, theirs);
+  rule?.then?.(merged, mine, theirs);
+  return merged;
 }
 
-/** Field by field where both sides are records; otherwise this tab's value. */
-function mergeFields(
-  rules: Rules,
-  path: string,
-  base: unknown,
-  mine: unknown,
-  theirs: unknown,
-): unknown {
-  if (!isPlain(mine) || !isPlain(theirs)) return copy(mine);
+/** Field by field: both sides are records. */
+function mergeFields(rules: RuleTable, base: unknown, mine: Plain, theirs: Plain): Plain {
   const before = isPlain(base) ? base : {};
   const merged: Plain = {};
   for (const field of new Set([...Object.keys(theirs), ...Object.keys(mine)])) {
-    const at = path ? `${path}.${field}` : field;
-    const value = mergeAt(rules, at, before[field], mine[field], theirs[field]);
+    const value = mergeAt(rules[field], before[field], mine[field], theirs[field]);
     if (value !== undefined) merged[field] = value;
   }
   return merged;
@@ -285,5 +346,7 @@ export function recordOfKey(key: string): string {
  */
 export function mergeRecord(key: string, base: unknown, mine: unknown, theirs: unknown): unknown {
   if (!isPlain(theirs)) return copy(mine);
-  return mergeAt(recordOfKey(key) === "user_data" ? USER_DATA_RULES : {}, "", base, mine, theirs);
+  const name = recordOfKey(key);
+  const rule = name === "settings" || name === "user_data" ? MERGE_RULES[name] : undefined;
+  return mergeAt(rule, base, mine, theirs);
 }

@@ -1,7 +1,9 @@
 // The schema of the two stored records, each field with its repair. A store can hand back
 // anything (a damaged store, an older build, another program), and every screen reads these
 // records without checking them, so what the schema lets through is what the screens may rely on.
-// The records' types are inferred from here. Plain data rules: no framework.
+// The records' types are inferred from here. A field added here needs its rule for two tabs'
+// saves in `MERGE_RULES` (`record_merge.ts`); the merge's unit test fails without one. Plain data
+// rules: no framework.
 //
 // A repair is a check that mends the value it refuses and logs an issue at the value's place:
 // valibot carries the place (`issue.path`), and a checked value keeps its type, so one parse gives

@@ -32,6 +32,12 @@ export const RECORD_NAMES: readonly RecordName[] = ["settings", "user_data"];
 /** The defaults file: one default per record. */
 export type DefaultRecords = Records;
 
+/** The defaults file as start-up parsed it (the app), or its text (tests, tools). */
+export type DefaultsSource = DefaultRecords | string;
+
+const defaultsOf = (source: DefaultsSource): DefaultRecords =>
+  typeof source === "string" ? parseDefaults(source) : source;
+
 // A stored record is outside input: these names would reach an object's prototype when assigned.
 const UNSAFE_FIELDS = new Set(["__proto__", "constructor", "prototype"]);
 
@@ -109,12 +115,12 @@ export function parseDefaults(text: string): DefaultRecords {
 
 /** The record as start-up keeps it: the stored value (if any) merged over a fresh default. */
 export function mergeStored<K extends RecordName>(
-  defaultsText: string,
+  defaults: DefaultsSource,
   name: K,
   stored: unknown,
   passedOver?: PassedOver,
 ): Records[K] {
-  const fresh = parseDefaults(defaultsText)[name];
+  const fresh = freshDefault(defaults, name);
   if (stored === null || stored === undefined) return fresh;
   if (!isRecord(stored)) {
     passedOver?.([], stored);
@@ -124,8 +130,8 @@ export function mergeStored<K extends RecordName>(
 }
 
 /** A deep copy of a record's default that shares nothing with any other record. */
-export function freshDefault<K extends RecordName>(defaultsText: string, name: K): Records[K] {
-  const section = parseDefaults(defaultsText)[name] as unknown as Plain;
+export function freshDefault<K extends RecordName>(defaults: DefaultsSource, name: K): Records[K] {
+  const section = defaultsOf(defaults)[name] as unknown as Plain;
   return mergeInto({}, section) as unknown as Records[K];
 }
 
@@ -135,12 +141,13 @@ export function freshDefault<K extends RecordName>(defaultsText: string, name: K
  * what was stored. Throws when the defaults file itself does not fit the schema.
  */
 export function readRecord<K extends RecordName>(
-  defaultsText: string,
+  source: DefaultsSource,
   name: K,
   stored: unknown,
   catalogue: readonly WordEntry[],
 ): { value: Records[K]; repairs: Repair[] } {
-  const defaults = parseDefaults(defaultsText)[name];
+  const all = defaultsOf(source);
+  const defaults = all[name];
   if (!v.is(recordSchema(name, { defaults, catalogue }), defaults)) {
     throw new Error(`the default ${name} record does not fit its schema`);
   }
@@ -153,7 +160,7 @@ export function readRecord<K extends RecordName>(
   }));
   // What the merge leaves out is mended too: the next save no longer writes it.
   const passedOver: Repair[] = [];
-  const merged = mergeStored(defaultsText, name, plain.value, (path, value) => {
+  const merged = mergeStored(all, name, plain.value, (path, value) => {
     passedOver.push({
       record: name,
       path: formatPath(path),

@@ -1,4 +1,5 @@
 import Phaser from "phaser";
+import { appData } from "../app";
 import {
   decodeImagesOffThread,
   imageSharingFile,
@@ -6,9 +7,8 @@ import {
 } from "../phaser/scene_loader";
 import { loadRecording, loadRecordingsFully } from "../phaser/scene_sound";
 import { meetFailedLoads } from "../phaser/scene_startup";
-import { readText } from "../phaser/scene_text";
-import { STATE, TEXT } from "../rules/constants";
-import { parseLesson, parseLessonList, parseManifest, soundKey, soundPath } from "../rules/course";
+import { STATE } from "../rules/constants";
+import { soundKey, soundPath } from "../rules/course";
 
 /** What the course's loads announce: their progress (0 to 1), each file done, their end. */
 export const ASSET_EVENT = { progress: "progress", file: "file", done: "done" } as const;
@@ -46,8 +46,8 @@ export class AssetsState extends Phaser.Scene {
     loadRecordingsFully(this.load);
     refillOnCompletion(this.load);
     decodeImagesOffThread(this.load);
-    this.loadResource(TEXT.gameResource);
-    this.loadRecordings(TEXT.lessonList);
+    this.loadResource();
+    this.loadRecordings();
     this.load.on(Phaser.Loader.Events.PROGRESS, (progress: number) => {
       this.progress = progress;
       this.loads.emit(ASSET_EVENT.progress, progress);
@@ -62,11 +62,11 @@ export class AssetsState extends Phaser.Scene {
     this.scene.stop();
   }
 
-  /** Queues every row of the manifest cached under `key`, by its type. */
-  loadResource(key: string): void {
+  /** Queues every row of the manifest, by its type. */
+  loadResource(): void {
     // Two rows may name one image file: it is fetched once and serves both keys.
     const imageKeyOfSource = new Map<string, string>();
-    for (const row of parseManifest(readText(this, key))) {
+    for (const row of appData().manifest) {
       switch (row.type) {
         case "image": {
           const sharedKey = imageKeyOfSource.get(row.source);
@@ -103,12 +103,13 @@ export class AssetsState extends Phaser.Scene {
     }
   }
 
-  /** Queues the recording of every word of the lessons that the list cached under `key` names. */
-  loadRecordings(key: string): void {
-    for (const lesson of parseLessonList(readText(this, key))) {
-      for (const entry of parseLesson(readText(this, lesson.key))) {
+  /** Queues the recording of every word of the course. */
+  loadRecordings(): void {
+    const { lessons, lessonWords } = appData().course;
+    lessons.forEach((lesson, i) => {
+      for (const entry of lessonWords[i] ?? []) {
         loadRecording(this.load, soundKey(entry), soundPath(lesson, entry));
       }
-    }
+    });
   }
 }

@@ -9,7 +9,6 @@ import {
   queueStartupFiles,
   unreadableTexts,
 } from "../phaser/scene_startup";
-import { readText } from "../phaser/scene_text";
 import { chinese, latin } from "../phaser/styles";
 import { setUpAds } from "../platform/ads";
 import { BUILD_SETTINGS } from "../platform/build_settings";
@@ -22,19 +21,12 @@ import {
 } from "../platform/device";
 import { askToKeepStorage } from "../platform/files";
 import { isSaveFault, openRecordStore, saveLogLine } from "../platform/store";
-import {
-  CENTER_X,
-  CENTER_Y,
-  LOGO_BACKGROUND,
-  STARTUP_IMAGE,
-  STATE,
-  TEXT,
-} from "../rules/constants";
-import { buildWordList } from "../rules/course";
+import { CENTER_X, CENTER_Y, LOGO_BACKGROUND, STARTUP_IMAGE, STATE } from "../rules/constants";
 import { mergeRecord, recordOfKey } from "../rules/record_merge";
-import { RECORD_NAMES, type RecordName, readRecord } from "../rules/records";
+import { RECORD_NAMES, type RecordName } from "../rules/records";
 import { BOOT_FILES } from "../rules/startup_files";
 import { plainStored } from "../rules/stored_value";
+import { shapeRecord } from "./shared/learner_records";
 
 /** Set-up of the run, then the first images and data files. */
 export class BootState extends GuardedScene {
@@ -79,9 +71,7 @@ export class BootState extends GuardedScene {
     const name = recordOfKey(key);
     if (!RECORD_NAMES.includes(name as RecordName)) return plainStored(stored).value;
     try {
-      const defaults = readText(this, TEXT.defaultSettings);
-      const catalogue = buildWordList((k) => readText(this, k));
-      return readRecord(defaults, name as RecordName, stored, catalogue).value;
+      return shapeRecord(name as RecordName, stored, { logRepairs: false });
     } catch (error) {
       console.error(`${key} as stored could not be put in shape:`, error);
       return stored;

@@ -1,12 +1,11 @@
 import Phaser from "phaser";
-import { records, saveRecord } from "../app";
+import { appData, records, saveRecord } from "../app";
 import { SoundButton } from "../mylib/SoundButton";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, playChime, scenePlayer } from "../phaser/scene_playback";
-import { readText } from "../phaser/scene_text";
 import { chinese, englishWord } from "../phaser/styles";
 import { IMAGE, SCREEN_TITLE, SOUND, STATE } from "../rules/constants";
-import { buildWordList, lessonSizes, soundKey, type WordEntry } from "../rules/course";
+import { soundKey, type WordEntry } from "../rules/course";
 import {
   answerRound,
   CHOICES,
@@ -97,9 +96,7 @@ export class ListenState extends ActivityState {
   }
 
   protected override onInit(): void {
-    const read = (key: string) => readText(this, key);
-    const catalogue = buildWordList(read);
-    const lessons = lessonSizes(read);
+    const { catalogue, sizes: lessons } = appData().course;
     const atlas = this.textures.get(IMAGE.pictures);
     this.course = listenCourse(catalogue, lessons, (sound) => atlas.has(sound));
     const { settings, user_data } = records();

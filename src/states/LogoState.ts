@@ -10,6 +10,7 @@ import {
   unreadableTexts,
 } from "../phaser/scene_startup";
 import { readText } from "../phaser/scene_text";
+import { parseAppData } from "../rules/app_data";
 import {
   CENTER_X,
   CENTER_Y,
@@ -18,12 +19,9 @@ import {
   STATE,
   TEXT,
 } from "../rules/constants";
-import { buildWordList, type WordEntry } from "../rules/course";
-import { repairLogLines } from "../rules/record_schema";
-import { type RecordName, type Records, readRecord } from "../rules/records";
-import { LOGO_IMAGES, lessonFiles } from "../rules/startup_files";
+import { BOOT_FILES, LOGO_IMAGES, lessonFiles } from "../rules/startup_files";
 import { ASSET_EVENT, AssetsState } from "./AssetsState";
-import { loadLearners, readUserData } from "./shared/learner_records";
+import { loadLearners, readUserData, shapeRecord } from "./shared/learner_records";
 
 const LOGO_FADE_IN_MS = 1000;
 const PAUSE_BEFORE_FADE_MS = 1000;
@@ -56,7 +54,7 @@ export class LogoState extends GuardedScene {
 
   protected override onCreate(): void {
     // The course's files load while the logo shows, once the lessons that name them are in.
-    if (unreadableTexts(this, this.lessons()).length === 0) AssetsState.begin(this);
+    if (this.courseParsed()) AssetsState.begin(this);
     const logo = this.add
       .image(CENTER_X, CENTER_Y, STARTUP_IMAGE.signatureStatic)
       .setOrigin(0.5)
@@ -70,26 +68,25 @@ export class LogoState extends GuardedScene {
     });
   }
 
-  /**
-   * The stored record merged over its defaults and put in shape; each repair is logged once, and
-   * the record's next save writes the repaired form.
-   */
-  verifyData<K extends RecordName>(
-    stored: unknown,
-    name: K,
-    catalogue: readonly WordEntry[] = this.catalogue(),
-  ): Records[K] {
-    const read = readRecord(readText(this, TEXT.defaultSettings), name, stored, catalogue);
-    for (const line of repairLogLines(read.repairs)) console.warn(line);
-    return read.value;
-  }
-
   private lessons() {
     return lessonFiles(readText(this, TEXT.lessonList));
   }
 
-  private catalogue(): WordEntry[] {
-    return buildWordList((key) => readText(this, key));
+  /**
+   * Whether the course and the texts are parsed into the app's state: once, as soon as every
+   * lesson is here. A data text that is JSON but not what the app reads from it (a lesson that is
+   * no list, defaults without a record) is logged, and leaves them unparsed.
+   */
+  private courseParsed(): boolean {
+    if (Lexivo.data) return true;
+    if (unreadableTexts(this, this.lessons()).length > 0) return false;
+    try {
+      Lexivo.data = parseAppData((key) => readText(this, key));
+    } catch (error) {
+      console.error("the course's data texts are not readable:", error);
+      return false;
+    }
+    return true;
   }
 
   /**
@@ -97,14 +94,20 @@ export class LogoState extends GuardedScene {
    * missing lesson is loaded on "再試一次".
    */
   private checkLessons(): void {
-    const missing = unreadableTexts(this, this.lessons());
-    if (missing.length === 0) {
+    if (this.courseParsed()) {
       void this.readRecords().finally(this.spareFramesWhileLoading());
       return;
     }
+    // The lessons that did not come, or, when all did, every data text again.
+    const missing = unreadableTexts(this, this.lessons());
+    const again = missing.length > 0 ? missing : [...BOOT_FILES, ...this.lessons()];
     this.fault = new StartupFault(this, "data", () => {
       this.fault = null;
-      loadAgain(this, missing, () => this.checkLessons());
+      loadAgain(
+        this,
+        again.filter((file) => file.kind === "text"),
+        () => this.checkLessons(),
+      );
     });
   }
 
@@ -136,12 +139,11 @@ export class LogoState extends GuardedScene {
     const store = Lexivo.store;
     try {
       if (!store) throw new Error("the store is not configured");
-      const catalogue = this.catalogue();
-      Lexivo.DB.settings = this.verifyData(await store.read("settings"), "settings", catalogue);
+      Lexivo.DB.settings = shapeRecord("settings", await store.read("settings"));
       // This tab's changes count from the records as read: its saves merge them into the store.
       store.startFrom("settings", Lexivo.DB.settings);
       await loadLearners();
-      Lexivo.DB.user_data = await readUserData(this, Lexivo.learners.active, catalogue);
+      Lexivo.DB.user_data = await readUserData(Lexivo.learners.active);
     } catch (error) {
       this.startupError = error;
       console.error(error);

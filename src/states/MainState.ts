@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { Lexivo, records, saveRecord } from "../app";
+import { appData, Lexivo, records, saveRecord } from "../app";
 import { Button } from "../mylib/Button";
 import type { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
@@ -7,7 +7,6 @@ import { dispatchBackButton } from "../phaser/back_button";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { startScreen } from "../phaser/scene_change";
 import { scenePlayer } from "../phaser/scene_playback";
-import { readText } from "../phaser/scene_text";
 import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
 import {
@@ -16,10 +15,8 @@ import {
   STARTUP_IMAGE,
   STATE,
   type StateName,
-  TEXT,
   WEB_HINT_LINES,
 } from "../rules/constants";
-import { buildWordList, lessonSizes } from "../rules/course";
 import { doneLessons } from "../rules/lesson_choice";
 import { type MenuLayer, MenuModes, type PanelLayer } from "../rules/menu_modes";
 import { progressFigures, understoodByLesson } from "../rules/progress";
@@ -285,8 +282,7 @@ export class MainState extends GuardedScene {
   // menu answering.
 
   show_info(): void {
-    const rows = JSON.parse(readText(this, TEXT.aboutText)) as string[][];
-    const panel = aboutPanel(this, rows, () => this.closePanel(panel, "info"));
+    const panel = aboutPanel(this, appData().about, () => this.closePanel(panel, "info"));
     this.infoScreen = panel;
     this.modes.enter("info");
   }
@@ -307,18 +303,15 @@ export class MainState extends GuardedScene {
 
   /** The progress board for parents, from the records as they are in memory. */
   show_progress(): void {
-    const read = (key: string) => readText(this, key);
-    const sounds = buildWordList(read).map((entry) => entry.sound);
-    const figures = progressFigures(records().user_data, lessonSizes(read), {
-      sounds,
-      now: new Date(),
-    });
+    const { course } = appData();
+    const sounds = course.catalogue.map((entry) => entry.sound);
+    const figures = progressFigures(records().user_data, course.sizes, { sounds, now: new Date() });
     const panel = progressBoard(
       this,
       figures,
       () => this.closePanel(panel, "progress"),
       doneLessons(records().user_data),
-      understoodByLesson(records().user_data.listen, lessonSizes(read), sounds),
+      understoodByLesson(records().user_data.listen, course.sizes, sounds),
     );
     this.progressBoard = panel;
     this.modes.enter("progress");

@@ -1,15 +1,13 @@
 import Phaser from "phaser";
-import { freshDefine, Lexivo } from "../app";
+import { appData, freshDefine, Lexivo } from "../app";
 import { Button } from "../mylib/Button";
 import { GuardedScene } from "../phaser/guarded_scene";
 import { spareFrames } from "../phaser/scene_loader";
-import { readText } from "../phaser/scene_text";
 import { chinese, WHITE } from "../phaser/styles";
 import { hideBanner } from "../platform/ads";
 import { isApp, openStorePage } from "../platform/device";
 import { registerOfflineWorker } from "../platform/offline";
-import { CENTER_X, STARTUP_IMAGE, STATE, TEXT, WEB_HINT_LINES } from "../rules/constants";
-import { parseLesson, parseLessonList } from "../rules/course";
+import { CENTER_X, STARTUP_IMAGE, STATE, WEB_HINT_LINES } from "../rules/constants";
 import { ASSET_EVENT, AssetsState } from "./AssetsState";
 import { askGrownUp, type GrownUpGate, gateCanShow, gateOf } from "./shared/GrownUpGate";
 
@@ -57,8 +55,7 @@ export class PreloadState extends GuardedScene {
       )
       .setOrigin(0.5);
     if (!isApp()) this.showWebHint();
-    Lexivo.DEFINE.NUM_OF_WORDS = 0;
-    this.loadLesson(TEXT.lessonList);
+    this.countWords();
   }
 
   loadUpdate(progress: number): void {
@@ -102,17 +99,11 @@ export class PreloadState extends GuardedScene {
     this.scene.start(STATE.Main);
   }
 
-  /**
-   * Counts each lesson's words from its file; the recordings of the words are loading already
-   * (`AssetsState.loadRecordings`).
-   */
-  loadLesson(key: string): void {
-    Lexivo.lesson_words = [];
-    parseLessonList(readText(this, key)).forEach((lesson, i) => {
-      const entries = parseLesson(readText(this, lesson.key));
-      Lexivo.lesson_words[i] = entries.length;
-      Lexivo.DEFINE.NUM_OF_WORDS += entries.length;
-    });
+  /** Each lesson's words and the course's, as start-up parsed the course. */
+  private countWords(): void {
+    const { course } = appData();
+    Lexivo.lesson_words = course.sizes.map((lesson) => lesson.words);
+    Lexivo.DEFINE.NUM_OF_WORDS = course.catalogue.length;
   }
 
   /** The gate before the store page, as soon as it has what it shows. */

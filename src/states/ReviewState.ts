@@ -1,10 +1,9 @@
-import { records } from "../app";
+import { appData, records } from "../app";
 import { type Board, showResultBoard } from "../mylib/boards";
 import { startScreen } from "../phaser/scene_change";
-import { readText } from "../phaser/scene_text";
 import { chinese } from "../phaser/styles";
 import { BOARD_TEXT, IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
-import { lessonSizes, type WordEntry } from "../rules/course";
+import type { WordEntry } from "../rules/course";
 import {
   answerSession,
   courseLessons,
@@ -68,10 +67,7 @@ export class ReviewState extends FillQuestionState<WordEntry> {
     super.onInit(data);
     const { user_data } = records();
     this.bySound = new Map(this.wordList.map((entry) => [entry.sound, entry]));
-    const lessons = courseLessons(
-      this.wordList,
-      lessonSizes((key) => readText(this, key)),
-    );
+    const lessons = courseLessons(this.wordList, appData().course.sizes);
     const queue = reviewQueue(
       user_data.review,
       lessons,

@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { records } from "../app";
+import { appData, records } from "../app";
 import { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
 import {
@@ -12,11 +12,10 @@ import {
 import type { SoundButton } from "../mylib/SoundButton";
 import { startScreen } from "../phaser/scene_change";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
-import { readText } from "../phaser/scene_text";
 import { BLACK, chinese, englishWord } from "../phaser/styles";
 import { takeTotals, totalsText } from "../rules/challenge_records";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
-import { buildWordList, soundKey, type WordEntry } from "../rules/course";
+import { soundKey, type WordEntry } from "../rules/course";
 import { type PageAction, paging, turnPage } from "../rules/paging";
 import type { TwicePlayer } from "../rules/pronunciation";
 import { type TypoRow, typoRows } from "../rules/typo_list";
@@ -72,7 +71,7 @@ export class TypoListState extends ActivityState {
   protected readonly stateName = SCREEN_TITLE.TypoList;
   protected readonly loadsInterstitial = false;
 
-  wordList: WordEntry[] = [];
+  wordList: readonly WordEntry[] = [];
   typoList: TypoRow[] = [];
   listCurrentPage = 0;
   listTotalPages = 0;
@@ -94,7 +93,7 @@ export class TypoListState extends ActivityState {
   }
 
   protected override onInit(): void {
-    this.wordList = buildWordList((key) => readText(this, key));
+    this.wordList = appData().course.catalogue;
     this.typoList = typoRows(records().user_data.time_game.typo_list, this.wordList);
     this.listCurrentPage = 0;
     ({ listTotalPages: this.listTotalPages, listOverItems: this.listOverItems } = paging(

@@ -1,13 +1,12 @@
 import type Phaser from "phaser";
-import { Lexivo, records, saveRecord } from "../app";
+import { appData, Lexivo, records, saveRecord } from "../app";
 import type { LabelButton } from "../mylib/LabelButton";
 import { setActive } from "../mylib/PagedRows";
 import { SoundButton } from "../mylib/SoundButton";
 import { litRequest, scenePlayer } from "../phaser/scene_playback";
-import { readText } from "../phaser/scene_text";
 import { AUTOPLAY_STEP_MS, type AutoplayStep, afterCard, testLesson } from "../rules/autoplay";
 import { IMAGE, SCREEN_TITLE, STATE } from "../rules/constants";
-import { LESSON_LETTERS, lessonKey, parseLesson, soundKey, type WordEntry } from "../rules/course";
+import { LESSON_LETTERS, soundKey, type WordEntry, wordsOfLesson } from "../rules/course";
 import { doneLessons } from "../rules/lesson_choice";
 import { paging, turnPage } from "../rules/paging";
 import type { TwicePlayer } from "../rules/pronunciation";
@@ -53,7 +52,7 @@ export class WordListState extends ActivityState {
   menuGroup!: Phaser.GameObjects.Container;
   menuBoundsRect!: Phaser.GameObjects.Image;
   currentChar = "A";
-  lessonData: WordEntry[] = [];
+  lessonData: readonly WordEntry[] = [];
   listCurrentPage = 0;
   listTotalPages = 0;
   listOverItems = 0;
@@ -176,7 +175,7 @@ export class WordListState extends ActivityState {
     for (const other of this.menuBar.tabs) other.loadTexture(IMAGE.WL_menuTab);
     tab.loadTexture(IMAGE.WL_menuTabSelected);
     this.currentChar = tab.customData;
-    this.lessonData = parseLesson(readText(this, lessonKey(this.currentChar)));
+    this.lessonData = wordsOfLesson(appData().course, this.currentChar);
     const count = this.lessonData.length;
     ({ listTotalPages: this.listTotalPages, listOverItems: this.listOverItems } = paging(count));
     this.listCurrentPage = 0;

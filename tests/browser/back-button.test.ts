@@ -17,11 +17,12 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { GAME_KEYS, TIP_BOARD, TYPO_LIST } from "./points";
 
 const AT = {
-  start: [640, 580],
-  listPractice: [1120, 145],
-  view: [175, 458],
+  start: TIP_BOARD.start,
+  listPractice: TYPO_LIST.practice,
+  view: GAME_KEYS.view,
 } as const satisfies Record<string, Point>;
 
 const apple = { word: "apple", comment: "蘋果", sound: "apple" };

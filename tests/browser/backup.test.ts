@@ -15,25 +15,26 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, LEARNERS, MENU, MENU_PANELS, OPTIONS, QUESTION, TIP_BOARD } from "./points";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
 );
 
 const AT = {
-  whoClose: [1005, 85],
-  settings: [1240, 40],
-  learners: [440, 370],
-  backup: [550, 590],
-  restore: [730, 590],
-  report: [910, 590],
-  noticeOk: [640, 550],
-  questionCancel: [490, 550],
-  questionConfirm: [790, 550],
-  home: [40, 40],
-  tipStart: [640, 580],
-  helpLeave: [640, 700],
-  cardClose: [870, 225],
+  whoClose: MENU.whoClose,
+  settings: MENU.settings,
+  learners: OPTIONS.learners,
+  backup: LEARNERS.backup,
+  restore: LEARNERS.restore,
+  report: LEARNERS.report,
+  noticeOk: LEARNERS.noticeOk,
+  questionCancel: QUESTION.cancel,
+  questionConfirm: QUESTION.confirm,
+  home: FRAME.home,
+  tipStart: TIP_BOARD.start,
+  helpLeave: MENU_PANELS.leave,
+  cardClose: MENU_PANELS.cardClose,
 } as const satisfies Record<string, Point>;
 
 const KEYS = ["settings", "learners", "active_learner", "user_data", "user_data@2"] as const;

@@ -24,16 +24,17 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { MENU, MENU_PANELS, TIP_BOARD, WORD_LIST } from "./points";
 
 const wordAt = (i: number) => CATALOGUE[i] as Entry;
 
 const AT = {
-  start: [640, 580],
-  menuScores: [830, 460],
-  menuProgress: [980, 460],
-  scoresLeave: [640, 650],
-  progressLeave: [640, 705],
-  firstWordSound: [230, 230],
+  start: TIP_BOARD.start,
+  menuScores: MENU.scores,
+  menuProgress: MENU.progress,
+  scoresLeave: MENU_PANELS.scoresLeave,
+  progressLeave: MENU_PANELS.progressLeave,
+  firstWordSound: WORD_LIST.row(0),
 } as const satisfies Record<string, Point>;
 
 type UserData = Record<string, unknown>;

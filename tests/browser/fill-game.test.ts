@@ -15,21 +15,22 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FILL_GAME, FRAME, GAME_KEYS, MENU, OPTIONS, TIP_BOARD } from "./points";
 import { cardPoint, letterKey, press } from "./word_keys";
 
 /** Logical points of the screen's controls. */
 const AT = {
-  start: [640, 580],
-  leave: [512, 624],
-  home: [40, 40],
-  view: [175, 458],
-  sound: [1112, 458],
-  shift: [240, 728],
-  enter: [1040, 728],
-  settings: [1240, 40],
-  repeatTab: [960, 210],
-  optionsLeave: [640, 700],
-  fillGame: [640, 380],
+  start: TIP_BOARD.start,
+  leave: FILL_GAME.leave,
+  home: FRAME.home,
+  view: GAME_KEYS.view,
+  sound: GAME_KEYS.sound,
+  shift: GAME_KEYS.shift,
+  enter: GAME_KEYS.confirm,
+  settings: MENU.settings,
+  repeatTab: OPTIONS.repeatTab,
+  optionsLeave: OPTIONS.leave,
+  fillGame: MENU.entry.FillGameState,
 } as const satisfies Record<string, Point>;
 
 /** The screen's state as a test reads it. */

@@ -14,13 +14,14 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { MENU, OPTIONS, TIP_BOARD } from "./points";
 import { letterKey, press } from "./word_keys";
 
 const AT = {
-  start: [640, 580],
-  settings: [1240, 40],
-  optionsLeave: [640, 700],
-  level: { easy: [838, 290], normal: [923, 290], hard: [1008, 290] },
+  start: TIP_BOARD.start,
+  settings: MENU.settings,
+  optionsLeave: OPTIONS.leave,
+  level: OPTIONS.level,
 } as const satisfies Record<string, Point | Record<string, Point>>;
 
 const settingsOf = (extra: object) => ({ settings: extra });

@@ -16,12 +16,13 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { MENU, OPTIONS, QUESTION } from "./points";
 
 const AT = {
-  qrCode: [220, 600],
-  settings: [1240, 40],
-  clearRecords: [840, 610],
-  clearConfirm: [790, 550],
+  qrCode: MENU.qrCode,
+  settings: MENU.settings,
+  clearRecords: OPTIONS.clearRecords,
+  clearConfirm: QUESTION.confirm,
 } as const satisfies Record<string, Point>;
 
 const STORE_PAGE = "https://play.google.com/store/apps/details?id=app.lexivo.vocabulary";

@@ -4,6 +4,7 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import type { LexivoNamespace } from "../../src/app";
 import { withoutWrites } from "../../src/platform/store";
+import { GATE, MENU, type Point } from "./points";
 
 export const SURFACE = { width: 1280, height: 800 };
 
@@ -22,7 +23,7 @@ export async function tap(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
-export type Point = readonly [number, number];
+export type { Point };
 
 /** Pages whose clock `launch` paused: time there moves only under `advance`. */
 const pausedClock = new WeakSet<Page>();
@@ -305,14 +306,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Where the menu's entries to each activity lie. */
-export const MENU_ENTRY = {
-  WordListState: [640, 300],
-  FillGameState: [640, 380],
-  TimeGameState: [640, 460],
-  TypoListState: [900, 460],
-  ReviewState: [640, 540],
-  ListenState: [640, 620],
-} as const satisfies Record<string, Point>;
+export const MENU_ENTRY = MENU.entry;
 
 export type ActivityKey = keyof typeof MENU_ENTRY;
 
@@ -547,16 +541,8 @@ export function sendAppEvent(page: Page, eventName: "pause" | "resume"): Promise
   }, eventName);
 }
 
-/** Where the grown-up gate's controls lie: its four number buttons in order, its close icon. */
-export const GATE = {
-  choices: [
-    [540, 440],
-    [740, 440],
-    [540, 530],
-    [740, 530],
-  ],
-  close: [895, 220],
-} as const satisfies { choices: readonly Point[]; close: Point };
+/** Where the grown-up gate's controls lie. */
+export { GATE };
 
 /** The grown-up gate up on screen `key`: its question, numbers and answer; null when closed. */
 export function gateOn(page: Page, key: string) {

@@ -8,13 +8,13 @@ import {
   MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   onScreen,
-  type Point,
   screenshot,
   screenTexts,
   storedRecord,
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, LEARNERS, MENU, OPTIONS, QUESTION, WORD_LIST } from "./points";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
@@ -23,27 +23,21 @@ const DEFAULTS = JSON.parse(
 /** Logical points of the learners' controls (the boards are centred on the surface). */
 const AT = {
   /** "誰在學習？": learner i's animal. */
-  who: (i: number): Point => [
-    640 + ([-250, 0, 250][i % 3] ?? 0),
-    400 + ([-130, 130][Math.floor(i / 3)] ?? 0),
-  ],
-  whoClose: [1005, 85],
-  badge: [1190, 700],
-  settings: [1240, 40],
-  learners: [440, 370],
-  add: [370, 590],
+  who: MENU.who,
+  whoClose: MENU.whoClose,
+  badge: MENU.badge,
+  settings: MENU.settings,
+  learners: OPTIONS.learners,
+  add: LEARNERS.add,
   /** The learners panel's "刪除" of row i. */
-  delete: (i: number): Point => [930, 160 + 68 * i],
-  leave: [640, 715],
+  delete: LEARNERS.delete,
+  leave: LEARNERS.leave,
   /** The animal picker's animal i. */
-  pick: (i: number): Point => [
-    640 + ([-210, -70, 70, 210][i % 4] ?? 0),
-    400 + ([-45, 105][Math.floor(i / 4)] ?? 0),
-  ],
-  questionCancel: [490, 550],
-  questionConfirm: [790, 550],
-  home: [40, 40],
-  wordRow1: [230, 285],
+  pick: LEARNERS.pick,
+  questionCancel: QUESTION.cancel,
+  questionConfirm: QUESTION.confirm,
+  home: FRAME.home,
+  wordRow1: WORD_LIST.row(1),
 } as const;
 
 /** The menu's learner state: the panels up, the badge's animal, the counters' texts. */

@@ -17,6 +17,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, LESSON_CHOICE, MENU, OPTIONS, TIP_BOARD } from "./points";
 import { press } from "./word_keys";
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
@@ -28,15 +29,15 @@ function lessonTab(letter: string): Point {
 }
 
 const AT = {
-  start: [640, 580],
-  chooseOnTip: [830, 580],
-  all: [640, 195],
-  choiceLeave: [640, 700],
-  home: [40, 40],
-  settings: [1240, 40],
-  optionsLessons: [930, 370],
-  optionsLeave: [640, 700],
-  progress: [980, 460],
+  start: TIP_BOARD.start,
+  chooseOnTip: TIP_BOARD.chooseLessons,
+  all: LESSON_CHOICE.all,
+  choiceLeave: LESSON_CHOICE.leave,
+  home: FRAME.home,
+  settings: MENU.settings,
+  optionsLessons: OPTIONS.lessons,
+  optionsLeave: OPTIONS.leave,
+  progress: MENU.progress,
 } as const satisfies Record<string, Point>;
 
 const wordsOf = (...titles: string[]) =>

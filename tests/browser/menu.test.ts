@@ -8,7 +8,6 @@ import {
   countNative,
   gateOn,
   launch,
-  MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   onScreen,
   openedWindows,
@@ -25,6 +24,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, LEARNERS, MENU, MENU_PANELS, OPTIONS, QUESTION, TIP_BOARD } from "./points";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
@@ -32,34 +32,34 @@ const DEFAULTS = JSON.parse(
 
 /** Logical points of the menu's controls. */
 const AT = {
-  wordList: MENU_ENTRY.WordListState,
-  fillGame: MENU_ENTRY.FillGameState,
-  timeGame: MENU_ENTRY.TimeGameState,
-  scores: [830, 460],
-  typoList: MENU_ENTRY.TypoListState,
-  settings: [1240, 40],
-  info: [1160, 40],
-  help: [1240, 120],
-  panelLeave: [640, 700],
-  boardLeave: [640, 650],
-  cardClose: [870, 225],
-  cardSound: [870, 450],
-  optionsLeave: [640, 700],
-  restoreDefaults: [440, 610],
-  clearRecords: [840, 610],
-  listTab: [870, 130],
-  cardTab: [960, 130],
-  onceTab: [870, 210],
-  repeatTab: [960, 210],
-  fpsCheck: [440, 530],
-  exitCancel: [490, 550],
-  exitConfirm: [790, 550],
-  home: [40, 40],
-  back: [1240, 40],
-  qrCode: [220, 600],
-  progress: [980, 460],
-  progressLeave: [640, 705],
-  dailyCheck: [440, 130],
+  wordList: MENU.entry.WordListState,
+  fillGame: MENU.entry.FillGameState,
+  timeGame: MENU.entry.TimeGameState,
+  scores: MENU.scores,
+  typoList: MENU.entry.TypoListState,
+  settings: MENU.settings,
+  info: MENU.info,
+  help: MENU.help,
+  panelLeave: MENU_PANELS.leave,
+  boardLeave: MENU_PANELS.scoresLeave,
+  cardClose: MENU_PANELS.cardClose,
+  cardSound: MENU_PANELS.cardSound,
+  optionsLeave: OPTIONS.leave,
+  restoreDefaults: OPTIONS.restoreDefaults,
+  clearRecords: OPTIONS.clearRecords,
+  listTab: OPTIONS.listTab,
+  cardTab: OPTIONS.cardTab,
+  onceTab: OPTIONS.onceTab,
+  repeatTab: OPTIONS.repeatTab,
+  fpsCheck: OPTIONS.fpsCheck,
+  exitCancel: QUESTION.cancel,
+  exitConfirm: QUESTION.confirm,
+  home: FRAME.home,
+  back: FRAME.back,
+  qrCode: MENU.qrCode,
+  progress: MENU.progress,
+  progressLeave: MENU_PANELS.progressLeave,
+  dailyCheck: OPTIONS.dailyCheck,
 } as const satisfies Record<string, Point>;
 
 /** The clear question's texts while it is up: message, cancel, confirm; null when closed. */
@@ -74,7 +74,7 @@ function clearQuestion(page: Page) {
 const CLEAR_QUESTION = ["要清除所有學習紀錄嗎？", "取消", "清除"];
 
 /** The games' "開始" on their tip boards, which cover the header until it is tapped. */
-const TIP_BOARD_START = [640, 580] as const;
+const TIP_BOARD_START = TIP_BOARD.start;
 const HAS_TIP_BOARD: readonly string[] = ["FillGameState", "TimeGameState"];
 
 /** A view of the menu's state, read from the running screen. */
@@ -516,10 +516,10 @@ const TWO_LEARNERS = {
   "user_data@2": { fill_game: { star_count: 6 } },
 };
 const LEARNERS_PANEL = {
-  whoClose: [1005, 85],
-  learners: [440, 370],
-  restore: [730, 590],
-  deleteBear: [930, 160],
+  whoClose: MENU.whoClose,
+  learners: OPTIONS.learners,
+  restore: LEARNERS.restore,
+  deleteBear: LEARNERS.delete(0),
 } as const;
 const askToClear = async (page: Page) => {
   await tapAt(page, AT.clearRecords);

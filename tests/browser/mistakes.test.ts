@@ -17,11 +17,12 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { TIP_BOARD, TYPO_LIST } from "./points";
 import { press } from "./word_keys";
 
 const AT = {
-  start: [640, 580],
-  practice: [1120, 145],
+  start: TIP_BOARD.start,
+  practice: TYPO_LIST.practice,
 } as const satisfies Record<string, Point>;
 
 type Typo = { array_index: number; count: number };

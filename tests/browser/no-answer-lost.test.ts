@@ -13,11 +13,12 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, TIP_BOARD, TYPO_LIST } from "./points";
 
 const AT = {
-  start: [640, 580],
-  home: [40, 40],
-  listPractice: [1120, 145],
+  start: TIP_BOARD.start,
+  home: FRAME.home,
+  listPractice: TYPO_LIST.practice,
 } as const satisfies Record<string, Point>;
 
 type Game = "FillGameState" | "TypoPracticeState";

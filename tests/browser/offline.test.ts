@@ -18,6 +18,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { TIP_BOARD } from "./points";
 
 test.use({ serviceWorkers: "allow" });
 // Each start here also fills the worker's cache: some 500 files fetched a second time.
@@ -138,7 +139,7 @@ test("after one visit the page starts offline: every file from the cache, a word
   await waitForScreen(page, "MainState");
   await tapAt(page, MENU_ENTRY.FillGameState, 50);
   await waitForScreen(page, "FillGameState");
-  await tapAt(page, [640, 580], 300);
+  await tapAt(page, TIP_BOARD.start, 300);
   const letters = await page.evaluate(() => {
     const s = window.Lexivo.game?.scene.getScene("FillGameState") as unknown as {
       questData: { word: string };

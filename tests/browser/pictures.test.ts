@@ -16,6 +16,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { TIP_BOARD, WORD_LIST } from "./points";
 
 // A word's picture is the frame of the `pictures` atlas named by its `sound`, drawn in room the
 // screen leaves: inside the card, clear of its texts and buttons. A word without one shows none.
@@ -25,8 +26,8 @@ const PICTURES = JSON.parse(
 ) as Record<string, unknown>;
 
 const AT = {
-  cardTab: [1200, 320],
-  right: [1020, 450],
+  cardTab: WORD_LIST.cardTab,
+  right: WORD_LIST.right,
 } as const satisfies Record<string, Point>;
 
 interface Box {
@@ -238,55 +239,69 @@ function expectPictureBesideGloss(q: Question, word: string) {
 const rowAt = (n: number) =>
   Array.from({ length: n }, (_, i) => [640 - (65 * (n - 1)) / 2 + 65 * i, 300]);
 
-const START: Point = [640, 580];
+const START: Point = TIP_BOARD.start;
 
-test("fill-in: the question's picture beside the gloss; the row and the alert as before", async ({
-  page,
-}) => {
-  const once = [byWord("apple")];
-  await enter(
+/** Both word games, one question each: the word asked, and what a wrong answer's alert is. */
+const GAMES = [
+  {
+    name: "fill-in",
+    screen: "FillGameState",
+    shots: "pictures-fill",
+    word: "apple",
+    // The pending list holds apple alone: the first question asks it.
+    stored: {
+      user_data: {
+        fill_game: { star_count: 0, repeat_count: 0, once_mode_list: [byWord("apple")] },
+      },
+    },
+    firstDraw: null,
+    wrong: "zzzzz",
+    alert: "FG_wrong",
+  },
+  {
+    name: "timed challenge",
+    screen: "TimeGameState",
+    shots: "pictures-time",
+    word: "zebra",
+    stored: {},
+    // The first draw is made to fall on the word.
+    firstDraw: "zebra",
+    wrong: "qqqqq",
+    alert: "TG_wrongBoard",
+  },
+] as const;
+
+for (const game of GAMES) {
+  test(`${game.name}: the question's picture beside the gloss; the row and the alert as before`, async ({
     page,
-    "FillGameState",
-    { user_data: { fill_game: { star_count: 0, repeat_count: 0, once_mode_list: once } } },
-    { clock: true },
-  );
-  await tapAt(page, START);
-  let q = await question(page, "FillGameState");
-  expectPictureBesideGloss(q, "apple");
-  expect(q.cards).toEqual(rowAt(5));
-  await screenshot(page, "pictures-fill-apple");
-  await page.keyboard.type("zzzzz");
-  await page.keyboard.press("Enter");
-  await settle(page, 50);
-  q = await question(page, "FillGameState");
-  expect(q.alert).toEqual({ key: "FG_wrong", at: [640, 400], above: true });
-  await screenshot(page, "pictures-fill-alert");
-});
-
-test("timed challenge: the question's picture beside the gloss; the row and the alert as before", async ({
-  page,
-}) => {
-  await enter(page, "TimeGameState", {}, { clock: true });
-  const at = await onScreen(page, "TimeGameState", (s: TimeGameState) =>
-    s.wordList.findIndex((w) => w.word === "zebra"),
-  );
-  // The first draw falls on zebra.
-  await page.evaluate((i) => {
-    const random = Math.random;
-    Math.random = () => {
-      Math.random = random;
-      return (i + 0.5) / 403;
-    };
-  }, at);
-  await tapAt(page, START, 100);
-  let q = await question(page, "TimeGameState");
-  expectPictureBesideGloss(q, "zebra");
-  expect(q.cards).toEqual(rowAt(5));
-  await screenshot(page, "pictures-time-zebra");
-  await page.keyboard.type("qqqqq");
-  await page.keyboard.press("Enter");
-  await settle(page, 50);
-  q = await question(page, "TimeGameState");
-  expect(q.alert).toEqual({ key: "TG_wrongBoard", at: [640, 400], above: true });
-  await screenshot(page, "pictures-time-alert");
-});
+  }) => {
+    await enter(page, game.screen, game.stored, { clock: true });
+    if (game.firstDraw) {
+      const word = game.firstDraw;
+      const at = await onScreen(
+        page,
+        game.screen,
+        (s: Game, w: string) => s.wordList.findIndex((entry) => entry.word === w),
+        word,
+      );
+      await page.evaluate((i) => {
+        const random = Math.random;
+        Math.random = () => {
+          Math.random = random;
+          return (i + 0.5) / 403;
+        };
+      }, at);
+    }
+    await tapAt(page, START, 100);
+    let q = await question(page, game.screen);
+    expectPictureBesideGloss(q, game.word);
+    expect(q.cards).toEqual(rowAt(game.word.length));
+    await screenshot(page, `${game.shots}-${game.word}`);
+    await page.keyboard.type(game.wrong);
+    await page.keyboard.press("Enter");
+    await settle(page, 50);
+    q = await question(page, game.screen);
+    expect(q.alert).toEqual({ key: game.alert, at: [640, 400], above: true });
+    await screenshot(page, `${game.shots}-alert`);
+  });
+}

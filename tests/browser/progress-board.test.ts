@@ -11,6 +11,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { MENU, MENU_PANELS } from "./points";
 
 /** Each lesson's letter and its number of words, counted in its file. */
 const LESSONS = COURSE.map((lesson) => ({
@@ -19,8 +20,8 @@ const LESSONS = COURSE.map((lesson) => ({
 }));
 
 const AT = {
-  progress: [980, 460],
-  leave: [640, 705],
+  progress: MENU.progress,
+  leave: MENU_PANELS.progressLeave,
 } as const;
 
 const BAR_WIDTH = 170;

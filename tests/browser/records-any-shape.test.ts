@@ -21,6 +21,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, LEARNERS, MENU, OPTIONS, QUESTION } from "./points";
 
 const DEFAULTS = JSON.parse(
   readFileSync(new URL("../../public/assets/data/default_settings.json", import.meta.url), "utf8"),
@@ -28,16 +29,16 @@ const DEFAULTS = JSON.parse(
 
 const AT = {
   /** "誰在學習？": learner i's animal, of the first row. */
-  who: (i: number): Point => [640 + ([-250, 0, 250][i % 3] ?? 0), 270],
-  whoClose: [1005, 85],
-  settings: [1240, 40],
-  optionsLeave: [640, 715],
-  learners: [440, 370],
-  backup: [550, 590],
-  restore: [730, 590],
-  report: [910, 590],
-  questionConfirm: [790, 550],
-  home: [40, 40],
+  who: MENU.who,
+  whoClose: MENU.whoClose,
+  settings: MENU.settings,
+  optionsLeave: LEARNERS.leave,
+  learners: OPTIONS.learners,
+  backup: LEARNERS.backup,
+  restore: LEARNERS.restore,
+  report: LEARNERS.report,
+  questionConfirm: QUESTION.confirm,
+  home: FRAME.home,
 } as const;
 
 /** How the page builds a damaged value (what no argument of a test can carry). */

@@ -27,14 +27,15 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FILL_GAME, FRAME, MENU, TIME_GAME, TIP_BOARD } from "./points";
 
 const AT = {
-  start: [640, 580],
-  menuQrCode: [220, 600],
-  fillLeave: [512, 624],
-  timeLeave: [790, 640],
-  home: [40, 40],
-  progress: [980, 460],
+  start: TIP_BOARD.start,
+  menuQrCode: MENU.qrCode,
+  fillLeave: FILL_GAME.leave,
+  timeLeave: TIME_GAME.leave,
+  home: FRAME.home,
+  progress: MENU.progress,
 } as const satisfies Record<string, Point>;
 
 type WordGame = "FillGameState" | "TimeGameState";
@@ -193,77 +194,113 @@ const storedUser = async (page: Page) =>
 test.describe("no progress lost to the store", () => {
   const catalogueEntry = { word: "apple", comment: "蘋果", sound: "apple" };
 
-  test("the fill-in pass's last save refused: 離開 saves the star and the refilled list again", async ({
-    page,
-  }) => {
-    const pageErrors = watchPageErrors(page);
-    const log = await enter(
-      page,
-      "FillGameState",
-      {
+  /** A save the store refuses: what the learner did stays in memory and is stored at the next chance. */
+  const REFUSED_SAVES: {
+    name: string;
+    screen: WordGame;
+    stored: Record<string, unknown>;
+    /** From the start button: the play, with the store made to refuse the save that matters. */
+    play: (page: Page) => Promise<void>;
+    /** What is stored of the progress at stake: while refused, and once stored. */
+    progress: (stored: StoredUser | null) => unknown;
+    refused: unknown;
+    kept: unknown;
+    /** The next chance to store it; `leave` then goes to the menu if that chance did not. */
+    retry: (page: Page) => Promise<void>;
+    leave: (page: Page) => Promise<void>;
+    logged: string[];
+  }[] = [
+    {
+      name: "the fill-in pass's last save refused: 離開 saves the star and the refilled list again",
+      screen: "FillGameState",
+      stored: {
         user_data: {
           fill_game: { star_count: 4, repeat_count: 0, once_mode_list: [catalogueEntry] },
         },
       },
-      { clock: true },
-    );
-    await tapAt(page, AT.start);
-    await storeFault(page, "refuse");
-    await answerRight(page, "FillGameState");
-    await settle(page, 1100);
-    await expect.poll(() => log.errors).toContain("user_data save error: simulated quota");
-    expect((await storedUser(page))?.fill_game.star_count).toBe(4);
+      play: async (page) => {
+        await storeFault(page, "refuse");
+        await answerRight(page, "FillGameState");
+        await settle(page, 1100);
+      },
+      progress: (stored) => ({
+        stars: stored?.fill_game.star_count,
+        pending: stored?.fill_game.once_mode_list.length,
+      }),
+      refused: { stars: 4, pending: 1 },
+      kept: { stars: 5, pending: 403 },
+      retry: async (page) => {
+        await tapAt(page, AT.fillLeave);
+        await waitForScreen(page, "MainState", { clock: true });
+      },
+      leave: async () => {},
+      logged: [],
+    },
+    {
+      name: "the timed run's save refused: kept, and stored when the page goes to the background",
+      screen: "TimeGameState",
+      stored: {},
+      play: async (page) => {
+        // One wrong answer puts a word on the typo list.
+        await page.keyboard.press("Enter");
+        await settle(page, 1000);
+        await storeFault(page, "refuse");
+        await settle(page, 181_000);
+      },
+      progress: (stored) => ({
+        runs: stored?.time_game.total_run ?? 0,
+        typos: stored?.time_game.typo_list.length,
+        best: stored?.time_game.high_score[0]?.score,
+      }),
+      refused: { runs: 0, typos: 1, best: 0 },
+      kept: { runs: 1, typos: 1, best: 0 },
+      retry: (page) => setPageHidden(page, true),
+      // Left the normal way afterwards, nothing is lost either.
+      leave: async (page) => {
+        await setPageHidden(page, false);
+        await tapAt(page, AT.timeLeave);
+        await waitForScreen(page, "MainState", { clock: true });
+      },
+      logged: ["user_data saving again after a failed save", "user_data saved on retry"],
+    },
+  ];
 
-    await storeFault(page, "none");
-    await tapAt(page, AT.fillLeave);
-    await waitForScreen(page, "MainState", { clock: true });
-    await expect.poll(async () => (await storedUser(page))?.fill_game.star_count).toBe(5);
-    expect((await storedUser(page))?.fill_game.once_mode_list).toHaveLength(403);
-    expect(pageErrors).toEqual([]);
-    await expectDrawing(page);
-  });
+  for (const row of REFUSED_SAVES) {
+    test(row.name, async ({ page }) => {
+      const pageErrors = watchPageErrors(page);
+      const log = await enter(page, row.screen, row.stored, { clock: true });
+      await tapAt(page, AT.start);
+      await row.play(page);
+      await expect.poll(() => log.errors).toContain("user_data save error: simulated quota");
+      expect(row.progress(await storedUser(page))).toEqual(row.refused);
 
-  test("the timed run's save refused: kept, and stored when the page goes to the background", async ({
-    page,
-  }) => {
-    const pageErrors = watchPageErrors(page);
-    const log = await enter(page, "TimeGameState", {}, { clock: true });
-    await tapAt(page, AT.start);
-    // One wrong answer puts a word on the typo list.
-    await page.keyboard.press("Enter");
-    await settle(page, 1000);
-    await storeFault(page, "refuse");
-    await settle(page, 181_000);
-    await expect.poll(() => log.errors).toContain("user_data save error: simulated quota");
-    expect((await storedUser(page))?.time_game.total_run ?? 0).toBe(0);
+      await storeFault(page, "none");
+      await row.retry(page);
+      await expect.poll(async () => row.progress(await storedUser(page))).toEqual(row.kept);
+      for (const line of row.logged) expect(log.lines).toContain(line);
+      await row.leave(page);
+      expect(pageErrors).toEqual([]);
+      await expectDrawing(page);
+    });
+  }
 
-    await storeFault(page, "none");
-    await setPageHidden(page, true);
-    await expect.poll(async () => (await storedUser(page))?.time_game.total_run).toBe(1);
-    const stored = await storedUser(page);
-    expect(stored?.time_game.typo_list).toHaveLength(1);
-    expect(stored?.time_game.high_score[0]?.score).toBe(0);
-    expect(log.lines).toContain("user_data saving again after a failed save");
-    expect(log.lines).toContain("user_data saved on retry");
-    await setPageHidden(page, false);
-    // Left the normal way afterwards, nothing is lost either.
-    await tapAt(page, AT.timeLeave);
-    await waitForScreen(page, "MainState", { clock: true });
-    expect(pageErrors).toEqual([]);
-    await expectDrawing(page);
-  });
-
-  test("five quick answers with a slow store: the latest state lands second, not fifth", async ({
-    page,
-  }) => {
-    const pageErrors = watchPageErrors(page);
-    await enter(
+  /** The fill-in in repeat mode at 10 right answers, started; its console log. */
+  async function repeatPracticeFrom10(page: Page) {
+    const log = await enter(
       page,
       "FillGameState",
       { settings: { fill_game_mode: "repeat" }, user_data: { fill_game: { repeat_count: 10 } } },
       { clock: true },
     );
     await tapAt(page, AT.start);
+    return log;
+  }
+
+  test("five quick answers with a slow store: the latest state lands second, not fifth", async ({
+    page,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    await repeatPracticeFrom10(page);
     const before = await storeFault(page, { delayMs: 5_000 });
     for (let i = 0; i < 5; i += 1) {
       await answerRight(page, "FillGameState");
@@ -282,13 +319,7 @@ test.describe("no progress lost to the store", () => {
       page,
     }) => {
       const pageErrors = watchPageErrors(page);
-      const log = await enter(
-        page,
-        "FillGameState",
-        { settings: { fill_game_mode: "repeat" }, user_data: { fill_game: { repeat_count: 10 } } },
-        { clock: true },
-      );
-      await tapAt(page, AT.start);
+      const log = await repeatPracticeFrom10(page);
       await storeFault(page, fault);
       await answerRight(page, "FillGameState");
       await settle(page, 1_020);

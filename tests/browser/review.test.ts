@@ -16,13 +16,14 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, REVIEW_BOARD, TIP_BOARD } from "./points";
 import { cardPoint } from "./word_keys";
 
 const REVIEW = "ReviewState";
 const MENU = "MainState";
 const DAY = 86_400_000;
 /** The result board's "離開", the header's home icon. */
-const AT = { leave: [640, 545], home: [40, 40] } as const;
+const AT = { leave: REVIEW_BOARD.leave, home: FRAME.home } as const;
 
 // The learner's own calendar: days begin at midnight in Taipei, not in UTC.
 test.use({ timezoneId: "Asia/Taipei" });
@@ -210,7 +211,7 @@ test("a fill-in answer gives a word without a card its first card, stored with t
   page,
 }) => {
   await enter(page, "FillGameState", {}, { clock: true });
-  await tapAt(page, [640, 580], 50);
+  await tapAt(page, TIP_BOARD.start, 50);
   const asked = await onScreen<FillGameState, { sound: string; blanks: string[] }>(
     page,
     "FillGameState",

@@ -22,13 +22,14 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, STARTUP_FAULT, TIP_BOARD, WORD_LIST } from "./points";
 
-const RETRY: Point = [640, 690];
-const HOME: Point = [40, 40];
-const START: Point = [640, 580];
+const RETRY: Point = STARTUP_FAULT.retry;
+const HOME: Point = FRAME.home;
+const START: Point = TIP_BOARD.start;
 /** The sound buttons of the word review's first two rows, lesson A's "afternoon" and "again". */
-const AFTERNOON_ROW: Point = [230, 230];
-const AGAIN_ROW: Point = [230, 285];
+const AFTERNOON_ROW: Point = WORD_LIST.row(0);
+const AGAIN_ROW: Point = WORD_LIST.row(1);
 
 /** The start-up screen that shows the notice now, and its texts. */
 async function notice(page: Page) {
@@ -122,6 +123,13 @@ test.describe("a data text the course cannot do without", () => {
       url: "**/assets/data/default_settings.json",
       at: "BootState",
       body: '{"settings": {',
+    },
+    {
+      // JSON, so it passes the boot screen, but without a learner's record to start from.
+      name: "the defaults without user_data",
+      url: "**/assets/data/default_settings.json",
+      at: "LogoState",
+      body: '{"settings": {}}',
     },
   ];
   for (const c of cases) {

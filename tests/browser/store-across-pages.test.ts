@@ -10,7 +10,6 @@ import {
   MENU_ENTRY,
   NO_FIRST_RUN_PANELS,
   onScreen,
-  type Point,
   screenshot,
   settle,
   storedRecord,
@@ -18,15 +17,16 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, MENU, OPTIONS, QUESTION, TIP_BOARD, WORD_LIST } from "./points";
 
 const AT = {
-  start: [640, 580],
-  home: [40, 40],
-  wordRow: (i: number): Point => [230, 230 + 55 * i],
-  settings: [1240, 40],
-  optionsLeave: [640, 700],
-  clearRecords: [840, 610],
-  clearConfirm: [790, 550],
+  start: TIP_BOARD.start,
+  home: FRAME.home,
+  wordRow: WORD_LIST.row,
+  settings: MENU.settings,
+  optionsLeave: OPTIONS.leave,
+  clearRecords: OPTIONS.clearRecords,
+  clearConfirm: QUESTION.confirm,
 } as const;
 
 type User = {

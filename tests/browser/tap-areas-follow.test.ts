@@ -18,6 +18,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { TIP_BOARD } from "./points";
 
 /** Every interactive object's hit area, by its place in the display list. */
 function hitAreas(page: Page, key: string): Promise<string[]> {
@@ -54,7 +55,7 @@ async function expectCurrent(page: Page, state: string): Promise<void> {
 
 test("a still screen lays its areas out no more", async ({ page }) => {
   await enter(page, "FillGameState", {}, { clock: true });
-  await tapAt(page, [640, 580], 500);
+  await tapAt(page, TIP_BOARD.start, 500);
   const key = "FillGameState";
   await page.evaluate((k) => {
     const w = window as unknown as { __laidOut: number };
@@ -134,7 +135,7 @@ test.describe("after each change of the layout the areas are current", () => {
   test("fill-in: the game started from its board, a letter typed", async ({ page }) => {
     await enter(page, "FillGameState", {}, { clock: true });
     await settle(page, 100);
-    await tapAt(page, [640, 580]);
+    await tapAt(page, TIP_BOARD.start);
     await expectCurrent(page, "fill-in game");
     await page.keyboard.type("e");
     await settle(page, 100);
@@ -144,7 +145,7 @@ test.describe("after each change of the layout the areas are current", () => {
   test("timed challenge: paused and resumed", async ({ page }) => {
     await enter(page, "TimeGameState", {}, { clock: true });
     await settle(page, 100);
-    await tapAt(page, [640, 580]);
+    await tapAt(page, TIP_BOARD.start);
     await tapAt(page, [100, 100]);
     await expectCurrent(page, "paused");
     await tapAt(page, [640, 400]);
@@ -156,7 +157,7 @@ test("a press zoom leaves the area where it was: sliding just past it is no tap"
   page,
 }) => {
   await enter(page, "FillGameState", {}, { clock: true });
-  await tapAt(page, [640, 580]);
+  await tapAt(page, TIP_BOARD.start);
   await page.evaluate(() => {
     const w = window as unknown as { __keys: string[] };
     w.__keys = [];

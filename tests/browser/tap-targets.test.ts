@@ -29,6 +29,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { TIP_BOARD } from "./points";
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true });
 
@@ -74,7 +75,7 @@ test.describe("taps beside the pictures", () => {
     page,
   }) => {
     await enter(page, "FillGameState", {}, { clock: true });
-    await touch(page, [640, 580]);
+    await touch(page, TIP_BOARD.start);
     // Every key's release, in order, as the keyboard's keys report them.
     await onScreen<FillGameState, void>(page, "FillGameState", (s) => {
       const w = window as unknown as { __keys: string[] };
@@ -511,7 +512,7 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     );
     await settle(page, 100);
     await check(page, "fill-tip");
-    await tapAt(page, [640, 580]);
+    await tapAt(page, TIP_BOARD.start);
     await check(page, "fill-game");
     await answerRight(page, "FillGameState");
     await settle(page, 1500);
@@ -558,7 +559,7 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     await enter(page, "TimeGameState", {}, { clock: true });
     await settle(page, 100);
     await check(page, "time-tip");
-    await tapAt(page, [640, 580]);
+    await tapAt(page, TIP_BOARD.start);
     await check(page, "time-game");
     // The alarm clock pauses the run.
     await tapAt(page, [100, 100]);
@@ -582,7 +583,7 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
       { clock: true },
     );
     await settle(page, 100);
-    await tapAt(page, [640, 580]);
+    await tapAt(page, TIP_BOARD.start);
     // Misses until ten words are listed: a "z" (or "q") for each letter.
     for (let i = 0; i < 40; i++) {
       const listed = await onScreen<TimeGameState, number>(

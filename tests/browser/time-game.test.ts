@@ -16,6 +16,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, GAME_KEYS, MENU, TIME_GAME, TIP_BOARD } from "./points";
 import { letterKey } from "./word_keys";
 
 const SCREEN = "TimeGameState";
@@ -25,18 +26,18 @@ const FRAME_SLACK_MS = 50;
 
 /** Logical points of the screen's controls. */
 const AT = {
-  start: [640, 580],
-  clock: [100, 100],
-  again: [490, 640],
-  leave: [790, 640],
-  home: [40, 40],
-  back: [1240, 40],
-  gloss: [640, 200],
-  firstCard: [640, 300],
-  shift: [240, 728],
-  confirm: [1040, 728],
-  soundKey: [1112, 458],
-  menuScores: [830, 460],
+  start: TIP_BOARD.start,
+  clock: TIME_GAME.clock,
+  again: TIME_GAME.again,
+  leave: TIME_GAME.leave,
+  home: FRAME.home,
+  back: FRAME.back,
+  gloss: TIME_GAME.gloss,
+  firstCard: TIME_GAME.firstCard,
+  shift: GAME_KEYS.shift,
+  confirm: GAME_KEYS.confirm,
+  soundKey: GAME_KEYS.sound,
+  menuScores: MENU.scores,
 } as const satisfies Record<string, Point>;
 
 /** What the screen shows and holds now. */

@@ -9,12 +9,13 @@
 
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { launch, type SoundPlay, screenshot } from "./harness";
+import { MENU_PANELS } from "./points";
 
 test.use({ hasTouch: true });
 
 const DAILY_CARD_FIRST = { settings: { show_help: false, daily_card: true } } as const;
 /** The daily card's sound button. */
-const CARD_SOUND = [870, 450] as const;
+const CARD_SOUND = MENU_PANELS.cardSound;
 const RECORDINGS = 403 + 3;
 /** The press of a held gesture lasts this long before its release. */
 const HOLD_MS = 300;

@@ -3,7 +3,6 @@ import type { TypoListState } from "../../src/states/TypoListState";
 import {
   enter,
   onScreen,
-  type Point,
   screenshot,
   screenTexts,
   soundPlays,
@@ -11,15 +10,16 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, TYPO_LIST } from "./points";
 
 const SCREEN = "TypoListState";
 
 /** Logical points of the screen's controls: the list view's corner is at (10, 190). */
 const AT = {
-  rowSound: (i: number): Point => [50, 220 + 55 * i],
-  pageUp: [960, 570],
-  pageDown: [960, 710],
-  home: [40, 40],
+  rowSound: TYPO_LIST.rowSound,
+  pageUp: TYPO_LIST.pageUp,
+  pageDown: TYPO_LIST.pageDown,
+  home: FRAME.home,
 } as const;
 
 const EXPLANATION =
@@ -84,7 +84,7 @@ const BLANK_ROW = {
 };
 
 function catalogue(page: Page) {
-  return onScreen<TypoListState, { word: string; comment: string; sound: string }[]>(
+  return onScreen<TypoListState, readonly { word: string; comment: string; sound: string }[]>(
     page,
     SCREEN,
     (s) => s.wordList,

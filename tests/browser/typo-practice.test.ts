@@ -4,7 +4,6 @@ import type { TypoPracticeState } from "../../src/states/TypoPracticeState";
 import {
   enter,
   onScreen,
-  type Point,
   screenshot,
   screenTexts,
   settle,
@@ -13,6 +12,7 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, GAME_KEYS, TYPO_LIST, TYPO_PRACTICE } from "./points";
 import { cardPoint } from "./word_keys";
 
 const LIST = "TypoListState";
@@ -20,15 +20,15 @@ const PRACTICE = "TypoPracticeState";
 
 /** Logical points: the list's "練習", the header's icons, the result board's "離開". */
 const AT = {
-  practice: [1120, 145],
-  rowSound: (i: number): Point => [50, 220 + 55 * i],
-  home: [40, 40],
-  back: [1240, 40],
-  view: [175, 458],
-  leave: [640, 567],
+  practice: TYPO_LIST.practice,
+  rowSound: TYPO_LIST.rowSound,
+  home: FRAME.home,
+  back: FRAME.back,
+  view: GAME_KEYS.view,
+  leave: TYPO_PRACTICE.leave,
   /** With words left on the list, "再練一次" and "離開" side by side. */
-  again: [505, 567],
-  leaveBeside: [775, 567],
+  again: TYPO_PRACTICE.again,
+  leaveBeside: TYPO_PRACTICE.leaveBeside,
 } as const;
 
 type Box = { top: number; bottom: number; left: number; right: number };

@@ -1,8 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { enter, launch, type Point, screenshot, settle, tapAt, waitForScreen } from "./harness";
+import { WORD_LIST } from "./points";
 
 /** The card view's arrow to the next card. */
-const NEXT_CARD: Point = [1020, 450];
+const NEXT_CARD: Point = WORD_LIST.right;
 
 // Every other browser test runs on the 2D renderer; this one keeps WebGL honest.
 test("under WebGL the game renders with WebGL and reaches the menu without console errors", async ({

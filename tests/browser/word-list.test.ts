@@ -13,21 +13,22 @@ import {
   tapAt,
   waitForScreen,
 } from "./harness";
+import { FRAME, WORD_LIST } from "./points";
 
 const SCREEN = "WordListState";
 
 /** Logical points of the screen's controls. */
 const AT = {
-  row: (i: number): Point => [230, 230 + 55 * i],
-  pageUp: [1040, 580],
-  pageDown: [1040, 720],
-  cardSound: [870, 280],
-  left: [260, 450],
-  right: [1020, 450],
-  autoPlay: [890, 720],
-  listTab: [1200, 230],
-  cardTab: [1200, 320],
-  home: [40, 40],
+  row: WORD_LIST.row,
+  pageUp: WORD_LIST.pageUp,
+  pageDown: WORD_LIST.pageDown,
+  cardSound: WORD_LIST.cardSound,
+  left: WORD_LIST.left,
+  right: WORD_LIST.right,
+  autoPlay: WORD_LIST.autoPlay,
+  listTab: WORD_LIST.listTab,
+  cardTab: WORD_LIST.cardTab,
+  home: FRAME.home,
 } as const satisfies Record<string, Point | ((i: number) => Point)>;
 
 const BAR_Y = 130;

@@ -1,5 +1,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { rankOf } from "../../src/rules/challenge_records";
+import type { WordEntry as CourseWord } from "../../src/rules/course";
+import { isDailyCardDue, localDateText } from "../../src/rules/daily";
+import { MERGE_RULES } from "../../src/rules/record_merge";
+import { parseDefaults, RECORD_NAMES, readRecord } from "../../src/rules/records";
+import { lessonFiles } from "../../src/rules/startup_files";
 
 // The shipped course is data; stored records name words by their catalogue position, and the
 // screens rely on the lesson order, keys and counts, so the form of these files is held fixed here.
@@ -271,32 +277,56 @@ describe("glosses", () => {
 });
 
 describe("default records", () => {
-  it("are exactly the shipped defaults of settings and user_data", () => {
-    expect(readJson("assets/data/default_settings.json")).toStrictEqual({
-      settings: {
-        daily_card: true,
-        show_card_date: "1970/01/01",
-        play_chinese: false,
-        show_help: true,
-        show_fps: false,
-        wl_type: "list",
-        fill_game_mode: "once",
-      },
-      user_data: {
-        level: 0,
-        score: 0,
-        word_list: { completed_num: 0, completed_list: {} },
-        fill_game: { star_count: 0, repeat_count: 0, once_mode_list: [] },
-        time_game: {
-          total_run: 0,
-          total_questions: 0,
-          high_score: Array.from({ length: 10 }, () => ({ date: "1970-01-01", score: 0 })),
-          typo_list: [],
-        },
-        review: {},
-        listen: {},
-      },
-    });
+  const text = readFileSync(new URL("assets/data/default_settings.json", PUBLIC), "utf8");
+  const defaults = parseDefaults(text);
+  const course = lessonFiles(
+    readFileSync(new URL("assets/data/lesson-list.json", PUBLIC), "utf8"),
+  ).flatMap((lesson) => readJson<CourseWord[]>(lesson.path));
+
+  it.each(RECORD_NAMES)("%s: an empty store reads as the defaults, unrepaired", (name) => {
+    const read = readRecord(text, name, undefined, course);
+    expect(read.repairs).toEqual([]);
+    expect(read.value).toEqual(defaults[name]);
+  });
+
+  it.each(RECORD_NAMES)(
+    "%s: every default field is a stored field, with its merge rule",
+    (name) => {
+      const known = Object.keys(MERGE_RULES[name].fields);
+      expect(Object.keys(defaults[name]).filter((field) => !known.includes(field))).toEqual([]);
+    },
+  );
+
+  it("a new learner starts from nothing: no word heard, no star, no run, no typo, no card", () => {
+    const { word_list, fill_game, time_game, review } = defaults.user_data;
+    expect([
+      word_list.completed_num,
+      Object.keys(word_list.completed_list).length,
+      fill_game.star_count,
+      fill_game.repeat_count,
+      fill_game.once_mode_list.length,
+      time_game.total_run,
+      time_game.total_questions,
+      time_game.typo_list.length,
+      Object.keys(review).length,
+    ]).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it("the top ten start empty: any score above 0 takes first place, a score of 0 none", () => {
+    const table = defaults.user_data.time_game.high_score;
+    expect(table).toHaveLength(10);
+    expect([rankOf(table, 1), rankOf(table, 0)]).toEqual([1, null]);
+  });
+
+  it("a first run shows the help and the day's card, the word list, the fill-in's once pass", () => {
+    const { settings } = defaults;
+    expect(isDailyCardDue(settings, localDateText(new Date()))).toBe(true);
+    expect([settings.show_help, settings.show_fps, settings.play_chinese]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([settings.wl_type, settings.fill_game_mode]).toEqual(["list", "once"]);
   });
 });
 

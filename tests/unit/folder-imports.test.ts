@@ -42,6 +42,40 @@ const CASES: [string, string, boolean][] = [
   ["src", "./platform/store", true],
   ["src", "./mylib/Button", false],
   ["src", "./states/MainState", false],
+  // Each folder's rule lists what it may import: a deep import into the framework's source, a
+  // library a folder has no use for, or a path that climbs further from a nested folder, is refused.
+  ["src/platform", "phaser/src/sound/BaseSound", false],
+  ["src/platform", "../../config/build-settings.json", true],
+  ["src/platform", "papaparse", true],
+  ["src/phaser", "phaser/src/loader/File", false],
+  ["src/phaser", "localforage", false],
+  ["src/mylib", "../platform/device", true],
+  ["src/mylib", "./../states/MainState", false],
+  ["src/rules/sub", "../records", true],
+  ["src/rules/sub", "../../platform/store", false],
+  ["src/platform/sub", "../../rules/records", true],
+  ["src/platform/sub", "../../phaser/scene_sound", false],
+  ["src/phaser/sub", "../../rules/constants", true],
+  ["src/phaser/sub", "../../mylib/Button", false],
+  ["src/mylib/sub", "../Button", true],
+  ["src/mylib/sub", "../../rules/constants", true],
+  ["src/mylib/sub", "../../states/MainState", false],
+  ["src/mylib/sub", "../../app", false],
+  // The screens: everything below them, nothing beside the source folders.
+  ["src/states", "../app", true],
+  ["src/states", "./main/OptionsController", true],
+  ["src/states", "../mylib/Button", true],
+  ["src/states", "phaser", true],
+  ["src/states", "phaser/src/core/Game", false],
+  ["src/states", "localforage", false],
+  ["src/states", "../main", false],
+  ["src/states/main", "../../app", true],
+  ["src/states/main", "../shared/frames", true],
+  ["src/states/main", "../MainState", true],
+  ["src/states/main", "../../rules/constants", true],
+  ["src/states/main", "../../main", false],
+  ["src/states/main", "../../../package.json", false],
+  ["src/states/main", "@capacitor/core", false],
 ];
 
 const scratch = mkdtempSync(path.join(tmpdir(), "lexivo-lint-"));
@@ -79,13 +113,14 @@ function allowed(folder: string, source: string, i: number): boolean {
 }
 
 describe("the lint's folder rules", () => {
-  it("refuses every import that runs up or across the folders, and only those", () => {
-    const outcome = CASES.map(([folder, source], i) => [
-      folder,
-      source,
-      allowed(folder, source, i),
-    ]);
-    expect(outcome).toEqual(CASES);
+  it("lets each folder import what its rule lists, and refuses the rest", () => {
+    // One line per case, so that a failure names the import.
+    const line = (folder: string, source: string, through: boolean) =>
+      `${folder} imports ${source}: ${through ? "let through" : "refused"}`;
+    const outcome = CASES.map(([folder, source], i) =>
+      line(folder, source, allowed(folder, source, i)),
+    );
+    expect(outcome).toEqual(CASES.map((c) => line(...c)));
     // One Biome run per case: time for a busy machine.
   }, 60_000);
 });

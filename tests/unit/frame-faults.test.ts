@@ -36,11 +36,27 @@ describe("errors caught at the loop", () => {
       ],
       ["go on", "go on", "go on", "go on"],
     ],
+    [
+      "a screen still throwing after it was asked to leave is asked again each step",
+      [
+        [10, "Time", false],
+        [11, "Time", false],
+        [12, "Time", false],
+        [13, "Time", false],
+      ],
+      ["go on", "go on", "leave", "leave"],
+    ],
   ])("%s", (_, faults, verdicts) => {
     const judge = new FrameFaults();
     expect(faults.map(([step, screen, starting]) => judge.verdict(step, screen, starting))).toEqual(
       verdicts,
     );
-    expect(FAILING_STEPS_TO_LEAVE).toBe(3);
+  });
+
+  it("a streak as long as the limit leaves, whatever the limit; one step shorter goes on", () => {
+    const judge = new FrameFaults();
+    const steps = Array.from({ length: FAILING_STEPS_TO_LEAVE }, (_, i) => 100 + i);
+    const verdicts = steps.map((step) => judge.verdict(step, "Fill", false));
+    expect(verdicts).toEqual([...steps.slice(1).map(() => "go on"), "leave"]);
   });
 });

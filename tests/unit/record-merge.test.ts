@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { mergeRecord, recordOfKey } from "../../src/rules/record_merge";
+import {
+  isByField,
+  MERGE_RULES,
+  mergeRecord,
+  type Rule,
+  type RuleTable,
+  recordOfKey,
+} from "../../src/rules/record_merge";
+import { type RecordName, recordSchema } from "../../src/rules/record_schema";
+import { CATALOGUE, DEFAULTS } from "./record_fixtures";
 
 const word = (w: string) => ({ word: w, comment: `${w}-gloss`, sound: w });
 const drawn = (w: string, array_index: number) => ({ ...word(w), array_index });
@@ -19,7 +28,12 @@ function user(parts: {
   questions?: number;
   high?: { date: string; score: number }[];
   typos?: { array_index: number; count: number }[];
+  /** The right and wrong answers of the counted runs; absent, the record has none. */
+  right?: number;
+  wrong?: number;
   level?: number;
+  /** The once pass over chosen lessons; absent, there is none. */
+  lessonPass?: { lessons: string[]; pending: number[]; done: string[] };
 }) {
   return {
     level: parts.level ?? 0,
@@ -35,7 +49,10 @@ function user(parts: {
       total_questions: parts.questions ?? 0,
       high_score: parts.high ?? DEFAULT_TABLE,
       typo_list: parts.typos ?? [],
+      ...(parts.right === undefined ? {} : { total_right: parts.right }),
+      ...(parts.wrong === undefined ? {} : { total_wrong: parts.wrong }),
     },
+    ...(parts.lessonPass ? { lesson_practice: parts.lessonPass } : {}),
   };
 }
 
@@ -52,6 +69,11 @@ interface Case {
 }
 
 const PENDING = [word("ant"), word("bee"), word("cat"), word("dog")];
+
+/** A pass over lessons B and C, with these words (catalogue positions) pending. */
+const passBC = (pending: number[], done: string[] = []) => ({
+  lessonPass: { lessons: ["B", "C"], pending, done },
+});
 
 const CASES: Case[] = [
   {
@@ -126,6 +148,41 @@ const CASES: Case[] = [
       questions: 39,
       high: table(["d3", 12], ["d1", 9], ["d2", 7], ["d1", 5], ["d1", 0]),
     },
+  },
+  {
+    name: "right and wrong answers of both tabs' runs add up, also from a record without them",
+    base: { runs: 1 },
+    mine: { runs: 2, right: 7, wrong: 2 },
+    theirs: { runs: 2, right: 5, wrong: 1 },
+    merged: { runs: 3, right: 12, wrong: 3 },
+  },
+  {
+    name: "chosen lessons' pass: a word answered in either tab leaves (1 here, 3 there)",
+    base: passBC([1, 2, 3, 4]),
+    mine: passBC([2, 3, 4]),
+    theirs: passBC([1, 2, 4]),
+    merged: passBC([2, 4]),
+  },
+  {
+    name: "chosen lessons' pass finished here: its new pass goes on, its lessons done",
+    base: passBC([1, 2]),
+    mine: passBC([1, 2, 3, 4], ["B", "C"]),
+    theirs: passBC([1]),
+    merged: passBC([1, 2, 3, 4], ["B", "C"]),
+  },
+  {
+    name: "chosen lessons' pass finished between the two tabs: its lessons done",
+    base: passBC([1, 2], ["A"]),
+    mine: passBC([2], ["A"]),
+    theirs: passBC([1], ["A"]),
+    merged: passBC([], ["A", "B", "C"]),
+  },
+  {
+    name: "chosen lessons' pass over other lessons there: this tab's pass, both tabs' lessons done",
+    base: passBC([1, 2, 3]),
+    mine: passBC([1, 3]),
+    theirs: { lessonPass: { lessons: ["D"], pending: [7, 8], done: ["A"] } },
+    merged: passBC([1, 3], ["A"]),
   },
   {
     name: "typo counts move by each tab's steps; a word at 0 leaves; highest count first",
@@ -244,5 +301,72 @@ describe("merging settings", () => {
         settings({ wl_type: "card" }),
       );
     }
+  });
+});
+
+describe("every stored field has its merge rule", () => {
+  /** What the walk reads of a valibot schema: a record's fields, inside pipes and optionals. */
+  interface SchemaNode {
+    readonly entries?: Readonly<Record<string, SchemaNode>>;
+    readonly pipe?: readonly SchemaNode[];
+    readonly wrapped?: SchemaNode;
+  }
+
+  /** The fields of the record `schema` checks, or null for a value that is no record. */
+  function fieldsOf(schema: SchemaNode): Readonly<Record<string, SchemaNode>> | null {
+    if (schema.entries) return schema.entries;
+    for (const inner of [...(schema.pipe ?? []), schema.wrapped]) {
+      const found = inner && inner !== schema ? fieldsOf(inner) : null;
+      if (found) return found;
+    }
+    return null;
+  }
+
+  /** The schema's fields without a rule, and the rules naming no field, as `path: problem`. */
+  function mismatches(schema: SchemaNode, rule: Rule, path: string): string[] {
+    const fields = fieldsOf(schema);
+    if (!isByField(rule)) return [];
+    if (!fields) return [`${path}: merged field by field, but the schema stores no record`];
+    const problems = Object.entries(fields).flatMap(([name, field]) => {
+      const own = rule.fields[name];
+      return own ? mismatches(field, own, `${path}.${name}`) : [`${path}.${name}: no rule`];
+    });
+    for (const name of Object.keys(rule.fields)) {
+      if (!(name in fields)) problems.push(`${path}.${name}: a rule for no stored field`);
+    }
+    return problems;
+  }
+
+  /** A copy of `rule` without the rule at `at`. */
+  function withoutRule(rule: Rule, at: readonly string[]): Rule {
+    const [field, ...rest] = at;
+    if (!isByField(rule) || field === undefined) throw new Error(`no record at ${at.join(".")}`);
+    const fields: Record<string, Rule> = { ...rule.fields };
+    const inner = fields[field];
+    if (rest.length === 0 || !inner) delete fields[field];
+    else fields[field] = withoutRule(inner, rest);
+    return { ...rule, fields: fields as RuleTable };
+  }
+
+  const defaults = JSON.parse(DEFAULTS) as Record<RecordName, unknown>;
+  const schemaOf = (name: RecordName) =>
+    recordSchema(name, { defaults: defaults[name], catalogue: CATALOGUE }) as SchemaNode;
+  const names = Object.keys(MERGE_RULES) as RecordName[];
+
+  it.each(names)("%s: each field the schema stores, and only those", (name) => {
+    expect(mismatches(schemaOf(name), MERGE_RULES[name], name)).toEqual([]);
+  });
+
+  // The walk must see the fields, or a table missing every rule would pass it.
+  it.each([
+    ["user_data", ["lesson_practice"]],
+    ["user_data", ["time_game", "total_right"]],
+    ["user_data", ["fill_game", "once_mode_list"]],
+    ["settings", ["fill_level"]],
+  ] as [RecordName, string[]][])("%s: a rule taken from %j is missed", (name, at) => {
+    const without = withoutRule(MERGE_RULES[name], at);
+    expect(mismatches(schemaOf(name), without, name)).toEqual([
+      `${[name, ...at].join(".")}: no rule`,
+    ]);
   });
 });

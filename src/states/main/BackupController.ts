@@ -2,12 +2,9 @@
 // and a backup read back in (behind the grown-up gate and a question). What cannot be written or
 // read says so on the panel, and the cause goes to the log.
 
-import { records } from "../../app";
-import { readText } from "../../phaser/scene_text";
+import { appData, records } from "../../app";
 import { CSV_TYPE, csvText, JSON_TYPE, pickTextFile, writeOutFile } from "../../platform/files";
 import { BACKUP_REFUSAL, backupFileName, makeBackup, readBackup } from "../../rules/backup";
-import { TEXT } from "../../rules/constants";
-import { buildWordList, lessonSizes } from "../../rules/course";
 import { reportFileName, reportRows } from "../../rules/report";
 import { everyLearnerRecords, nameOf, restoreBackup } from "../shared/learner_records";
 import { showQuestion } from "./ExitQuestion";
@@ -26,24 +23,22 @@ export class BackupController {
 
   /** The backup file of the settings and every learner's records, handed out. */
   async write_backup(): Promise<void> {
-    const { scene } = this.host;
     await this.handOut("backup", async () => {
       const now = new Date();
-      const backup = makeBackup(records().settings, await everyLearnerRecords(scene), now);
+      const backup = makeBackup(records().settings, await everyLearnerRecords(), now);
       await writeOutFile(backupFileName(now), JSON.stringify(backup, null, 1), JSON_TYPE);
     });
   }
 
   /** The teacher's report of every learner, handed out as a CSV file. */
   async write_report(): Promise<void> {
-    const { scene } = this.host;
     await this.handOut("report", async () => {
-      const learners = (await everyLearnerRecords(scene)).map((learner) => ({
-        name: nameOf(scene, learner.animal),
+      const learners = (await everyLearnerRecords()).map((learner) => ({
+        name: nameOf(learner.animal),
         user_data: learner.user_data,
       }));
-      const read = (key: string) => readText(scene, key);
-      const rows = reportRows(learners, lessonSizes(read), buildWordList(read));
+      const { course } = appData();
+      const rows = reportRows(learners, course.sizes, course.catalogue);
       await writeOutFile(reportFileName(new Date()), csvText(rows), CSV_TYPE);
     });
   }
@@ -63,11 +58,8 @@ export class BackupController {
   /** A picked file: refused with the reason, or asked about before it replaces every record. */
   ask_to_restore(text: string): void {
     const { scene } = this.host;
-    const read = readBackup(
-      text,
-      readText(scene, TEXT.defaultSettings),
-      buildWordList((key) => readText(scene, key)),
-    );
+    const { defaults, course } = appData();
+    const read = readBackup(text, defaults, course.catalogue);
     if (!read.ok) {
       console.warn(`backup refused: ${read.refusal}`);
       noticePanel(scene, BACKUP_REFUSAL[read.refusal]);
@@ -78,7 +70,7 @@ export class BackupController {
       cancelled: () => {},
       confirmed: () => {
         question.close();
-        restoreBackup(scene, read.settings, read.learners);
+        restoreBackup(read.settings, read.learners);
         this.host.rebuild();
       },
     });

@@ -2,13 +2,12 @@
 // word drawn from the course, dimming the menu until it is closed; its word plays twice.
 
 import Phaser from "phaser";
-import { Lexivo, records, saveRecord } from "../../app";
+import { appData, Lexivo, records, saveRecord } from "../../app";
 import type { DimPanel } from "../../mylib/DimPanel";
 import { addDimPanel } from "../../mylib/dimming";
 import type { LabelButton } from "../../mylib/LabelButton";
 import { litRequest } from "../../phaser/scene_playback";
-import { readText } from "../../phaser/scene_text";
-import { lessonKey, parseLesson, soundKey, type WordEntry } from "../../rules/course";
+import { soundKey, type WordEntry, wordsOfLesson } from "../../rules/course";
 import { drawDailyWord, isDailyCardDue, localDateText } from "../../rules/daily";
 import type { TwicePlayer } from "../../rules/pronunciation";
 import { DailyCard } from "./DailyCard";
@@ -43,7 +42,7 @@ export class DailyController {
 
   get_random_word(): WordEntry | null {
     return drawDailyWord(
-      (letter) => parseLesson(readText(this.scene, lessonKey(letter))),
+      (letter) => wordsOfLesson(appData().course, letter),
       (min, max) => Phaser.Math.Between(min, max),
     );
   }

@@ -76,7 +76,11 @@ export function leavablePanel(
 }
 
 /** The about panel: one line per row of the about text, its columns separated by tabs. */
-export function aboutPanel(scene: Phaser.Scene, rows: string[][], onLeave: () => void): ImageNode {
+export function aboutPanel(
+  scene: Phaser.Scene,
+  rows: readonly (readonly string[])[],
+  onLeave: () => void,
+): ImageNode {
   const { aboutText } = LAYOUT;
   return leavablePanel(scene, IMAGE.MS_optionBg, LAYOUT.leaveY, onLeave, (text) =>
     text(aboutText.x, aboutText.y, rows.map((row) => row.join("\t")).join("\n"), aboutText.size, 0),

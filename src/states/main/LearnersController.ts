@@ -39,7 +39,7 @@ export class LearnersController {
 
   /** The learners as the panels show them: their animals named from the course. */
   private shownLearners(): ShownLearner[] {
-    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(this.host.scene, l.animal) }));
+    return Lexivo.learners.learners.map((l) => ({ ...l, name: nameOf(l.animal) }));
   }
 
   /**
@@ -61,7 +61,7 @@ export class LearnersController {
           kept();
           return;
         }
-        void switchLearner(this.host.scene, id).then(() => this.host.rebuild());
+        void switchLearner(id).then(() => this.host.rebuild());
       },
       () => {
         this.whoPanel = null;
@@ -101,10 +101,10 @@ export class LearnersController {
           this.host.scene,
           freeAnimals(Lexivo.learners.learners).map((animal) => ({
             animal,
-            name: nameOf(this.host.scene, animal),
+            name: nameOf(animal),
           })),
           (animal) => {
-            if (addNewLearner(this.host.scene, animal)) this.show_learners();
+            if (addNewLearner(animal)) this.show_learners();
           },
         );
         break;
@@ -133,7 +133,7 @@ export class LearnersController {
         confirmed: () => {
           question.close();
           const before = Lexivo.learners.active;
-          void deleteLearnerRecords(scene, learner.id).then((deleted) => {
+          void deleteLearnerRecords(learner.id).then((deleted) => {
             if (!deleted) return;
             if (Lexivo.learners.active !== before) this.learnerChanged = true;
             this.show_learners();

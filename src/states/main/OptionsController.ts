@@ -2,11 +2,9 @@
 // default settings, the learners panel and, behind the grown-up gate and a question, clearing
 // the current learner's records.
 
-import { Lexivo, records, saveRecord } from "../../app";
+import { appData, Lexivo, records, saveRecord } from "../../app";
 import { LessonChoice } from "../../mylib/LessonChoice";
-import { readText } from "../../phaser/scene_text";
-import { TEXT } from "../../rules/constants";
-import { type LessonSize, lessonSizes } from "../../rules/course";
+import type { LessonSize } from "../../rules/course";
 import { chosenLessons, doneLessons, rangeLabel } from "../../rules/lesson_choice";
 import { freshDefault, type RecordName, type Records } from "../../rules/records";
 import { currentLearner, nameOf } from "../shared/learner_records";
@@ -118,7 +116,7 @@ export class OptionsController {
   ask_to_clear(): void {
     if (this.clearQuestion) return;
     const several = Lexivo.learners.learners.length > 1;
-    const name = several ? nameOf(this.host.scene, currentLearner().animal) : null;
+    const name = several ? nameOf(currentLearner().animal) : null;
     this.clearQuestion = showQuestion(this.host.scene, clearQuestionTexts(name), {
       cancelled: () => {
         this.clearQuestion = null;
@@ -142,12 +140,11 @@ export class OptionsController {
 
   /** A fresh copy of a record's defaults, sharing nothing with any other record. */
   reset_default<K extends RecordName>(name: K): Records[K] {
-    const defaults = readText(this.host.scene, TEXT.defaultSettings);
     console.log(`Reset ${name} to default...`);
-    return freshDefault(defaults, name);
+    return freshDefault(appData().defaults, name);
   }
 
-  private lessonSizes(): LessonSize[] {
-    return lessonSizes((key) => readText(this.host.scene, key));
+  private lessonSizes(): readonly LessonSize[] {
+    return appData().course.sizes;
   }
 }

@@ -2,20 +2,12 @@
 // and the activity screens' background with the home and return icons and the header line.
 
 import type Phaser from "phaser";
-import { Lexivo } from "../../app";
+import { appData, Lexivo } from "../../app";
 import { LabelButton } from "../../mylib/LabelButton";
 import { isLeaving, startScreen } from "../../phaser/scene_change";
-import { readText } from "../../phaser/scene_text";
 import { chinese, latin } from "../../phaser/styles";
 import { showInterstitial } from "../../platform/ads";
-import {
-  GAME_WIDTH,
-  IMAGE,
-  STARTUP_IMAGE,
-  STATE,
-  type StateName,
-  TEXT,
-} from "../../rules/constants";
+import { GAME_WIDTH, IMAGE, STARTUP_IMAGE, STATE, type StateName } from "../../rules/constants";
 
 /** Placement of the frames' furniture on the surface. */
 export const FRAME = {
@@ -41,9 +33,8 @@ export function leaveTo(scene: Phaser.Scene, target: StateName): void {
   startScreen(scene, target);
 }
 
-function courseTitle(scene: Phaser.Scene): string {
-  const system = JSON.parse(readText(scene, TEXT.systemText)) as { title?: unknown };
-  return typeof system.title === "string" ? system.title : "";
+function courseTitle(): string {
+  return appData().title;
 }
 
 /** The menu's frame. */
@@ -91,7 +82,7 @@ export function subBackground(
     .text(
       FRAME.header.x,
       FRAME.header.y,
-      `[${courseTitle(scene)}] - ${stateName}`,
+      `[${courseTitle()}] - ${stateName}`,
       chinese(FRAME.header.size),
     )
     .setOrigin(0, 0);

@@ -1,13 +1,10 @@
 // The learners' records as the screens meet them: read from the store through the records'
 // schema (each repair logged), the current learner switched, a learner added or deleted. The
-// in-memory `DB.user_data` is always the current learner's.
+// in-memory `DB.user_data` is always the current learner's. The course and the defaults come
+// from the app's state, as start-up parsed them.
 
-import type Phaser from "phaser";
-import { Lexivo, saveLearners } from "../../app";
-import { readText } from "../../phaser/scene_text";
+import { appData, Lexivo, saveLearners } from "../../app";
 import type { BackupLearner } from "../../rules/backup";
-import { TEXT } from "../../rules/constants";
-import { buildWordList, parseLesson, parseLessonList, type WordEntry } from "../../rules/course";
 import {
   type Animal,
   addLearner,
@@ -27,20 +24,20 @@ function store() {
   return found;
 }
 
-/** The course's words, for the schema's checks of the typo list. */
-export function courseCatalogue(scene: Phaser.Scene): WordEntry[] {
-  return buildWordList((key) => readText(scene, key));
-}
-
-/** A stored record (or nothing) put in shape through the records' schema; repairs are logged. */
+/**
+ * A stored record (or nothing) merged over its default and put in the schema's shape, as every
+ * record this tab reads is. Each repair is logged, unless `logRepairs` is false (a save's merge
+ * shapes what is stored again; the read that first met it logged its repairs); the record's next
+ * save writes the repaired form.
+ */
 export function shapeRecord<K extends keyof Records>(
-  scene: Phaser.Scene,
   name: K,
   stored: unknown,
-  catalogue: readonly WordEntry[] = courseCatalogue(scene),
+  { logRepairs = true } = {},
 ): Records[K] {
-  const read = readRecord(readText(scene, TEXT.defaultSettings), name, stored, catalogue);
-  for (const line of repairLogLines(read.repairs)) console.warn(line);
+  const { defaults, course } = appData();
+  const read = readRecord(defaults, name, stored, course.catalogue);
+  if (logRepairs) for (const line of repairLogLines(read.repairs)) console.warn(line);
   return read.value;
 }
 
@@ -53,13 +50,9 @@ export async function loadLearners(): Promise<void> {
 }
 
 /** Learner `id`'s records from the store, in shape. */
-export async function readUserData(
-  scene: Phaser.Scene,
-  id: number,
-  catalogue?: readonly WordEntry[],
-): Promise<UserData> {
+export async function readUserData(id: number): Promise<UserData> {
   const key = userDataKey(id);
-  const user = shapeRecord(scene, "user_data", await store().read(key), catalogue);
+  const user = shapeRecord("user_data", await store().read(key));
   // This tab's changes to it count from here: its saves merge them into what is stored.
   store().startFrom(key, user);
   return user;
@@ -71,30 +64,24 @@ export function currentLearner(): Learner {
   return learners.find((l) => l.id === active) ?? (learners[0] as Learner);
 }
 
-/** The gloss of each animal, from the course. */
-export function animalGlosses(scene: Phaser.Scene): (sound: string) => string | undefined {
-  const glosses = new Map<string, string>();
-  for (const lesson of parseLessonList(readText(scene, TEXT.lessonList))) {
-    for (const entry of parseLesson(readText(scene, lesson.key))) {
-      if (!glosses.has(entry.sound)) glosses.set(entry.sound, entry.comment);
-    }
-  }
-  return (sound) => glosses.get(sound);
+/** The gloss of the first word of the course whose sound is `sound`. */
+function glossOf(sound: string): string | undefined {
+  return appData().course.catalogue.find((entry) => entry.sound === sound)?.comment;
 }
 
 /** A learner's name as every screen shows it. */
-export function nameOf(scene: Phaser.Scene, animal: Animal): string {
-  return learnerName(animal, animalGlosses(scene));
+export function nameOf(animal: Animal): string {
+  return learnerName(animal, glossOf);
 }
 
 /**
  * Makes learner `id` current: its records are read from the store and take the place of the
  * current learner's in memory (whose saves are already on their way under its own key).
  */
-export async function switchLearner(scene: Phaser.Scene, id: number): Promise<void> {
+export async function switchLearner(id: number): Promise<void> {
   if (!Lexivo.learners.learners.some((l) => l.id === id)) return;
   if (id !== Lexivo.learners.active) {
-    const user = await readUserData(scene, id);
+    const user = await readUserData(id);
     Lexivo.learners = { ...Lexivo.learners, active: id };
     Lexivo.DB.user_data = user;
   }
@@ -102,16 +89,14 @@ export async function switchLearner(scene: Phaser.Scene, id: number): Promise<vo
 }
 
 /** Adds a learner of `animal` with fresh records under its key; false when none can be added. */
-export function addNewLearner(scene: Phaser.Scene, animal: Animal): boolean {
+export function addNewLearner(animal: Animal): boolean {
   const learners = addLearner(Lexivo.learners.learners, animal);
   const added = learners?.at(-1);
   if (!learners || !added) return false;
   // An earlier learner of the same id may have left records under the key: they go.
-  void store().write(
-    userDataKey(added.id),
-    freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
-    { replace: true },
-  );
+  void store().write(userDataKey(added.id), freshDefault(appData().defaults, "user_data"), {
+    replace: true,
+  });
   Lexivo.learners = { ...Lexivo.learners, learners };
   saveLearners();
   return true;
@@ -121,16 +106,14 @@ export function addNewLearner(scene: Phaser.Scene, animal: Animal): boolean {
  * Deletes learner `id` and its records (its key holds the defaults again); when it was current,
  * the first remaining learner's records come in. False for the last learner.
  */
-export async function deleteLearnerRecords(scene: Phaser.Scene, id: number): Promise<boolean> {
+export async function deleteLearnerRecords(id: number): Promise<boolean> {
   const next = deleteLearner(Lexivo.learners, id);
   if (!next) return false;
-  void store().write(
-    userDataKey(id),
-    freshDefault(readText(scene, TEXT.defaultSettings), "user_data"),
-    { replace: true },
-  );
+  void store().write(userDataKey(id), freshDefault(appData().defaults, "user_data"), {
+    replace: true,
+  });
   if (next.active !== Lexivo.learners.active) {
-    Lexivo.DB.user_data = await readUserData(scene, next.active);
+    Lexivo.DB.user_data = await readUserData(next.active);
   }
   Lexivo.learners = next;
   saveLearners();
@@ -138,15 +121,14 @@ export async function deleteLearnerRecords(scene: Phaser.Scene, id: number): Pro
 }
 
 /** Every learner with its records: the current one's from memory, the others' from the store. */
-export async function everyLearnerRecords(scene: Phaser.Scene): Promise<BackupLearner[]> {
-  const catalogue = courseCatalogue(scene);
+export async function everyLearnerRecords(): Promise<BackupLearner[]> {
   const current = Lexivo.DB.user_data;
   const out: BackupLearner[] = [];
   for (const learner of Lexivo.learners.learners) {
     const user_data =
       learner.id === Lexivo.learners.active && current
         ? structuredClone(current)
-        : await readUserData(scene, learner.id, catalogue);
+        : await readUserData(learner.id);
     out.push({ ...learner, user_data });
   }
   return out;
@@ -158,13 +140,12 @@ export async function everyLearnerRecords(scene: Phaser.Scene): Promise<BackupLe
  * learner stays current if the backup has it, else the backup's first learner is.
  */
 export function restoreBackup(
-  scene: Phaser.Scene,
   settings: Records["settings"],
   learners: readonly BackupLearner[],
 ): void {
   const first = learners[0];
   if (!first) return;
-  const defaults = readText(scene, TEXT.defaultSettings);
+  const { defaults } = appData();
   for (const gone of Lexivo.learners.learners) {
     if (!learners.some((l) => l.id === gone.id)) {
       void store().write(userDataKey(gone.id), freshDefault(defaults, "user_data"), {

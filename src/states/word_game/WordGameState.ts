@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { records, saveRecord } from "../../app";
+import { appData, records, saveRecord } from "../../app";
 import { type Board, showTipBoard } from "../../mylib/boards";
 import { CardRow } from "../../mylib/CardRow";
 import { ImageNode } from "../../mylib/ImageNode";
@@ -9,16 +9,9 @@ import { type KeyboardKey, ScreenKeyboard } from "../../mylib/ScreenKeyboard";
 import { WordPicture } from "../../mylib/WordPicture";
 import { bindSceneKeys } from "../../phaser/scene_keys";
 import { playChime, scenePlayer } from "../../phaser/scene_playback";
-import { readText } from "../../phaser/scene_text";
 import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE, SOUND, type StateName } from "../../rules/constants";
-import {
-  buildWordList,
-  type LessonSize,
-  lessonSizes,
-  soundKey,
-  type WordEntry,
-} from "../../rules/course";
+import { type LessonSize, soundKey, type WordEntry } from "../../rules/course";
 import { applyNamedKey, type FuncKeyName } from "../../rules/keyboard";
 import { chosenLessons, doneLessons, lessonPool, rangeText } from "../../rules/lesson_choice";
 import type { TwicePlayer } from "../../rules/pronunciation";
@@ -69,7 +62,7 @@ export abstract class WordGameState<
   Q extends WordQuestion,
   Z extends WordZone,
 > extends ActivityState {
-  wordList: WordEntry[] = [];
+  wordList: readonly WordEntry[] = [];
   questData: Q | null = null;
   isCheckingAnswer = false;
   QuestionZone!: Z;
@@ -79,7 +72,7 @@ export abstract class WordGameState<
   tipBoard: Board | null = null;
   resultBoard: Board | null = null;
   /** Each lesson's letter and size, in course order. */
-  lessons: LessonSize[] = [];
+  lessons: readonly LessonSize[] = [];
   /** The lessons chosen for practice, in course order; empty: the whole course. */
   chosenLessons: string[] = [];
   /** Catalogue positions of the words in play: the chosen lessons' or every word. */
@@ -117,7 +110,7 @@ export abstract class WordGameState<
   show_answer(): void {}
 
   protected override onInit(_data: object): void {
-    this.wordList = buildWordList((key) => readText(this, key));
+    this.wordList = appData().course.catalogue;
     this.positions = new Map(this.wordList.map((entry, i) => [entry.sound, i]));
     this.questData = null;
     this.isCheckingAnswer = false;
@@ -127,7 +120,7 @@ export abstract class WordGameState<
     this.resultBoard = null;
     this.lessonChoice = null;
     this.rangeText = null;
-    this.lessons = lessonSizes((key) => readText(this, key));
+    this.lessons = appData().course.sizes;
     this.readLessonChoice();
     this.tries = { wrongTries: 0, peeked: false };
     this.player = scenePlayer(this);
