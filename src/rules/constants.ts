@@ -28,6 +28,7 @@ export const STATE = {
   TypoList: "TypoListState",
   TypoPractice: "TypoPracticeState",
   Review: "ReviewState",
+  Listen: "ListenState",
 } as const;
 export type StateName = (typeof STATE)[keyof typeof STATE];
 
@@ -39,6 +40,7 @@ export const SCREEN_TITLE = {
   TypoList: "錯字列表",
   TypoPractice: "錯字練習",
   Review: "今日複習",
+  Listen: "聽音選圖",
 } as const;
 
 /** Raw texts of the data files, by their text-cache key. */

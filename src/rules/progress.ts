@@ -1,9 +1,11 @@
 // The figures of the progress board a parent reads: per lesson, the words heard in the word review
 // and the words on the typo list and those the review finds remembered; overall, the word review,
-// the fill-in, the timed challenge and the review.
+// the fill-in, the timed challenge and the review; per lesson too, the words the listening game
+// finds understood by ear.
 // Plain data rules: the stored records in, numbers out; nothing is changed.
 
 import type { LessonSize } from "./course";
+import { isUnderstood, type ListenRecord } from "./listen_record";
 import type { UserData } from "./records";
 import { isRemembered } from "./review";
 import { isHeard } from "./word_progress";
@@ -103,4 +105,21 @@ export function overallLines(figures: ProgressFigures): string[] {
     `計時挑戰　最高分 ${figures.bestScore}　挑戰 ${figures.runs} 次，共 ${figures.questions} 題　${answers}`,
     `今日複習　記得的字 ${figures.remembered}/${figures.words}`,
   ];
+}
+
+/**
+ * Per lesson, in the order of `lessons`: its words whose last answer in the listening game was
+ * right. `sounds` are the catalogue's, in course order.
+ */
+export function understoodByLesson(
+  listen: ListenRecord,
+  lessons: readonly LessonSize[],
+  sounds: readonly string[],
+): number[] {
+  let first = 0;
+  return lessons.map((lesson) => {
+    const words = sounds.slice(first, first + lesson.words);
+    first += lesson.words;
+    return words.filter((sound) => isUnderstood(listen[sound])).length;
+  });
 }

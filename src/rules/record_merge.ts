@@ -3,7 +3,8 @@
 // `theirs` (the state stored now, perhaps written by another tab) instead of writing its copy
 // whole, so no tab undoes another. Every stored field has its rule in `MERGE_RULES`: counts add
 // up, heard words and typo counts join, pending lists lose the words either tab answered, new high
-// scores enter the table at their rank; a field whose rule is `thisTab` takes this tab's value.
+// scores enter the table at their rank, listening answers add up word by word; a field whose rule
+// is `thisTab` takes this tab's value.
 // Plain data rules: no framework.
 
 import { insertScore } from "./challenge_records";
@@ -252,6 +253,39 @@ const mergeJudged: FieldRule = (base, mine, theirs) => {
 };
 
 /**
+ * The listening game's answers by word: a word's right and wrong counts move by this tab's steps;
+ * its last answer is the one of the later day (this tab's on the same day, as it saves last).
+ */
+const mergeListen: FieldRule = (base, mine, theirs) => {
+  if (!isPlain(mine) || !isPlain(theirs)) return copy(mine);
+  const before = isPlain(base) ? base : {};
+  const merged = copy(theirs) as Plain;
+  for (const [sound, entry] of Object.entries(mine)) {
+    const was = before[sound];
+    const stored = theirs[sound];
+    if (sameValue(entry, was) || !isPlain(entry)) continue;
+    if (!isPlain(stored)) {
+      merged[sound] = copy(entry);
+      continue;
+    }
+    const wasPlain = isPlain(was) ? was : {};
+    const steps = (field: string) =>
+      Math.max(0, count(stored[field]) + count(entry[field]) - count(wasPlain[field]));
+    const later = String(stored.last_day ?? "") > String(entry.last_day ?? "") ? stored : entry;
+    merged[sound] = {
+      ...copy(stored),
+      ...copy(entry),
+      right: steps("right"),
+      wrong: steps("wrong"),
+      last_day: later.last_day,
+      last_right: later.last_right,
+    };
+  }
+  for (const sound of Object.keys(before)) if (!(sound in mine)) delete merged[sound];
+  return merged;
+};
+
+/**
  * Every field the records' schema stores has its rule here, in the schema's shape (a unit test
  * walks the schema and fails on a field without one): a field that two tabs both add to gets a
  * rule of its own; a record merged field by field is a `byField` table; a choice or a date whose
@@ -299,6 +333,7 @@ export const MERGE_RULES = {
     // The report's counts add up; its count's start is the earlier, the last day the later.
     judged: mergeJudged,
     last_judged_day: (_base, mine, theirs) => laterDay(mine, theirs),
+    listen: mergeListen,
   }),
 } as const satisfies Record<RecordName, ByField>;
 

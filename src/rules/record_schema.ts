@@ -17,6 +17,7 @@ import { STAR_LIMIT } from "./constants";
 import type { WordEntry } from "./course";
 import { gateLockSchema, parentPinSchema } from "./grown_up_gate";
 import { fillLevelSchema, lessonPassSchema, practiceLessonsSchema } from "./lesson_choice";
+import { listenRecordSchema } from "./listen_record";
 import { reviewCardsSchema } from "./review_cards";
 
 type Plain = Record<string, unknown>;
@@ -565,6 +566,8 @@ export function userDataSchema({ defaults, catalogue }: NormaliseContext) {
     judged: optionalField(judgedSchema),
     last_judged_day: optionalField(judgedDaySchema),
     review: reviewCardsSchema(new Set(catalogue.map((entry) => entry.sound))),
+    // The listening game's answers per word.
+    listen: listenRecordSchema(new Set(catalogue.map((entry) => entry.sound))),
   });
 }
 

@@ -20,7 +20,7 @@ import {
 } from "../rules/constants";
 import { doneLessons } from "../rules/lesson_choice";
 import { type MenuLayer, MenuModes, type PanelLayer } from "../rules/menu_modes";
-import { progressFigures } from "../rules/progress";
+import { progressFigures, understoodByLesson } from "../rules/progress";
 import type { TwicePlayer } from "../rules/pronunciation";
 import type { UserData } from "../rules/records";
 import { badgeText, dueCount } from "../rules/review";
@@ -45,6 +45,7 @@ const MENU_ENTRIES = [
   { y: 380, label: SCREEN_TITLE.FillGame, action: "fill_game", screen: STATE.FillGame },
   { y: 460, label: SCREEN_TITLE.TimeGame, action: "time_game", screen: STATE.TimeGame },
   { y: 540, label: SCREEN_TITLE.Review, action: "review", screen: STATE.Review },
+  { y: 620, label: SCREEN_TITLE.Listen, action: "listen", screen: STATE.Listen },
 ] as const satisfies readonly { y: number; label: string; action: string; screen: StateName }[];
 
 /** What the menu's buttons ask for: an activity, or one of the menu's panels. */
@@ -310,15 +311,14 @@ export class MainState extends GuardedScene {
   /** The progress board for parents, from the records as they are in memory. */
   show_progress(): void {
     const { course } = appData();
-    const figures = progressFigures(records().user_data, course.sizes, {
-      sounds: course.catalogue.map((entry) => entry.sound),
-      now: new Date(),
-    });
+    const sounds = course.catalogue.map((entry) => entry.sound);
+    const figures = progressFigures(records().user_data, course.sizes, { sounds, now: new Date() });
     const panel = progressBoard(
       this,
       figures,
       () => this.closePanel(panel, "progress"),
       doneLessons(records().user_data),
+      understoodByLesson(records().user_data.listen, course.sizes, sounds),
     );
     this.progressBoard = panel;
     this.modes.enter("progress");

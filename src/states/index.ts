@@ -3,6 +3,7 @@
 import { AssetsState } from "./AssetsState";
 import { BootState } from "./BootState";
 import { FillGameState } from "./FillGameState";
+import { ListenState } from "./ListenState";
 import { LogoState } from "./LogoState";
 import { MainState } from "./MainState";
 import { PreloadState } from "./PreloadState";
@@ -25,4 +26,5 @@ export const SCREENS = [
   TypoListState,
   TypoPracticeState,
   ReviewState,
+  ListenState,
 ];

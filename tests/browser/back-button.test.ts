@@ -71,6 +71,11 @@ const fillLetters = async (page: Page) => {
 const CASES: BackCase[] = [
   { name: "word review", entry: "WordListState", presses: [{ screen: "MainState" }] },
   {
+    name: "listening game, its word playing",
+    entry: "ListenState",
+    presses: [{ screen: "MainState" }],
+  },
+  {
     name: "typo list",
     entry: "TypoListState",
     stored: { user_data: TYPOS },

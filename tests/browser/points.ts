@@ -20,6 +20,7 @@ export const MENU = {
     TimeGameState: [640, 460],
     TypoListState: [900, 460],
     ReviewState: [640, 540],
+    ListenState: [640, 620],
   },
   scores: [830, 460],
   progress: [980, 460],

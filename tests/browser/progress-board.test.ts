@@ -128,6 +128,8 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
           `${heard(i)}/${lesson.num_of_words}`,
           i === 2 ? "2" : "0",
           i === 0 ? "2" : "0",
+          // Understood by ear: no listening answer yet.
+          "0",
         ],
   );
   expect(rows).not.toContain("0/0");
@@ -138,9 +140,11 @@ test("the progress board: A all heard, B half, two typo words in C, and the over
     "單字複習聽過的字",
     "錯字",
     "記得",
+    "聽懂",
     "單字複習聽過的字",
     "錯字",
     "記得",
+    "聽懂",
     ...rows,
     `單字複習　聽過 ${a.num_of_words + half}/403 個字`,
     "填空練習　星星 3 顆　這一輪 402/403　重複模式答對 250 次",

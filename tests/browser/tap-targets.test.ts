@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import type Phaser from "phaser";
 import type { FillGameState } from "../../src/states/FillGameState";
+import type { ListenState } from "../../src/states/ListenState";
 import type { TimeGameState } from "../../src/states/TimeGameState";
 import type { WordListState } from "../../src/states/WordListState";
 import { CATALOGUE } from "./course";
@@ -516,6 +517,42 @@ test.describe("every screen and panel: areas, their sizes, no overlaps", () => {
     await answerRight(page, "FillGameState");
     await settle(page, 1500);
     await check(page, "fill-result");
+  });
+
+  test("listening game: four pictures, a miss, the end board", async ({ page }) => {
+    // Ten words met: four pictures a question.
+    const met = Object.fromEntries(
+      CATALOGUE.slice(0, 10).map((entry) => [
+        entry.sound,
+        { right: 1, wrong: 0, last_day: "2027-01-01", last_right: true },
+      ]),
+    );
+    await enter(page, "ListenState", { user_data: { listen: met } }, { clock: true });
+    await settle(page, 100);
+    await check(page, "listen-question");
+    const pictures = () =>
+      onScreen<ListenState, { at: Point; right: boolean }[]>(page, "ListenState", (s) =>
+        s.tiles
+          .filter((t) => t.visible)
+          .map((t) => ({
+            at: [t.x, t.y],
+            right: t.sound === s.answer,
+            over: s.phase === "over",
+          })),
+      );
+    let shown = await pictures();
+    let missed = false;
+    while (shown.length > 0) {
+      const wrong = shown.find((t) => !t.right);
+      const right = shown.find((t) => t.right);
+      if (!wrong || !right) throw new Error("no right and wrong picture");
+      await touch(page, wrong.at);
+      if (!missed) await check(page, "listen-miss");
+      missed = true;
+      await touch(page, right.at);
+      shown = await pictures();
+    }
+    await check(page, "listen-end");
   });
 
   test("timed challenge: tip board, the game, the pause, the result board", async ({ page }) => {

@@ -3,14 +3,14 @@
 //
 // Frame rates: on each screen's busiest moment (the menu with the daily card and the help open,
 // the word review under auto-play, the fill-in practice and the timed challenge while their
-// alerts fly, the typo list paging) the game loop's frames are counted second by second for
+// alerts fly, the typo list paging, the listening game's right answers growing) the game loop's frames are counted second by second for
 // S seconds, in real time, on the 2D renderer (target: median ≥ 58) and, for comparison, under
 // software WebGL.
 //
-// Growth: under Playwright's clock on the 2D renderer, V rounds each visit the four activity
+// Growth: under Playwright's clock on the 2D renderer, V rounds each visit the five activity
 // screens through their main path (a word heard in the word review, an answer checked in the
 // fill-in practice, a whole run of the timed challenge with one answer, a page turned in the
-// typo list), then P taps on the word review's page buttons, each with its click. After round 5
+// typo list, a picture found in the listening game), then P taps on the word review's page buttons, each with its click. After round 5
 // and at the end, on the quiet menu: the JS heap after a forced collection (target ≤ 1.05×),
 // sound instances, media elements, the menu's display objects, tweens, clock events and input
 // listeners (target: equal), and the console's warnings and errors over the whole run (none).
@@ -43,6 +43,7 @@ const AT = {
     FillGameState: [640, 380],
     TimeGameState: [640, 460],
     TypoListState: [900, 460],
+    ListenState: [640, 620],
   },
   home: [40, 40],
   start: [640, 580],
@@ -54,6 +55,7 @@ const AT = {
   timeLeave: [790, 640],
   typoPageUp: [960, 570],
   typoPageDown: [960, 710],
+  listenAgain: [520, 712],
 };
 
 /** @param {string[]} argv */
@@ -189,7 +191,19 @@ function driver(page, clock) {
     }
     throw new Error("the game never fell quiet");
   };
-  return { page, pass, tap, waitForScreen, answer, quiesce };
+  /** Taps the listening game's right picture. */
+  const tapPicture = async () => {
+    const at = await page.evaluate(() => {
+      const scene = /** @type {any} */ (window.Lexivo.game.scene.getScene("ListenState"));
+      const tile = scene.tiles.find(
+        (/** @type {any} */ t) => t.visible && t.sound === scene.answer,
+      );
+      return tile ? [tile.x, tile.y] : null;
+    });
+    if (!at) throw new Error("the listening game shows no right picture");
+    await tap(at);
+  };
+  return { page, pass, tap, waitForScreen, answer, quiesce, tapPicture };
 }
 
 /**
@@ -309,6 +323,20 @@ async function frameRates(browser, origin, seconds, shots = false) {
       };
     });
   }
+  await measure("listening game, right answers growing", false, async (d) => {
+    await d.tap(AT.menu.ListenState);
+    await d.waitForScreen("ListenState");
+    return async () => {
+      await d.tapPicture();
+      await d.pass(1100);
+      // A round's end board: the next round.
+      const over = await d.page.evaluate(
+        () =>
+          /** @type {any} */ (window.Lexivo.game.scene.getScene("ListenState")).phase === "over",
+      );
+      if (over) await d.tap(AT.listenAgain);
+    };
+  });
   await measure("typo list, paging", false, async (d) => {
     await d.tap(AT.menu.TypoListState);
     await d.waitForScreen("TypoListState");
@@ -461,6 +489,12 @@ async function growth(browser, origin, options) {
       await d.tap(AT.menu.TypoListState);
       await d.waitForScreen("TypoListState");
       await d.tap(AT.typoPageDown);
+      await home();
+
+      await d.tap(AT.menu.ListenState);
+      await d.waitForScreen("ListenState");
+      await d.tapPicture();
+      await d.pass(1100);
       await home();
 
       if (round === EARLY_ROUND) {

@@ -82,12 +82,12 @@ function iconSvg(name) {
 
 /**
  * Words that may show one picture: true synonyms only. Any other two words of a game behind one
- * picture would leave a child guessing between them when the picture is the first clue.
+ * picture would leave a child guessing between them when the picture is the first clue. The
+ * listening game reads the same list, so that it never offers two of them as different answers.
  */
-export const SYNONYMS = [
-  ["dad", "father"],
-  ["mom", "mother"],
-];
+export const SYNONYMS = /** @type {string[][]} */ (
+  JSON.parse(readFileSync(path.join(ROOT, "src/rules/synonyms.json"), "utf8"))
+);
 
 /**
  * Groups of two or more mapped words whose values draw the same frame, each group in mapping

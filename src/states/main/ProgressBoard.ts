@@ -10,6 +10,7 @@ const TEXTS = {
   heard: "單字複習聽過的字",
   typos: "錯字",
   remembered: "記得",
+  understood: "聽懂",
 } as const;
 
 /** Children of the board, from its centre: two columns of lessons, the overall lines below. */
@@ -24,10 +25,11 @@ const LAYOUT = {
   /** Left of the letter: a lesson done by a pass of chosen lessons. */
   doneCheck: { dx: -12, scale: 0.55 },
   bar: { dx: 45, width: 170, height: 16 },
-  count: { dx: 227, size: 22 },
-  wrongIcon: { dx: 325, scale: 0.5, noneAlpha: 0.3 },
-  typos: { dx: 345, size: 22 },
-  remembered: { dx: 425, size: 22 },
+  count: { dx: 225, size: 22 },
+  wrongIcon: { dx: 302, scale: 0.5, noneAlpha: 0.3 },
+  typos: { dx: 320, size: 22 },
+  remembered: { dx: 364, size: 22 },
+  understood: { dx: 412, size: 22 },
   overall: { x: -450, firstY: 152, step: 32, size: 24 },
   leaveY: 305,
 } as const;
@@ -37,7 +39,8 @@ const BAR_FILL = 0x5cc46a;
 
 /**
  * The progress board for parents: for each lesson a bar of the words heard in the word review,
- * with the numbers, the lesson's words on the typo list and those the review finds remembered;
+ * with the numbers, the lesson's words on the typo list, those the review finds remembered and
+ * those the listening game finds understood (`understoodCounts`, by lesson in course order);
  * below, the overall figures. A lesson without words is left out; a check marks a lesson that a
  * fill-in pass of chosen lessons has done. Reads only.
  */
@@ -46,6 +49,7 @@ export function progressBoard(
   figures: ProgressFigures,
   onLeave: () => void,
   done: ReadonlySet<string> = new Set(),
+  understoodCounts: readonly number[] = [],
 ): ImageNode {
   return leavablePanel(scene, IMAGE.MS_progressBoard, LAYOUT.leaveY, onLeave, (text, add) => {
     text(0, LAYOUT.title.y, TEXTS.title, LAYOUT.title.size, 0.5);
@@ -54,6 +58,7 @@ export function progressBoard(
       text(x0 + bar.dx, header.y, TEXTS.heard, header.size, [0, 0.5]);
       text(x0 + wrongIcon.dx, header.y, TEXTS.typos, header.size, [0.5, 0.5]);
       text(x0 + LAYOUT.remembered.dx, header.y, TEXTS.remembered, header.size, [0.5, 0.5]);
+      text(x0 + LAYOUT.understood.dx, header.y, TEXTS.understood, header.size, [0.5, 0.5]);
     }
     // A lesson without words has nothing to show ("0/0"): it is left out.
     figures.lessons
@@ -95,6 +100,9 @@ export function progressBoard(
         text(x0 + LAYOUT.typos.dx, y, String(lesson.typos), LAYOUT.typos.size, [0, 0.5]);
         const { remembered } = LAYOUT;
         text(x0 + remembered.dx, y, String(lesson.remembered), remembered.size, [0.5, 0.5]);
+        const { understood } = LAYOUT;
+        const byEar = understoodCounts[figures.lessons.indexOf(lesson)] ?? 0;
+        text(x0 + understood.dx, y, String(byEar), understood.size, [0.5, 0.5]);
         if (done.has(lesson.title)) {
           add(
             scene.make
