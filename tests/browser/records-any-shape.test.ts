@@ -220,7 +220,9 @@ for (const [damage, path] of [
     const rows = Papa.parse<string[]>(
       readFileSync(await (await report).path(), "utf8").slice(1),
     ).data;
-    expect(rows.find((r) => r[0] === "小貓" && r[1] === "合計")?.[7]).toBe("7");
+    // The learner's summary row comes first; its eighth column is the stars.
+    expect(rows[0]?.[7]).toBe("星星");
+    expect(rows.find((r) => r[0] === "小貓")?.[7]).toBe("7");
     await screenshot(page, `damaged-learner-${damage.split(" ")[0]}`);
 
     // Logged once: at the switch; the backup and report read the current learner from memory.
