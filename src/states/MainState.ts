@@ -1,7 +1,6 @@
 import type Phaser from "phaser";
 import { appData, Lexivo, records, saveRecord } from "../app";
-import { Button } from "../mylib/Button";
-import { DimPanel } from "../mylib/DimPanel";
+import type { Button } from "../mylib/Button";
 import type { ImageNode } from "../mylib/ImageNode";
 import { LabelButton } from "../mylib/LabelButton";
 import { dispatchBackButton } from "../phaser/back_button";
@@ -10,14 +9,7 @@ import { startScreen } from "../phaser/scene_change";
 import { scenePlayer } from "../phaser/scene_playback";
 import { chinese } from "../phaser/styles";
 import { exitApp, isApp, onBackButton, openStorePage } from "../platform/device";
-import {
-  IMAGE,
-  SCREEN_TITLE,
-  STARTUP_IMAGE,
-  STATE,
-  type StateName,
-  WEB_HINT_LINES,
-} from "../rules/constants";
+import { IMAGE, SCREEN_TITLE, STATE, type StateName } from "../rules/constants";
 import { doneLessons } from "../rules/lesson_choice";
 import { type MenuLayer, MenuModes, type PanelLayer } from "../rules/menu_modes";
 import { progressFigures, understoodByLesson } from "../rules/progress";
@@ -30,7 +22,15 @@ import { type ExitOverlay, showExitQuestion } from "./main/ExitQuestion";
 import { aboutPanel, helpPanel, scoreBoard } from "./main/InfoPanels";
 import { LearnersController } from "./main/LearnersController";
 import { type MenuHost, menuHost } from "./main/menu_host";
-import { addBadge, addCaptioned, addCounter } from "./main/menu_parts";
+import {
+  addBadge,
+  addCaptioned,
+  addCounter,
+  addWebHint,
+  keepBeneathPanels,
+  type LearnerBadge,
+  showLearnerBadge,
+} from "./main/menu_parts";
 import { OptionsController } from "./main/OptionsController";
 import { progressBoard } from "./main/ProgressBoard";
 import { closeLatestOnBack } from "./shared/back_closers";
@@ -116,8 +116,7 @@ export class MainState extends GuardedScene {
   TGScoreBoard: ImageNode | null = null;
   progressBoard: ImageNode | null = null;
   /** The current learner's animal in the corner, with two or more learners, its name beneath. */
-  learnerBadge: LabelButton<Action> | null = null;
-  learnerBadgeName: Phaser.GameObjects.Text | null = null;
+  private badge: LearnerBadge<Action> | null = null;
   /** The counters' figures, refreshed in place when the current learner changes. */
   private starText: Phaser.GameObjects.Text | null = null;
   private handText: Phaser.GameObjects.Text | null = null;
@@ -152,6 +151,14 @@ export class MainState extends GuardedScene {
     return this.modes.layer;
   }
 
+  get learnerBadge(): LabelButton<Action> | null {
+    return this.badge?.button ?? null;
+  }
+
+  get learnerBadgeName(): Phaser.GameObjects.Text | null {
+    return this.badge?.name ?? null;
+  }
+
   /** The grown-up gate while it is up. */
   get gate(): GrownUpGate | null {
     return gateOf(this);
@@ -164,8 +171,7 @@ export class MainState extends GuardedScene {
     this.helpScreen = null;
     this.TGScoreBoard = null;
     this.progressBoard = null;
-    this.learnerBadge = null;
-    this.learnerBadgeName = null;
+    this.badge = null;
     this.starText = null;
     this.handText = null;
     this.dueBadgeShown = null;
@@ -225,7 +231,12 @@ export class MainState extends GuardedScene {
       addCaptioned<Action>(this, at, image, caption, action, onTap);
     }
 
-    if (!isApp()) this.addWebHint();
+    if (!isApp()) {
+      const { webHint: hint, qrCode } = LAYOUT;
+      this.qrCode = addWebHint(this, { hint, qrCode }, () =>
+        this.host.askGrownUp(() => openStorePage()),
+      );
+    }
     this.showLearnerBadge();
 
     this.options = new OptionsController(this.host, () => this.learners.show_learners());
@@ -358,61 +369,20 @@ export class MainState extends GuardedScene {
     if (!this.sys.isActive()) return;
     this.showCounters(records().user_data);
     this.showLearnerBadge();
-    // What was made now goes beneath the open panels' dimming, with the menu's own controls.
-    const dimming = this.children.list.find((o) => o instanceof DimPanel);
-    if (!dimming) return;
-    for (const made of [this.dueBadgeShown, this.learnerBadge, this.learnerBadgeName]) {
-      if (made && this.children.getIndex(made) > this.children.getIndex(dimming)) {
-        this.children.moveBelow(made, dimming);
-      }
-    }
+    keepBeneathPanels(this, [this.dueBadgeShown, this.badge?.button, this.badge?.name]);
   }
 
-  /**
-   * With two or more learners, the current learner's animal small in the corner and its name
-   * beneath; a tap asks who is learning. With one, none.
-   */
+  /** With two or more learners, the current learner's animal small in the corner. */
   private showLearnerBadge(): void {
-    const { learnerBadge: at } = LAYOUT;
-    const shown = Lexivo.learners.learners.length > 1;
-    if (!shown) {
-      this.learnerBadge?.destroy();
-      this.learnerBadgeName?.destroy();
-      this.learnerBadge = null;
-      this.learnerBadgeName = null;
-      return;
-    }
-    if (!this.learnerBadge) {
-      this.learnerBadge = new LabelButton<Action>(
-        this,
-        at.x,
-        at.y,
-        IMAGE.pictures,
-        "",
-        null,
-        "learner",
-        this.button_action,
-        this,
-      );
-      this.learnerBadgeName = this.add
-        .text(at.x, at.nameY, "", chinese(at.nameSize))
-        .setOrigin(0.5);
-    }
     const learner = currentLearner();
-    this.learnerBadge.image.setFrame(learner.animal).setDisplaySize(at.side, at.side);
-    const name = this.learnerBadgeName?.setText(nameOf(learner)).setScale(1);
-    if (name && name.width > at.nameWidest) name.setScale(at.nameWidest / name.width);
-  }
-
-  private addWebHint(): void {
-    const { webHint, qrCode } = LAYOUT;
-    const style = chinese(webHint.size, undefined, { align: "center" });
-    this.add.text(webHint.x, webHint.y, WEB_HINT_LINES.join("\n"), style).setOrigin(0.5);
-    this.qrCode = new Button(this, qrCode.x, qrCode.y, STARTUP_IMAGE.iconQRCode, () =>
-      this.host.askGrownUp(() => openStorePage()),
-    )
-      .setAnchor(0.5)
-      .setHandCursor(true);
+    const shown = Lexivo.learners.learners.length > 1;
+    this.badge = showLearnerBadge<Action>(
+      this,
+      LAYOUT.learnerBadge,
+      this.badge,
+      shown ? { animal: learner.animal, name: nameOf(learner) } : null,
+      { action: "learner", onTap: (button) => this.button_action(button) },
+    );
   }
 
   private closePanel(panel: ImageNode, layer: PanelLayer): void {

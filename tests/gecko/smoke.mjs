@@ -110,13 +110,21 @@ const STEPS = [
     async (page) => {
       await tap(page, AT.wordList);
       await waitForScreen(page, "WordListState");
-      await tap(page, AT.firstRow);
-      await until(page, "the word to play", () => {
-        const sounds = /** @type {any} */ (window).Lexivo.game.sound.sounds;
-        return sounds.some(
-          (/** @type {any} */ s) => s.key.endsWith("_sound") && s.isPlaying && !s.audio?.paused,
-        );
+      // A headless engine without a sound device may run a recording to its end within a frame
+      // or two: watched every frame from before the tap, so a slow poll cannot miss it.
+      await page.evaluate(() => {
+        const w = /** @type {any} */ (window);
+        w.wordHeard = false;
+        const watch = () => {
+          w.wordHeard ||= w.Lexivo.game.sound.sounds.some(
+            (/** @type {any} */ s) => s.key.endsWith("_sound") && s.isPlaying && !s.audio?.paused,
+          );
+          if (!w.wordHeard) requestAnimationFrame(watch);
+        };
+        watch();
       });
+      await tap(page, AT.firstRow);
+      await until(page, "the word to play", () => /** @type {any} */ (window).wordHeard);
       const stored = /** @type {any} */ (
         await until(
           page,
