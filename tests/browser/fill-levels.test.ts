@@ -80,6 +80,8 @@ test("困難 chosen in the options: every letter of three words is hidden, space
   await page.setViewportSize({ width: 844, height: 390 });
   await screenshot(page, "options-level-hard-844");
   await page.setViewportSize({ width: 1280, height: 800 });
+  // The framework takes in the new size in a frame of its own: a tap before it would miss.
+  await settle(page, 100);
   await screenshot(page, "options-level-hard");
   await tapAt(page, AT.optionsLeave);
   expect(await storedRecord(page, "settings")).toMatchObject({ fill_level: "hard" });

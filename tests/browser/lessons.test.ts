@@ -125,6 +125,8 @@ test("B and C chosen on the fill-in's tip board: ten questions from them, their 
   await page.setViewportSize({ width: 844, height: 390 });
   await screenshot(page, "lessons-choice-844");
   await page.setViewportSize({ width: 1280, height: 800 });
+  // The framework takes in the new size in a frame of its own: a tap before it would miss.
+  await settle(page, 100);
   await tapAt(page, AT.choiceLeave);
   expect(await choiceTabs(page, "FillGameState")).toBeNull();
   expect([await tipRange(page, "FillGameState"), await progress()]).toEqual([
@@ -231,6 +233,7 @@ test("a finished pass of chosen lessons marks them done, with no star; the progr
   await page.setViewportSize({ width: 844, height: 390 });
   await screenshot(page, "progress-board-done-844");
   await page.setViewportSize({ width: 1280, height: 800 });
+  await settle(page, 100);
 
   // The word review's letter bar: a check on U's tab, none on the others.
   await tapAt(page, [640, 705]);

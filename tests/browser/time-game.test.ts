@@ -11,6 +11,7 @@ import {
   type Point,
   screenshot,
   screenTexts,
+  settle,
   soundPlays,
   storedRecord,
   tapAt,
@@ -715,6 +716,8 @@ test("練習這些字 beside the missed words starts the typo practice on them, 
   await page.setViewportSize({ width: 844, height: 390 });
   await screenshot(page, "time-result-practice-844");
   await page.setViewportSize({ width: 1280, height: 800 });
+  // The framework takes in the new size in a frame of its own: a tap before it would miss.
+  await settle(page, 100);
   await tapAt(page, [1111, 232], 50);
   await waitForScreen(page, "TypoPracticeState", { clock: true });
   await advance(page, 100);

@@ -285,6 +285,8 @@ test("the end board: its texts clear of its buttons; 再練一次 practises the 
   await page.setViewportSize({ width: 844, height: 390 });
   await screenshot(page, "typo-practice-done-again-844");
   await page.setViewportSize({ width: 1280, height: 800 });
+  // The framework takes in the new size in a frame of its own: a tap before it would miss.
+  await settle(page, 100);
   const [line] = shown.texts;
   for (const button of shown.buttons) expect(line?.bottom ?? 0).toBeLessThan(button.top);
   expect(shown.buttons[0]?.right ?? 0).toBeLessThan(shown.buttons[1]?.left ?? 0);
