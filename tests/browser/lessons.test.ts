@@ -340,6 +340,7 @@ test("B and C chosen for the timed challenge: ten questions from them; the misse
   await page.setViewportSize({ width: 844, height: 390 });
   await screenshot(page, "time-missed-words-844");
   await page.setViewportSize({ width: 1280, height: 800 });
+  await settle(page, 100);
 
   const sound = LESSONS.flatMap((l) => l.words).find((e) => e.word === missed[1])?.sound;
   const before = (await soundPlays(page, `${sound}_sound`)).length;

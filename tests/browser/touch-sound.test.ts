@@ -136,36 +136,43 @@ function expectTwice(plays: SoundPlay[]) {
  * (the interface's sounds) ready to play through, a word's recording held as its bytes until its
  * first play makes its media element.
  */
-function recordingsReady(cdp: CDPSession) {
-  return quiet(cdp, () => {
-    const out = { cached: 0, notReady: 0, locked: 0, loading: "" };
-    const game = window.Lexivo?.game;
-    game?.cache.audio.entries.each((_key: string, tags: HTMLAudioElement[]) => {
-      out.cached += 1;
-      for (const tag of tags) {
-        if (tag.readyState < HTMLMediaElement.HAVE_ENOUGH_DATA) out.notReady += 1;
-        if (tag.dataset.locked === "true") out.locked += 1;
-      }
-      return true;
-    });
-    game?.cache.custom.recordings?.entries.each((key: string, bytes: unknown) => {
-      if (game.cache.audio.exists(key)) return true;
-      out.cached += 1;
-      if (!(bytes instanceof Blob && bytes.size > 0)) out.notReady += 1;
-      return true;
-    });
-    const preload = game?.scene.getScene("PreloadState") as unknown as {
-      loadingText?: { text: string };
-    };
-    out.loading = preload?.loadingText?.text ?? "";
-    return out;
+function readySample() {
+  const out = { cached: 0, notReady: 0, locked: 0, loading: "" };
+  const game = window.Lexivo?.game;
+  game?.cache.audio.entries.each((_key: string, tags: HTMLAudioElement[]) => {
+    out.cached += 1;
+    for (const tag of tags) {
+      if (tag.readyState < HTMLMediaElement.HAVE_ENOUGH_DATA) out.notReady += 1;
+      if (tag.dataset.locked === "true") out.locked += 1;
+    }
+    return true;
   });
+  game?.cache.custom.recordings?.entries.each((key: string, bytes: unknown) => {
+    if (game.cache.audio.exists(key)) return true;
+    out.cached += 1;
+    if (!(bytes instanceof Blob && bytes.size > 0)) out.notReady += 1;
+    return true;
+  });
+  const preload = game?.scene.getScene("PreloadState") as unknown as {
+    loadingText?: { text: string };
+  };
+  out.loading = preload?.loadingText?.text ?? "";
+  return out;
+}
+
+function recordingsReady(cdp: CDPSession) {
+  return quiet(cdp, readySample);
 }
 
 for (const mode of ["web page", "app"] as const) {
   test(`${mode}: no recording counts as loaded before it is, and all are when the menu starts`, async ({
     page,
   }) => {
+    // Sampled in the page too, every few milliseconds: on a busy machine the polls below may
+    // all fall before or after the loading.
+    await page.addInitScript(
+      `setInterval(() => { (window.__readySamples ??= []).push((${readySample.toString()})()); }, 5);`,
+    );
     await launch(page, { app: mode === "app" ? {} : undefined, untouched: true });
     const cdp = await page.context().newCDPSession(page);
     const samples: Awaited<ReturnType<typeof recordingsReady>>[] = [];
@@ -179,6 +186,14 @@ for (const mode of ["web page", "app"] as const) {
         { intervals: [30], timeout: 60_000 },
       )
       .toBe(true);
+    samples.push(
+      ...(await quiet(
+        cdp,
+        () =>
+          (window as unknown as { __readySamples?: ReturnType<typeof readySample>[] })
+            .__readySamples ?? [],
+      )),
+    );
     expect(samples.filter((s) => s.notReady > 0 || s.locked > 0)).toEqual([]);
     // Some samples fell inside the loading (behind the logo, or under the loading screen's
     // percentage, which was then below 100).
