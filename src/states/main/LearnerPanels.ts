@@ -4,15 +4,12 @@
 // what their buttons mean is the menu's.
 
 import type Phaser from "phaser";
-import { DimPanel } from "../../mylib/DimPanel";
-import { addDimPanelOf, DIM_ALPHA } from "../../mylib/dimming";
-import { ImageNode } from "../../mylib/ImageNode";
 import { LabelButton } from "../../mylib/LabelButton";
 import { TextField } from "../../mylib/TextField";
 import { chinese } from "../../phaser/styles";
 import { CENTER_X, CENTER_Y, IMAGE } from "../../rules/constants";
 import { type Animal, type Learner, typedLearnerName } from "../../rules/learners";
-import { closeOnBack } from "../shared/back_closers";
+import { animalButton, type BoardOverlay, boardOverlay, closeIcon, text } from "./learner_board";
 
 export const LEARNER_TEXTS = {
   whoIsLearning: "誰在學習？",
@@ -59,85 +56,6 @@ export interface ShownLearner extends Learner {
   name: string;
 }
 
-/** An animal's picture as a button of `side` px, with its name beneath (when given). */
-function animalButton(
-  scene: Phaser.Scene,
-  at: { x: number; y: number },
-  animal: Animal,
-  side: number,
-  onTap: () => void,
-): LabelButton<Animal> {
-  const button = new LabelButton<Animal>(scene, at.x, at.y, IMAGE.pictures, "", null, animal, () =>
-    onTap(),
-  );
-  button.image.setFrame(animal).setDisplaySize(side, side);
-  return button;
-}
-
-function text(
-  scene: Phaser.Scene,
-  x: number,
-  y: number,
-  value: string,
-  size: number,
-  originX = 0.5,
-  widest = Number.POSITIVE_INFINITY,
-): Phaser.GameObjects.Text {
-  const made = scene.make
-    .text({ x, y, text: value, style: chinese(size) }, false)
-    .setOrigin(originX, 0.5);
-  // A long name is drawn smaller to keep within its place.
-  if (made.width > widest) made.setScale(widest / made.width);
-  return made;
-}
-
-/**
- * A dimming that holds a board above it; the back button closes it (the latest opened first).
- * `close` removes both; `closed` runs after the back button or the close icon.
- */
-export class BoardOverlay extends DimPanel {
-  readonly board: ImageNode;
-  /** The learners panel's line on whether the browser keeps the records. */
-  keepLine: Phaser.GameObjects.Text | null = null;
-  /** The name panel's text field. */
-  field: TextField | null = null;
-  private readonly forgetBack: () => void;
-
-  constructor(scene: Phaser.Scene, texture: string, image: string, closed: (() => void) | null) {
-    super(scene, texture);
-    this.board = new ImageNode(scene, CENTER_X, CENTER_Y, image).setAnchor(0.5);
-    this.forgetBack = closed
-      ? closeOnBack(() => {
-          this.close();
-          closed();
-        })
-      : () => {};
-  }
-
-  close(): void {
-    this.forgetBack();
-    this.field?.remove();
-    if (this.isDestroyed) return;
-    this.board.destroy();
-    this.destroy();
-  }
-}
-
-/** A board above a dimming; `closed` null: the back button does not close it. */
-function boardOverlay(
-  scene: Phaser.Scene,
-  image: string,
-  closed: (() => void) | null,
-): BoardOverlay {
-  const overlay = addDimPanelOf(
-    scene,
-    DIM_ALPHA,
-    (s, texture) => new BoardOverlay(s, texture, image, closed),
-  );
-  scene.events.once("shutdown", () => overlay.close());
-  return overlay;
-}
-
 /** Children of the boards, from their centres. */
 const LAYOUT = {
   title: { y: -310, size: 36 },
@@ -181,10 +99,6 @@ const LAYOUT = {
     close: { x: 255, y: -180 },
   },
 } as const;
-
-function closeIcon(scene: Phaser.Scene, at: { x: number; y: number }, onTap: () => void) {
-  return new LabelButton(scene, at.x, at.y, IMAGE.iconClose, "", null, "close", () => onTap());
-}
 
 /** "誰在學習？": every learner's animal and name; a tap on one chooses it. */
 export function whoIsLearningPanel(

@@ -20,7 +20,6 @@ import type { BackupController } from "./BackupController";
 import { showQuestion } from "./ExitQuestion";
 import {
   animalPicker,
-  type BoardOverlay,
   deleteQuestion,
   LEARNER_TEXTS,
   type LearnersAction,
@@ -30,6 +29,7 @@ import {
   type ShownLearner,
   whoIsLearningPanel,
 } from "./LearnerPanels";
+import type { BoardOverlay } from "./learner_board";
 import type { MenuHost } from "./menu_host";
 
 export class LearnersController {
