@@ -13,6 +13,19 @@ const PARAMETERS = { seed: 20261225, numRuns: 250 } as const;
 
 const optional = { requiredKeys: [] as never[] };
 
+/** `n` lower-case hexadecimal digits, as a salt or a hash is stored. */
+const hex = (n: number) =>
+  fc.string({ unit: fc.constantFrom(..."0123456789abcdef"), minLength: n, maxLength: n });
+
+/** A day as the records write one: YYYY-MM-DD. */
+const dayArb = fc
+  .date({
+    min: new Date("2020-01-01T00:00:00Z"),
+    max: new Date("2040-01-01T00:00:00Z"),
+    noInvalidDate: true,
+  })
+  .map((d) => d.toISOString().slice(0, 10));
+
 const settingsArb = fc.record(
   {
     daily_card: fc.boolean(),
@@ -24,6 +37,8 @@ const settingsArb = fc.record(
     fill_game_mode: fc.constantFrom("once", "repeat"),
     practice_lessons: fc.uniqueArray(fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ")),
     fill_level: fc.constantFrom("easy", "normal", "hard"),
+    gate_lock: fc.record({ misses: fc.nat(2), until: fc.nat() }),
+    parent_pin: fc.record({ salt: hex(32), hash: hex(64) }),
   },
   optional,
 );
@@ -120,6 +135,21 @@ const userDataArb = fc.record(
     ),
     lesson_practice: lessonPassArb,
     review: cardsArb,
+    judged: fc.record(
+      { right: fc.nat(), wrong: fc.nat(), since: dayArb },
+      { requiredKeys: ["right", "wrong"] },
+    ),
+    last_judged_day: dayArb,
+    listen: fc.dictionary(
+      fc.constantFrom(...COURSE.map((entry) => entry.sound)),
+      fc.record({
+        right: fc.integer({ min: 1, max: 50 }),
+        wrong: fc.nat(50),
+        last_day: dayArb,
+        last_right: fc.boolean(),
+      }),
+      { maxKeys: 6 },
+    ),
     from_older_build: fc.jsonValue(),
   },
   optional,
@@ -283,16 +313,25 @@ describe("reading any stored record", { timeout: 60_000 }, () => {
   });
 
   it("reads a well-formed record whose numbers were all written as text as the record", () => {
+    const NEWER_THAN_TEXT_NUMBERS = new Set([
+      "from_older_build",
+      "lesson_practice",
+      "gate_lock",
+      "parent_pin",
+      "judged",
+      "listen",
+    ]);
     const asText = (value: unknown): unknown => {
       if (typeof value === "number") return String(value);
       if (Array.isArray(value)) return value.map(asText);
       if (isPlainRecord(value)) {
         // A field the schema does not know is kept as it is, text or number; the chosen lessons'
-        // pass came after the builds that wrote numbers as text.
+        // pass, the gate's lock and PIN, the judged answers and the listening answers came after
+        // the builds that wrote numbers as text.
         return Object.fromEntries(
           Object.entries(value).map(([k, item]) => [
             k,
-            k === "from_older_build" || k === "lesson_practice" ? item : asText(item),
+            NEWER_THAN_TEXT_NUMBERS.has(k) ? item : asText(item),
           ]),
         );
       }
