@@ -120,6 +120,11 @@ describe("the take kept", () => {
       "alone",
     ],
     [
+      "the word's own spelling before a homophone",
+      [take("alone", "homophone", true, true), take("carrier", "exact", false, false)],
+      "carrier",
+    ],
+    [
       "then pocketsphinx's verdicts, counted",
       [take("alone", "exact", false, true), take("carrier", "exact", true, true)],
       "carrier",

@@ -14,8 +14,11 @@
 // are deleted. --only rebuilds the named sounds and leaves the rest alone.
 //
 //   node tools/sounds/build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>]
-//     [--work <dir>] [--jobs <n>] [--only <sound,…>] [--rounds <n>] [--grammar]
-// --grammar also says again a word that pocketsphinx's grammar does not take for itself.
+//     [--work <dir>] [--jobs <n>] [--whisper-jobs <n>] [--only <sound,…>] [--rounds <n>]
+//     [--grammar] [--generic]
+// --grammar also says again a word that pocketsphinx's grammar does not take for itself,
+// --generic one that its generic model does not hear; --whisper-jobs runs that many
+// whisper-small processes side by side.
 
 import { copyFile, mkdir, readdir, readFile, rm, rmdir, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -46,13 +49,19 @@ function parseArgs(argv) {
     only: undefined,
     /** say a word again also while pocketsphinx's grammar does not hear it */
     grammar: false,
+    /** and while its generic model does not */
+    generic: false,
+    whisperJobs: 1,
     rounds: AGAIN.rounds,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
-    if (arg === "--grammar") {
-      opts.grammar = true;
+    if (arg === "--grammar" || arg === "--generic") {
+      opts[arg === "--grammar" ? "grammar" : "generic"] = true;
+    } else if (arg === "--whisper-jobs" && value !== undefined) {
+      opts.whisperJobs = Math.max(1, Number(value) || 1);
+      i++;
     } else if (arg === "--rounds" && value !== undefined) {
       opts.rounds = Math.max(0, Number(value) || 0);
       i++;
@@ -74,7 +83,7 @@ function parseArgs(argv) {
     } else {
       console.error(`unknown argument: ${arg}`);
       console.error(
-        "usage: build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>] [--work <dir>] [--jobs <n>] [--only <sound,…>] [--rounds <n>] [--grammar]",
+        "usage: build-recordings.mjs [--data <dir>] [--out <dir>] [--table <csv>] [--work <dir>] [--jobs <n>] [--whisper-jobs <n>] [--only <sound,…>] [--rounds <n>] [--grammar] [--generic]",
       );
       process.exit(2);
     }
@@ -181,19 +190,33 @@ async function main() {
   const course = await readCourse(opts.data);
   const dir = takesDir(opts.work, VOICE, LENGTH_SCALE);
   // whisper-small is the slow stage: the carrier takes are heard first, a word's other
-  // takes only where its carrier take is not heard as the word or lies outside the limits
-  // (loudness, peak, silences, length, no vowel held still past LONGEST_HELD).
+  // takes only where no take yet is good: heard as the word and within the limits
+  // (loudness, peak, silences, length, no vowel held still past LONGEST_HELD), and with
+  // --grammar / --generic understood by pocketsphinx too. Of a word that whisper already
+  // hears in some take, only the takes that pocketsphinx understands as asked are heard.
   const withinLimits = (/** @type {import("./takes.mjs").Take} */ t) =>
     faults(t, { word: true }).length === 0 && heldWithin.get(t.mp3) === true;
+  const promising = (/** @type {import("./takes.mjs").Take} */ t) =>
+    withinLimits(t) && (!opts.grammar || t.ok.grammar) && (!opts.generic || t.ok.generic);
   const good = (/** @type {import("./takes.mjs").Take} */ t) =>
-    withinLimits(t) && whisperHeard(t.whisperVerdict) && (!opts.grammar || t.ok.grammar);
+    promising(t) && whisperHeard(t.whisperVerdict);
   let takes = await makeTakes(course, VOICE, LENGTH_SCALE, dir, opts.jobs, console.log);
   await measureHeld(takes);
   const wanted = (/** @type {number} */ n) =>
     !opts.only || opts.only.includes(course[n]?.sound ?? "");
-  await transcribe(takes, dir, (t) => wanted(t.n) && t.take === "carrier", console.log);
+  await transcribe(
+    takes,
+    dir,
+    (t) => wanted(t.n) && t.take === "carrier",
+    console.log,
+    opts.whisperJobs,
+  );
   const settled = (/** @type {number} */ n) => takes.some((t) => t.n === n && good(t));
-  await transcribe(takes, dir, (t) => wanted(t.n) && !settled(t.n), console.log);
+  const heardSome = (/** @type {number} */ n) =>
+    takes.some((t) => t.n === n && withinLimits(t) && whisperHeard(t.whisperVerdict));
+  const worthHearing = (/** @type {import("./takes.mjs").Take} */ t) =>
+    wanted(t.n) && !settled(t.n) && (promising(t) || !heardSome(t.n));
+  await transcribe(takes, dir, worthHearing, console.log, opts.whisperJobs);
   for (let round = 0; round < opts.rounds; round++) {
     const unsettled = course.filter((_, n) => wanted(n) && !settled(n)).map((e) => e.sound);
     if (unsettled.length === 0) break;
@@ -201,7 +224,7 @@ async function main() {
     await sayAgain(course, VOICE, LENGTH_SCALE, dir, unsettled, AGAIN.times);
     takes = await makeTakes(course, VOICE, LENGTH_SCALE, dir, opts.jobs, console.log);
     await measureHeld(takes);
-    await transcribe(takes, dir, (t) => wanted(t.n) && !settled(t.n), console.log);
+    await transcribe(takes, dir, worthHearing, console.log, opts.whisperJobs);
   }
   const previous = await readTable(opts.table);
 

@@ -5,7 +5,7 @@
 // The takes are kept in the work folder the build uses, so the chosen voice's are reused.
 //
 //   node tools/sounds/compare-voices.mjs [--work <dir>] [--jobs <n>] [--json <file>]
-//     [--whisper all|carrier|sample|none]   (which takes whisper-small hears, the slow
+//     [--whisper-jobs <n>] [--whisper all|carrier|sample|none]   (which takes whisper-small hears, the slow
 //     stage: sample is the carrier takes of every fourth word, the words the pace was
 //     measured on)
 
@@ -39,6 +39,7 @@ function parseArgs(argv) {
     /** @type {string | undefined} */
     json: undefined,
     whisper: "all",
+    whisperJobs: 1,
   };
   for (let i = 0; i < argv.length; i += 2) {
     const [arg, value] = [argv[i], argv[i + 1]];
@@ -47,6 +48,7 @@ function parseArgs(argv) {
       opts[arg.slice(2) === "work" ? "work" : "json"] = path.resolve(value);
     else if (arg === "--jobs") opts.jobs = Math.max(1, Number(value) || 1);
     else if (arg === "--whisper") opts.whisper = value;
+    else if (arg === "--whisper-jobs") opts.whisperJobs = Math.max(1, Number(value) || 1);
     else throw new Error(`unknown argument: ${arg}`);
   }
   return opts;
@@ -74,6 +76,7 @@ async function main() {
         (opts.whisper === "carrier" && t.take === "carrier") ||
         (opts.whisper === "sample" && t.take === "carrier" && t.n % SAMPLE === 0),
       console.log,
+      opts.whisperJobs,
     );
     const heardAll = takes.every((t) => t.whisper !== "");
     /** @type {Record<string, unknown>} */

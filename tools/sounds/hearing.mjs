@@ -182,8 +182,9 @@ export const whisperHeard = (/** @type {WhisperVerdict} */ v) => v !== "miss";
 export const PREFERRED_TAKE = "carrier";
 
 /**
- * The take kept: among those within the limits, the one whisper-small hears as the entry,
- * then the one pocketsphinx understands under more set-ups; among equals PREFERRED_TAKE.
+ * The take kept: among those within the limits, the one whisper-small hears as the entry
+ * (its very spelling before a homophone), then the one pocketsphinx understands under more
+ * set-ups; among equals PREFERRED_TAKE.
  * A take's length never decides. Undefined when no take is within the limits.
  * @template {Candidate} T
  * @param {T[]} takes
@@ -191,7 +192,7 @@ export const PREFERRED_TAKE = "carrier";
  */
 export function chooseTake(takes) {
   const score = (/** @type {T} */ t) => [
-    whisperHeard(t.whisperVerdict) ? 1 : 0,
+    { exact: 2, homophone: 1, miss: 0 }[t.whisperVerdict],
     (t.ok.grammar ? 1 : 0) + (t.ok.generic ? 1 : 0),
     t.take === PREFERRED_TAKE ? 1 : 0,
   ];

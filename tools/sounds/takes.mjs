@@ -257,8 +257,9 @@ function runVoiceLines(args, input) {
  * @param {string} dir
  * @param {(t: Take) => boolean} want
  * @param {(line: string) => void} log
+ * @param {number} [processes]  whisper processes side by side, each of LEXIVO_THREADS threads
  */
-export async function transcribe(takes, dir, want, log) {
+export async function transcribe(takes, dir, want, log, processes = 1) {
   const file = path.join(dir, "whisper.jsonl");
   /** @type {Map<string, string>} */
   const known = new Map();
@@ -280,24 +281,31 @@ export async function transcribe(takes, dir, want, log) {
   apply();
   const missing = takes.filter((t) => want(t) && !known.has(t.mp3));
   if (missing.length > 0) {
-    log(`whisper-small: ${missing.length} takes in ${dir}`);
-    const child = spawn(VENV_PYTHON, [path.join(here, "voice.py"), "transcribe"], {
-      stdio: ["pipe", "pipe", "inherit"],
-    });
-    const done = new Promise((resolve, reject) => {
-      child.on("error", reject);
-      child.on("exit", (code) =>
-        code === 0 ? resolve(undefined) : reject(new Error(`voice.py transcribe exited ${code}`)),
-      );
-    });
+    const workers = Math.max(1, Math.min(processes, missing.length));
+    log(`whisper-small: ${missing.length} takes in ${dir} (${workers} processes)`);
     let appended = Promise.resolve();
-    createInterface({ input: child.stdout }).on("line", (line) => {
-      const { file: f, text } = JSON.parse(line);
-      known.set(f, text);
-      appended = appended.then(() => appendFile(file, `${line}\n`));
-    });
-    child.stdin.end(missing.map((t) => t.mp3).join("\n"));
-    await done;
+    // Each process hears every `workers`-th take: a transcript depends on its file alone.
+    const hear = (/** @type {Take[]} */ part) => {
+      const child = spawn(VENV_PYTHON, [path.join(here, "voice.py"), "transcribe"], {
+        stdio: ["pipe", "pipe", "inherit"],
+      });
+      const done = new Promise((resolve, reject) => {
+        child.on("error", reject);
+        child.on("exit", (code) =>
+          code === 0 ? resolve(undefined) : reject(new Error(`voice.py transcribe exited ${code}`)),
+        );
+      });
+      createInterface({ input: child.stdout }).on("line", (line) => {
+        const { file: f, text } = JSON.parse(line);
+        known.set(f, text);
+        appended = appended.then(() => appendFile(file, `${line}\n`));
+      });
+      child.stdin.end(part.map((t) => t.mp3).join("\n"));
+      return done;
+    };
+    await Promise.all(
+      Array.from({ length: workers }, (_, w) => hear(missing.filter((_, i) => i % workers === w))),
+    );
     await appended;
   }
   apply();
