@@ -30,7 +30,7 @@ const LAME = ["--quiet", "-m", "m", "-V", "6", "--resample", "22.05"];
  * @typedef {object} Take
  * @property {number} n          the entry's place in the course
  * @property {string} sound
- * @property {string} take      "alone", "carrier", or "carrier<k>" (said again)
+ * @property {string} take      "alone", "carrier", or "carrier<k>" / "please<k>" (said again)
  * @property {string} mp3
  * @property {number} from       where the kept part begins in the voice's own take, s
  * @property {number} to         and ends

@@ -53,6 +53,11 @@ CARRIER = "Say, {}."
 # (measured on 25 such words: the quietest frame between them at a median of -58 dB
 # below the loudest and none above -40, against -20 dB and 22 above -40 for "Say, X.").
 AGAIN_CARRIER = "Say it: {}."
+# ... and every other one in a carrier that goes on after the word: a voice lets a word's
+# final stop fade at the end of a sentence (the b of crab, the g of bag and pig), but
+# releases it before a pause within one. The word ends at the pause before TAIL.
+INNER_CARRIER = "Say it: {}, please."
+TAIL = "please"
 # The aligner's boundaries are 10-ms frames and a little loose: the cut is sought this far
 # on either side of the pause it found.
 CUT_SLACK = 0.04
@@ -188,6 +193,24 @@ def carrier_cut(audio, rate, aligned, lead=("say",)):
     return (lo + at) * n, word[1]
 
 
+def word_end(audio, rate, aligned):
+    """The sample where the word ends in INNER_CARRIER: the latest 5-ms frame within
+    NEAR_QUIETEST dB of the quietest one between a little before the word's end and a
+    little after TAIL's start as the aligner found them, so that the word's release stays
+    whole. None where the aligner did not find TAIL last."""
+    if len(aligned) < 2 or aligned[-1][0] != TAIL:
+        return None
+    db, n = levels(audio, rate)
+    frame = n / rate
+    lo = max(0, int((aligned[-2][2] - CUT_SLACK) / frame))
+    hi = min(len(db), int((aligned[-1][1] + CUT_SLACK) / frame))
+    if hi <= lo:
+        return None
+    window = db[lo:hi]
+    at = int(np.nonzero(window <= window.min() + NEAR_QUIETEST)[0][-1])
+    return (lo + at) * n
+
+
 def write_wav(path, x, rate):
     import soundfile as sf
 
@@ -196,8 +219,8 @@ def write_wav(path, x, rate):
 
 def render(args):
     """Every entry alone and in the carrier; with --again, K more takes of the entries
-    listed in AGAIN_CARRIER (each rendering of the voice differs: its noise is drawn
-    afresh), added to takes.json as carrier2, carrier3, …"""
+    listed, in turn in AGAIN_CARRIER and INNER_CARRIER (each rendering of the voice
+    differs: its noise is drawn afresh), added to takes.json as carrier2, please3, …"""
     entries = json.load(sys.stdin)
     os.makedirs(args.out, exist_ok=True)
     voice = load_voice(args.voice, args.out)
@@ -215,12 +238,15 @@ def render(args):
 
     def carrier(n, e, text, name, frame=CARRIER):
         lead = tuple(frame.split("{}")[0].lower().replace(",", "").replace(":", "").split())
+        inner = frame == INNER_CARRIER
         audio, _, rate = synth(voice, frame.format(text), args.scale)
-        aligned = aligner.words(audio, rate, " ".join(lead) + " " + align_words(e["sound"]))
+        words = " ".join(lead) + " " + align_words(e["sound"]) + (" " + TAIL if inner else "")
+        aligned = aligner.words(audio, rate, words)
         cut, begins = carrier_cut(audio, rate, aligned, lead)
-        if cut is None:
+        end = word_end(audio, rate, aligned) if inner else len(audio)
+        if cut is None or end is None or end <= cut:
             return None
-        x, s, t = trim(audio[cut:], rate)
+        x, s, t = trim(audio[cut:end], rate)
         write_wav(os.path.join(args.out, f"{n}-{name}.wav"), x, rate)
         return {"from": (cut + s) / rate, "to": (cut + t) / rate, "word_at": begins}
 
@@ -231,10 +257,11 @@ def render(args):
                 continue
             row = rows[n]
             k = 2
-            for _ in range(args.times):
-                while f"carrier{k}" in row:
+            for i in range(args.times):
+                while f"carrier{k}" in row or f"please{k}" in row:
                     k += 1
-                row[f"carrier{k}"] = carrier(n, e, text, f"carrier{k}", AGAIN_CARRIER)
+                name, frame = ("carrier", AGAIN_CARRIER) if i % 2 == 0 else ("please", INNER_CARRIER)
+                row[f"{name}{k}"] = carrier(n, e, text, f"{name}{k}", frame)
             continue
         row = {"n": n, "sound": e["sound"], "said": text}
         audio, _, rate = synth(voice, f"{text}.", args.scale)
