@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { beforeAll, describe, expect, it } from "vitest";
-import { understood, whisperHeard, whisperVerdict } from "../../tools/sounds/hearing.mjs";
+import { understood, whisperVerdict } from "../../tools/sounds/hearing.mjs";
 
 // The committed sound files, measured as a listener meets them (tools/sounds/loudness.mjs:
 // integrated loudness by BS.1770 with the R128 gates, 4× oversampled true peak, the spoken
@@ -117,12 +117,14 @@ describe("the table of recordings", () => {
 });
 
 // What the recognisers heard in each shipped file, as the build recorded it: one voice
-// for the whole course (a child hears one teacher), and whisper-small's transcripts, judged
-// here afresh, the word (or a homophone) for at least the target share of the words, and
-// pocketsphinx's hypotheses under the course's grammar the word itself for its share.
+// for the whole course (a child hears one teacher), whisper-small's transcripts, judged
+// here afresh, the word's own spelling for at least the target share of the words (a
+// homophone such as "T" for tea is listed, not counted), and pocketsphinx's hypotheses,
+// under the course's grammar the word itself and under the generic model a hypothesis
+// holding the word, each for its share.
 describe("the recordings as the recognisers heard them", () => {
   const WHISPER_TARGET = 0.97;
-  const GRAMMAR_TARGET = 0.93;
+  const TARGETS = { grammar: 0.93, generic: 0.65 } as const;
   const sound = (file: string) => path.basename(file, ".mp3");
 
   it("come from one voice at one pace", () => {
@@ -130,7 +132,7 @@ describe("the recordings as the recognisers heard them", () => {
     expect(table.every((t) => t.voice && Number(t.length_scale) > 0)).toBe(true);
   });
 
-  it(`whisper-small hears at least ${WHISPER_TARGET * 100} % as their word, as the table says`, () => {
+  it(`whisper-small writes at least ${WHISPER_TARGET * 100} % exactly as their word, as the table says`, () => {
     const judged = table.map((t) => ({
       file: t.file ?? "",
       whisper: t.whisper ?? "",
@@ -140,27 +142,33 @@ describe("the recordings as the recognisers heard them", () => {
     expect(
       judged.filter((t) => t.verdict !== t.recorded).map((t) => `${t.file}: ${t.whisper}`),
     ).toEqual([]);
-    const missed = judged.filter((t) => !whisperHeard(t.verdict));
+    const missed = judged.filter((t) => t.verdict !== "exact");
     expect(
       1 - missed.length / table.length,
       missed.map((t) => `${t.file}: "${t.whisper}"`).join(", "),
     ).toBeGreaterThanOrEqual(WHISPER_TARGET);
   });
 
-  it(`pocketsphinx's closed grammar takes at least ${GRAMMAR_TARGET * 100} % for their word, as the table says`, () => {
-    const judged = table.map((t) => ({
-      file: t.file ?? "",
-      heard: t.heard_grammar ?? "",
-      recorded: t.grammar_ok,
-      ok: understood(sound(t.file ?? ""), { grammar: t.heard_grammar ?? "", generic: "" }).grammar,
-    }));
-    expect(judged.filter((t) => String(t.ok) !== t.recorded).map((t) => t.file)).toEqual([]);
-    const missed = judged.filter((t) => !t.ok);
-    expect(
-      1 - missed.length / table.length,
-      missed.map((t) => `${t.file}: "${t.heard}"`).join(", "),
-    ).toBeGreaterThanOrEqual(GRAMMAR_TARGET);
-  });
+  it.each(Object.entries(TARGETS) as ["grammar" | "generic", number][])(
+    "pocketsphinx (%s) understands at least its share of them, as the table says",
+    (setUp, target) => {
+      const judged = table.map((t) => ({
+        file: t.file ?? "",
+        heard: t[`heard_${setUp}`] ?? "",
+        recorded: t[`${setUp}_ok`],
+        ok: understood(sound(t.file ?? ""), {
+          grammar: t.heard_grammar ?? "",
+          generic: t.heard_generic ?? "",
+        })[setUp],
+      }));
+      expect(judged.filter((t) => String(t.ok) !== t.recorded).map((t) => t.file)).toEqual([]);
+      const missed = judged.filter((t) => !t.ok);
+      expect(
+        1 - missed.length / table.length,
+        missed.map((t) => `${t.file}: "${t.heard}"`).join(", "),
+      ).toBeGreaterThanOrEqual(target);
+    },
+  );
 });
 
 // A vowel held on like a siren is what a listener would not let pass from a slowed voice.
