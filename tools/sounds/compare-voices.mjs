@@ -5,9 +5,10 @@
 // The takes are kept in the work folder the build uses, so the chosen voice's are reused.
 //
 //   node tools/sounds/compare-voices.mjs [--work <dir>] [--jobs <n>] [--json <file>]
-//     [--whisper-jobs <n>] [--whisper all|carrier|sample|none]   (which takes whisper-small hears, the slow
-//     stage: sample is the carrier takes of every fourth word, the words the pace was
-//     measured on)
+//     [--whisper-jobs <n>] [--whisper all|carrier|sample|none]
+// --whisper: which takes whisper-small hears, the slow stage (sample is the carrier takes
+// of every fourth word, the words the pace was measured on); --whisper-jobs: how many
+// whisper-small processes run side by side.
 
 import { writeFile } from "node:fs/promises";
 import os from "node:os";

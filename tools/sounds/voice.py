@@ -169,46 +169,42 @@ class Aligner:
         return json.loads(self.proc.stdout.readline())["words"]
 
 
-def carrier_cut(audio, rate, aligned, lead=("say",)):
-    """The sample where the word begins in the carrier ('Say, X.', 'Say it: X.'): the
-    pause after the carrier's `lead` words, found as the earliest 5-ms frame within
-    NEAR_QUIETEST dB of the quietest one between the end of the last of them and a little
-    past the start of the word as the aligner found them (it tends to give the word's
-    quiet first sound some of the carrier), so that a quiet first sound (h, th, f, v)
-    stays whole. None where the aligner did not find them all."""
-    k = len(lead)
-    ok = len(aligned) > k and [a[0] for a in aligned[:k]] == list(lead)
-    say = aligned[k - 1] if ok else None
-    word = aligned[k] if ok else None
-    if word is None:
-        return None, None
+def pause_frame(audio, rate, start, end, latest=False):
+    """The sample of the earliest (or latest) 5-ms frame within NEAR_QUIETEST dB of the
+    quietest one between `start` and `end` seconds; None where that span is empty."""
     db, n = levels(audio, rate)
     frame = n / rate
-    lo = max(0, int((say[2] - CUT_SLACK) / frame))
-    hi = min(len(db), int((word[1] + CUT_REACH) / frame))
+    lo = max(0, int(start / frame))
+    hi = min(len(db), int(end / frame))
     if hi <= lo:
+        return None
+    near = np.nonzero(db[lo:hi] <= db[lo:hi].min() + NEAR_QUIETEST)[0]
+    return (lo + int(near[-1 if latest else 0])) * n
+
+
+def carrier_cut(audio, rate, aligned, lead=("say",)):
+    """The sample where the word begins in the carrier ('Say, X.', 'Say it: X.'): the
+    pause after the carrier's `lead` words, its earliest near-quietest frame between the
+    end of the last of them and a little past the start of the word as the aligner found
+    them (it tends to give the word's quiet first sound some of the carrier), so that a
+    quiet first sound (h, th, f, v) stays whole. None where the aligner did not find them
+    all."""
+    k = len(lead)
+    if len(aligned) <= k or [a[0] for a in aligned[:k]] != list(lead):
         return None, None
-    window = db[lo:hi]
-    at = int(np.nonzero(window <= window.min() + NEAR_QUIETEST)[0][0])
-    return (lo + at) * n, word[1]
+    say, word = aligned[k - 1], aligned[k]
+    cut = pause_frame(audio, rate, say[2] - CUT_SLACK, word[1] + CUT_REACH)
+    return (cut, word[1]) if cut is not None else (None, None)
 
 
 def word_end(audio, rate, aligned):
-    """The sample where the word ends in INNER_CARRIER: the latest 5-ms frame within
-    NEAR_QUIETEST dB of the quietest one between a little before the word's end and a
-    little after TAIL's start as the aligner found them, so that the word's release stays
-    whole. None where the aligner did not find TAIL last."""
+    """The sample where the word ends in INNER_CARRIER: the pause before TAIL, its latest
+    near-quietest frame between a little before the word's end and a little after TAIL's
+    start as the aligner found them, so that the word's release stays whole. None where
+    the aligner did not find TAIL last."""
     if len(aligned) < 2 or aligned[-1][0] != TAIL:
         return None
-    db, n = levels(audio, rate)
-    frame = n / rate
-    lo = max(0, int((aligned[-2][2] - CUT_SLACK) / frame))
-    hi = min(len(db), int((aligned[-1][1] + CUT_SLACK) / frame))
-    if hi <= lo:
-        return None
-    window = db[lo:hi]
-    at = int(np.nonzero(window <= window.min() + NEAR_QUIETEST)[0][-1])
-    return (lo + at) * n
+    return pause_frame(audio, rate, aligned[-2][2] - CUT_SLACK, aligned[-1][1] + CUT_SLACK, True)
 
 
 def write_wav(path, x, rate):
@@ -260,7 +256,7 @@ def render(args):
             for i in range(args.times):
                 while f"carrier{k}" in row or f"please{k}" in row:
                     k += 1
-                name, frame = ("carrier", AGAIN_CARRIER) if i % 2 == 0 else ("please", INNER_CARRIER)
+                name, frame = [("carrier", AGAIN_CARRIER), ("please", INNER_CARRIER)][i % 2]
                 row[f"{name}{k}"] = carrier(n, e, text, f"{name}{k}", frame)
             continue
         row = {"n": n, "sound": e["sound"], "said": text}
